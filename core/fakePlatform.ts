@@ -1,0 +1,87 @@
+import { memoryStorage, type HttpReply, type Platform, type SpeechRecognizerLike } from './platform';
+
+/** A platform for Node tests: storage in memory, a clock moved by hand, a network that fails loudly unless a reply is queued. */
+export interface FakePlatform extends Platform {
+  storage: ReturnType<typeof memoryStorage>;
+  session: ReturnType<typeof memoryStorage>;
+  /** Moves the clock and runs the timers that fall due, in order. */
+  advance(ms: number): void;
+  setNow(ms: number): void;
+  /** Runs the pending animation frames once. */
+  flushFrames(): void;
+  queueReply(reply: HttpReply | Error): void;
+  posts: { url: string; body: unknown }[];
+  vibrations: number[];
+  logs: unknown[][];
+  native: boolean;
+  recognizerFactory: (() => SpeechRecognizerLike | null) | null;
+}
+
+export function createFakePlatform(startMs = Date.UTC(2026, 7, 10, 6, 0, 0), seed: Record<string, string> = {}): FakePlatform {
+  let nowMs = startMs;
+  let nextId = 1;
+  const timers = new Map<number, { at: number; fn: () => void }>();
+  let frames: ((t: number) => void)[] = [];
+  const replies: (HttpReply | Error)[] = [];
+  const fake: FakePlatform = {
+    storage: memoryStorage(seed),
+    session: memoryStorage(),
+    now: () => nowMs,
+    random: Math.random,
+    setTimeout: (fn, ms) => {
+      const id = nextId++;
+      timers.set(id, { at: nowMs + Math.max(0, ms), fn });
+      return id;
+    },
+    clearTimeout: (id) => void timers.delete(id),
+    requestFrame: (fn) => {
+      frames.push(fn);
+      return frames.length;
+    },
+    isNativeShell: () => fake.native,
+    measureInsets: () => ({ top: 0, bottom: 0 }),
+    vibrate: (ms) => {
+      fake.vibrations.push(ms);
+      return true;
+    },
+    createSpeechRecognizer: () => (fake.recognizerFactory ? fake.recognizerFactory() : null),
+    postJson: async (url, body) => {
+      fake.posts.push({ url, body });
+      const r = replies.shift();
+      if (!r) throw new Error(`unexpected POST to ${url}`);
+      if (r instanceof Error) throw r;
+      return r;
+    },
+    openExternal: () => undefined,
+    origin: () => 'http://127.0.0.1:8080',
+    log: (...a) => void fake.logs.push(a),
+    warn: (...a) => void fake.logs.push(a),
+    advance(ms) {
+      const end = nowMs + ms;
+      for (;;) {
+        let due: [number, { at: number; fn: () => void }] | null = null;
+        for (const t of timers) if (t[1].at <= end && (!due || t[1].at < due[1].at)) due = t;
+        if (!due) break;
+        timers.delete(due[0]);
+        nowMs = due[1].at;
+        due[1].fn();
+      }
+      nowMs = end;
+    },
+    setNow(ms) {
+      nowMs = ms;
+    },
+    flushFrames() {
+      const run = frames;
+      frames = [];
+      for (const f of run) f(nowMs);
+    },
+    queueReply: (r) => void replies.push(r),
+    posts: [],
+    vibrations: [],
+    logs: [],
+    native: false,
+    recognizerFactory: null,
+  };
+  return fake;
+}

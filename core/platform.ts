@@ -1,0 +1,222 @@
+/**
+ * The one seam between the app and its host: storage, clock and timers, frames,
+ * vibration, the native shell, speech, the network and the console.
+ * Production binds it once with createBrowserPlatform(); tests install their own.
+ */
+
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  /** May throw when the storage refuses (quota full, disabled). */
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface Insets {
+  top: number;
+  bottom: number;
+}
+
+export interface HttpReply {
+  status: number;
+  /** The parsed JSON body, or undefined when it was not JSON. */
+  json: unknown;
+}
+
+export interface PostOptions {
+  signal?: AbortSignal;
+}
+
+/** The part of the platform speech recogniser the dictation engine uses. */
+export interface SpeechRecognizerLike {
+  lang: string;
+  continuous: boolean;
+  interimResults: boolean;
+  maxAlternatives: number;
+  start(): void;
+  stop(): void;
+  abort(): void;
+  onresult: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  onend: ((ev: unknown) => void) | null;
+  onstart?: ((ev: unknown) => void) | null;
+}
+
+export interface Platform {
+  storage: KeyValueStorage;
+  session: KeyValueStorage;
+  now(): number;
+  random(): number;
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+  requestFrame(fn: (t: number) => void): number;
+  /** True when the app runs inside the native shell. */
+  isNativeShell(): boolean;
+  /** The system's safe-area insets in whole pixels; 0 when unknown. */
+  measureInsets(): Insets;
+  /** A pulse of the given length; false when the device cannot vibrate. */
+  vibrate(ms: number): boolean;
+  createSpeechRecognizer(): SpeechRecognizerLike | null;
+  postJson(url: string, body: unknown, opts?: PostOptions): Promise<HttpReply>;
+  openExternal(url: string): void;
+  /** The page's own origin, for building the default AI endpoint. */
+  origin(): string;
+  log(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+}
+
+/** What step one of start-up looks at to decide whether the shell hosts the page. */
+export interface ShellSigns {
+  bridgeIsNative: boolean;
+  host: string;
+  protocol: string;
+  userAgent: string;
+}
+
+/** Address schemes of the native shell's own page origin. */
+export const SHELL_SCHEMES: readonly string[] = ['capacitor:', 'ionic:', 'zlatoplod:'];
+
+export function detectNativeShell(s: ShellSigns): boolean {
+  if (s.bridgeIsNative) return true;
+  if (s.host === 'localhost' || SHELL_SCHEMES.includes(s.protocol)) return true;
+  if (s.userAgent.includes('; wv)')) return true;
+  return /Android/.test(s.userAgent) && /Mobile/.test(s.userAgent) && s.host === 'localhost';
+}
+
+/** The page mark set before the first paint when the shell hosts the page. */
+export const NATIVE_MARK = 'is-native';
+
+let current: Platform | null = null;
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not installed');
+  return current;
+}
+
+export function installPlatform(p: Platform): void {
+  current = p;
+}
+
+interface ShellBridge {
+  isNativePlatform?: () => boolean;
+}
+
+function readShellSigns(): ShellSigns {
+  const bridge = (window as unknown as { Capacitor?: ShellBridge }).Capacitor;
+  let bridgeIsNative = false;
+  try {
+    bridgeIsNative = Boolean(bridge?.isNativePlatform?.());
+  } catch {
+    bridgeIsNative = false;
+  }
+  return {
+    bridgeIsNative,
+    host: location.hostname,
+    protocol: location.protocol,
+    userAgent: navigator.userAgent || '',
+  };
+}
+
+/** Storage that lives in memory only; stands in when the browser's storage is unavailable. */
+export function memoryStorage(seed: Record<string, string> = {}): KeyValueStorage & { dump(): Record<string, string> } {
+  const m = new Map(Object.entries(seed));
+  return {
+    getItem: (k) => (m.has(k) ? (m.get(k) as string) : null),
+    setItem: (k, v) => void m.set(k, String(v)),
+    removeItem: (k) => void m.delete(k),
+    dump: () => Object.fromEntries(m),
+  };
+}
+
+function browserStorage(pick: () => Storage): KeyValueStorage {
+  // Reading window.localStorage itself may throw when storage is disabled.
+  let s: Storage | null = null;
+  try {
+    s = pick();
+  } catch {
+    s = null;
+  }
+  if (!s) {
+    return {
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException('storage unavailable', 'SecurityError');
+      },
+      removeItem: () => undefined,
+    };
+  }
+  const st = s;
+  return {
+    getItem: (k) => {
+      try {
+        return st.getItem(k);
+      } catch {
+        return null;
+      }
+    },
+    setItem: (k, v) => st.setItem(k, v),
+    removeItem: (k) => st.removeItem(k),
+  };
+}
+
+function measureBrowserInsets(): Insets {
+  const probe = document.getElementById('safeAreaProbe');
+  if (!probe) return { top: 0, bottom: 0 };
+  const cs = getComputedStyle(probe);
+  const px = (v: string) => {
+    const n = Math.round(parseFloat(v));
+    return Number.isFinite(n) && n > 0 ? n : 0;
+  };
+  return { top: px(cs.paddingTop), bottom: px(cs.paddingBottom) };
+}
+
+export function createBrowserPlatform(): Platform {
+  return {
+    storage: browserStorage(() => window.localStorage),
+    session: browserStorage(() => window.sessionStorage),
+    now: () => Date.now(),
+    random: () => Math.random(),
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (id) => window.clearTimeout(id),
+    requestFrame: (fn) => window.requestAnimationFrame(fn),
+    isNativeShell: () => document.documentElement.classList.contains(NATIVE_MARK) || detectNativeShell(readShellSigns()),
+    measureInsets: measureBrowserInsets,
+    vibrate: (ms) => {
+      try {
+        return typeof navigator.vibrate === 'function' ? navigator.vibrate(ms) : false;
+      } catch {
+        return false;
+      }
+    },
+    createSpeechRecognizer: () => {
+      const w = window as unknown as Record<string, unknown>;
+      const Ctor = (w.SpeechRecognition ?? w.webkitSpeechRecognition) as (new () => SpeechRecognizerLike) | undefined;
+      if (!Ctor) return null;
+      try {
+        return new Ctor();
+      } catch {
+        return null;
+      }
+    },
+    postJson: async (url, body, opts) => {
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+        signal: opts?.signal,
+      });
+      let json: unknown;
+      try {
+        json = await res.json();
+      } catch {
+        json = undefined;
+      }
+      return { status: res.status, json };
+    },
+    openExternal: (url) => {
+      window.open(url, '_blank', 'noopener,noreferrer');
+    },
+    origin: () => location.origin,
+    log: (...a) => console.log(...a),
+    warn: (...a) => console.warn(...a),
+  };
+}

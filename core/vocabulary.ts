@@ -1,0 +1,113 @@
+import type { CategoryId } from './types';
+
+/** Category labels, in display order; an unknown id is shown as itself. */
+export const CAT_LABEL: Readonly<Record<CategoryId, string>> = {
+  food: 'Еда',
+  water: 'Вода',
+  meds: 'Таблетки',
+  feel: 'Самочувствие',
+  mood: 'Настроение',
+  activity: 'Активность',
+  weight: 'Вес',
+  stool: 'Стул',
+  voice: 'Наговорить',
+  doctors: 'От врача',
+};
+
+export const CATEGORY_IDS = Object.keys(CAT_LABEL) as CategoryId[];
+
+export function categoryLabel(id: string): string {
+  return (CAT_LABEL as Record<string, string>)[id] ?? id;
+}
+
+export interface Tile {
+  id: CategoryId;
+  title: string;
+  sub: string;
+  tone: string;
+  img: string;
+}
+
+/** The nine home tiles, in display order (there is no tile for doctors' notes). */
+export const TILES: readonly Tile[] = [
+  { id: 'food', title: 'Еда', sub: 'что съели', tone: 'c-food', img: 'assets/tiles/tile-food.png' },
+  { id: 'water', title: 'Вода', sub: 'одним нажатием', tone: 'c-water', img: 'assets/tiles/tile-water.png' },
+  { id: 'meds', title: 'Таблетки', sub: 'ваши препараты', tone: 'c-meds', img: 'assets/tiles/tile-meds.png' },
+  { id: 'stool', title: 'Стул', sub: '5 вариантов', tone: 'c-stool', img: 'assets/tiles/tile-stool.png' },
+  { id: 'feel', title: 'Самочувствие', sub: 'ЖКТ и общий фон', tone: 'c-feel', img: 'assets/tiles/tile-feel.png' },
+  { id: 'mood', title: 'Настроение', sub: 'стресс и фон', tone: 'c-mood', img: 'assets/tiles/tile-mood.png' },
+  { id: 'activity', title: 'Активность', sub: 'шаги', tone: 'c-activity', img: 'assets/tiles/tile-activity.png' },
+  { id: 'voice', title: 'Наговорить', sub: 'что заметили', tone: 'c-voice', img: 'assets/tiles/tile-voice.png' },
+  { id: 'weight', title: 'Вес', sub: 'натощак', tone: 'c-weight', img: 'assets/tiles/tile-weight.png' },
+];
+
+export type SlotId = 'morning' | 'midday' | 'afternoon' | 'evening';
+
+export interface DaySlot {
+  id: SlotId;
+  title: string;
+  hints: readonly string[];
+  checks: readonly CategoryId[];
+  meal: MealId;
+  art: string;
+}
+
+export const DAY_SLOTS: readonly DaySlot[] = [
+  {
+    id: 'morning',
+    title: 'Утро',
+    hints: ['вес · вода', 'настроение · таблетки', 'завтрак · стул', 'наговорить'],
+    checks: ['weight', 'water', 'mood', 'meds', 'food', 'stool', 'voice'],
+    meal: 'завтрак',
+    art: 'art-morning',
+  },
+  {
+    id: 'midday',
+    title: 'День',
+    hints: ['обед · вода', 'самочувствие · таблетки', 'наговорить'],
+    checks: ['food', 'water', 'feel', 'meds', 'voice'],
+    meal: 'обед',
+    art: 'art-lunch',
+  },
+  {
+    id: 'afternoon',
+    title: 'После полудня',
+    hints: ['перекус · вода', 'наговорить'],
+    checks: ['food', 'water', 'voice'],
+    meal: 'полдник',
+    art: 'art-snack',
+  },
+  {
+    id: 'evening',
+    title: 'Вечер',
+    hints: ['ужин · активность', 'стул · настроение', 'таблетки · вода', 'наговорить'],
+    checks: ['food', 'activity', 'water', 'stool', 'mood', 'meds', 'voice'],
+    meal: 'ужин',
+    art: 'art-evening',
+  },
+];
+
+export type MealId = 'завтрак' | 'обед' | 'полдник' | 'ужин' | 'перекус';
+
+/** Meals in wheel order; the id is the word that prefixes food texts. */
+export const MEALS: readonly { id: MealId; title: string }[] = [
+  { id: 'завтрак', title: 'Завтрак' },
+  { id: 'обед', title: 'Обед' },
+  { id: 'полдник', title: 'Полдник' },
+  { id: 'ужин', title: 'Ужин' },
+  { id: 'перекус', title: 'Перекус' },
+];
+
+export interface EnrichPrompt {
+  id: string;
+  title: string;
+  hint: string;
+}
+
+export const ENRICH_PROMPTS: readonly EnrichPrompt[] = [
+  {
+    id: 'from_doctor',
+    title: 'От врача',
+    hint: 'Если были у врача и получили заключение — запишите сюда коротко, чтобы не забыть. Тогда подсказки по еде и самочувствию будут ближе к тому, что вам уже сказали.',
+  },
+];
