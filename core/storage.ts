@@ -1,0 +1,91 @@
+import { platform } from './platform';
+
+/** Reads a key as JSON; the fallback when the key is absent, unreadable or not JSON. */
+export function loadJson<T>(key: string, fallback: T): T | unknown {
+  let text: string | null;
+  try {
+    text = platform().storage.getItem(key);
+  } catch {
+    return fallback;
+  }
+  if (text === null) return fallback;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return fallback;
+  }
+}
+
+/** A plain JSON object (not an array, not null), or null. */
+export function asRecord(v: unknown): Record<string, unknown> | null {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+}
+
+/** Reads a key that must hold a JSON object; anything else reads as an empty object. */
+export function loadRecord(key: string): Record<string, unknown> {
+  return asRecord(loadJson(key, null)) ?? {};
+}
+
+export function readFlag(key: string): boolean {
+  try {
+    return platform().storage.getItem(key) === '1';
+  } catch {
+    return false;
+  }
+}
+
+export type WriteFailure = 'quota' | 'unavailable';
+
+/** Classifies a refused write without relying on one browser's error class. */
+export function classifyWriteError(err: unknown): WriteFailure {
+  const e = err as { name?: unknown; code?: unknown } | null;
+  const name = typeof e?.name === 'string' ? e.name : '';
+  const code = typeof e?.code === 'number' ? e.code : -1;
+  if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014) return 'quota';
+  return 'unavailable';
+}
+
+type FailureListener = (kind: WriteFailure, key: string) => void;
+let onWriteFailure: FailureListener = () => undefined;
+
+/** Start-up connects this to the toast. */
+export function setWriteFailureListener(fn: FailureListener): void {
+  onWriteFailure = fn;
+}
+
+/** Writes text under a key; false (and the person is told) when the storage refuses. What was stored stays. */
+export function writeText(key: string, text: string): boolean {
+  try {
+    platform().storage.setItem(key, text);
+    return true;
+  } catch (err) {
+    onWriteFailure(classifyWriteError(err), key);
+    return false;
+  }
+}
+
+export function saveJson(key: string, value: unknown): boolean {
+  return writeText(key, JSON.stringify(value));
+}
+
+/** Writes without telling anyone: for records whose loss the app can go on without. */
+export function saveJsonQuietly(key: string, value: unknown): boolean {
+  try {
+    platform().storage.setItem(key, JSON.stringify(value));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function setFlag(key: string): boolean {
+  return writeText(key, '1');
+}
+
+export function removeKey(key: string): void {
+  try {
+    platform().storage.removeItem(key);
+  } catch {
+    // The wipe must reach its reset whatever the storage says.
+  }
+}
