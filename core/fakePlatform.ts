@@ -14,6 +14,7 @@ export interface FakePlatform extends Platform {
   vibrations: number[];
   logs: unknown[][];
   native: boolean;
+  resources: Record<string, unknown>;
   recognizerFactory: (() => SpeechRecognizerLike | null) | null;
 }
 
@@ -54,6 +55,7 @@ export function createFakePlatform(startMs = Date.UTC(2026, 7, 10, 6, 0, 0), see
     },
     openExternal: () => undefined,
     origin: () => 'http://127.0.0.1:8080',
+    pageResource: (name) => fake.resources[name],
     log: (...a) => void fake.logs.push(a),
     warn: (...a) => void fake.logs.push(a),
     advance(ms) {
@@ -81,6 +83,7 @@ export function createFakePlatform(startMs = Date.UTC(2026, 7, 10, 6, 0, 0), see
     vibrations: [],
     logs: [],
     native: false,
+    resources: {},
     recognizerFactory: null,
   };
   return fake;

@@ -60,6 +60,8 @@ export interface Platform {
   openExternal(url: string): void;
   /** The page's own origin, for building the default AI endpoint. */
   origin(): string;
+  /** A data resource a separate script of the page published before the app (the prompt set, the legal pack). */
+  pageResource(name: string): unknown;
   log(...args: unknown[]): void;
   warn(...args: unknown[]): void;
 }
@@ -216,6 +218,7 @@ export function createBrowserPlatform(): Platform {
       window.open(url, '_blank', 'noopener,noreferrer');
     },
     origin: () => location.origin,
+    pageResource: (name) => (window as unknown as Record<string, unknown>)[name],
     log: (...a) => console.log(...a),
     warn: (...a) => console.warn(...a),
   };
