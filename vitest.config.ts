@@ -1,8 +1,11 @@
 import { defineConfig } from 'vitest/config';
 
+// The diary works in local calendar days: pin the zone so results do not depend on the machine.
+process.env.TZ ??= 'Europe/Moscow';
+
 export default defineConfig({
   test: {
-    include: ['{core,capture,voice,food,analytics,consult,onboarding,server,public}/**/*.test.ts'],
+    include: ['{core,capture,voice,food,analytics,consult,onboarding,server,public,bench}/**/*.test.ts'],
     environment: 'node',
   },
 });

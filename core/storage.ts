@@ -1,4 +1,5 @@
 import { platform } from './platform';
+import { toast } from './toast';
 
 /** Reads a key as JSON; the fallback when the key is absent, unreadable or not JSON. */
 export function loadJson<T>(key: string, fallback: T): T | unknown {
@@ -45,12 +46,18 @@ export function classifyWriteError(err: unknown): WriteFailure {
   return 'unavailable';
 }
 
-type FailureListener = (kind: WriteFailure, key: string) => void;
-let onWriteFailure: FailureListener = () => undefined;
+export const WRITE_FAILURE_MESSAGE: Readonly<Record<WriteFailure, string>> = {
+  quota: 'Не удалось сохранить на устройстве: память заполнена',
+  unavailable: 'Не удалось сохранить на устройстве: хранилище недоступно',
+};
 
-/** Start-up connects this to the toast. */
-export function setWriteFailureListener(fn: FailureListener): void {
-  onWriteFailure = fn;
+type FailureListener = (kind: WriteFailure, key: string) => void;
+const tellPerson: FailureListener = (kind) => toast(WRITE_FAILURE_MESSAGE[kind], { alert: true });
+let onWriteFailure: FailureListener = tellPerson;
+
+/** Replaces what happens on a refused write (tests); null restores the toast. */
+export function setWriteFailureListener(fn: FailureListener | null): void {
+  onWriteFailure = fn ?? tellPerson;
 }
 
 /** Writes text under a key; false (and the person is told) when the storage refuses. What was stored stays. */

@@ -2,21 +2,43 @@
  * The one message line above the tab bar. The screen chrome installs the sink at start-up;
  * until then (and in Node tests) messages are only remembered.
  */
-type ToastSink = (message: string) => void;
-
-let sink: ToastSink | null = null;
-let lastMessage = '';
-
-export function setToastSink(fn: ToastSink | null): void {
-  sink = fn;
+export interface ToastOptions {
+  /** An alert (storage refused a write) is not replaced by ordinary messages while it shows. */
+  alert?: boolean;
 }
 
-export function toast(message: string): void {
+import { platform } from './platform';
+
+type ToastSink = (message: string) => void;
+
+/** How long a message stays; also how long an alert holds off ordinary messages. */
+export const TOAST_MS = 2200;
+
+let sink: ToastSink | null = null;
+const platformClock = () => platform().now();
+let clock: () => number = platformClock;
+let lastMessage = '';
+let alertUntil = -Infinity;
+
+export function setToastSink(fn: ToastSink | null, now: () => number = platformClock): void {
+  sink = fn;
+  clock = now;
+}
+
+export function toast(message: string, opts: ToastOptions = {}): void {
+  const t = clock();
+  if (!opts.alert && t < alertUntil) return;
+  if (opts.alert) alertUntil = t + TOAST_MS;
   lastMessage = message;
   sink?.(message);
 }
 
-/** The latest message, for tests. */
+/** The latest message shown, for tests. */
 export function lastToast(): string {
   return lastMessage;
+}
+
+export function resetToastState(): void {
+  lastMessage = '';
+  alertUntil = -Infinity;
 }

@@ -1,0 +1,172 @@
+import { isDayKey } from './dayKey';
+import { asRecord, loadJson, saveJson, writeText } from './storage';
+import { platform } from './platform';
+import { PROFILE_KEY, STORAGE_KEY } from './storageKeys';
+import type { DayKey, DiaryEntry, DiaryStore, Profile } from './types';
+
+/**
+ * All persistence of the diary store: the read at launch and the writes of the whole store.
+ * Each day's JSON text is kept, so a change re-serialises only the days it touched; members
+ * the app cannot read (a day that is not a list, a key that is not a date) are written back
+ * exactly as they were found.
+ */
+
+interface DayText {
+  list: DiaryEntry[];
+  text: string;
+}
+
+const dayTexts = new Map<DayKey, DayText>();
+/** Members of the stored object the app could not read, as their original JSON text. */
+let foreignMembers = new Map<string, string>();
+
+function str(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
+function wholeNonNegative(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
+  return Number.isFinite(n) && n > 0 ? Math.round(n) : 0;
+}
+
+/** Brings one stored entry to the record's shape in place; null when it is not an entry at all. */
+export function normalizeEntry(raw: unknown): DiaryEntry | null {
+  const e = asRecord(raw);
+  if (!e) return null;
+  if (typeof e.id !== 'string') e.id = str(e.id);
+  if (typeof e.time !== 'string') e.time = str(e.time);
+  if (typeof e.category !== 'string') e.category = 'voice';
+  if (typeof e.text !== 'string') e.text = str(e.text);
+  if (typeof e.waterMl !== 'number' || !(e.waterMl >= 0)) e.waterMl = wholeNonNegative(e.waterMl);
+  if (typeof e.steps !== 'number' || !(e.steps >= 0)) e.steps = wholeNonNegative(e.steps);
+  if (typeof e.createdAt !== 'string') e.createdAt = str(e.createdAt);
+  if ('kcal' in e && (typeof e.kcal !== 'number' || !Number.isFinite(e.kcal))) {
+    const n = wholeNonNegative(e.kcal);
+    if (n > 0) e.kcal = n;
+    else {
+      delete e.kcal;
+      delete e.kcalSource;
+    }
+  }
+  if ('kcalSource' in e && typeof e.kcalSource !== 'string') delete e.kcalSource;
+  return e as unknown as DiaryEntry;
+}
+
+/** Parses the stored text of the diary; anything unreadable reads as an empty diary. */
+export function parseDiaryText(text: string | null): { data: DiaryStore; foreign: Map<string, string> } {
+  const data: DiaryStore = {};
+  const foreign = new Map<string, string>();
+  if (text === null) return { data, foreign };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { data, foreign };
+  }
+  const obj = asRecord(parsed);
+  if (!obj) return { data, foreign };
+  for (const key of Object.keys(obj)) {
+    const value = obj[key];
+    if (!isDayKey(key) || !Array.isArray(value)) {
+      foreign.set(key, JSON.stringify(value) ?? 'null');
+      continue;
+    }
+    const list: DiaryEntry[] = [];
+    for (const raw of value) {
+      const entry = normalizeEntry(raw);
+      if (entry) list.push(entry);
+    }
+    data[key] = list;
+  }
+  return { data, foreign };
+}
+
+/** Reads the diary once, at launch. The stored text is left as it is until the next write. */
+export function readDiaryAtLaunch(): DiaryStore {
+  let text: string | null = null;
+  try {
+    text = platform().storage.getItem(STORAGE_KEY);
+  } catch {
+    text = null;
+  }
+  const { data, foreign } = parseDiaryText(text);
+  dayTexts.clear();
+  foreignMembers = foreign;
+  return data;
+}
+
+/** Serialises the store, re-using the kept text of every day that did not change. */
+export function serializeDiary(data: DiaryStore, changedDays: Iterable<DayKey> = []): string {
+  const changed = new Set(changedDays);
+  const parts: string[] = [];
+  for (const key of Object.keys(data)) {
+    const list = data[key] as DiaryEntry[];
+    let kept = dayTexts.get(key);
+    if (!kept || kept.list !== list || changed.has(key)) {
+      kept = { list, text: JSON.stringify(list) };
+      dayTexts.set(key, kept);
+    }
+    parts.push(JSON.stringify(key) + ':' + kept.text);
+  }
+  for (const [key, text] of foreignMembers) {
+    if (!(key in data)) parts.push(JSON.stringify(key) + ':' + text);
+  }
+  return '{' + parts.join(',') + '}';
+}
+
+/**
+ * Writes the whole store. `changedDays` names the days whose lists changed in place since the
+ * last write; a list that was replaced is noticed by itself. False when the storage refused.
+ */
+export function writeDiaryStore(data: DiaryStore, changedDays: Iterable<DayKey> = []): boolean {
+  return writeText(STORAGE_KEY, serializeDiary(data, changedDays));
+}
+
+/** Forgets the kept texts and unreadable members (after the wipe removed the key). */
+export function resetDiaryPersistence(): void {
+  dayTexts.clear();
+  foreignMembers = new Map();
+}
+
+const PROFILE_TEXT_FIELDS = [
+  'name',
+  'sex',
+  'age',
+  'height',
+  'weight',
+  'activity',
+  'diagnosesOther',
+  'goal',
+  'limits',
+  'meds',
+  'notes',
+  'labs',
+  'doctors',
+] as const;
+
+/** Brings a stored profile to its shape: text fields as text, `diagnoses` a list of texts; other members kept. */
+export function normalizeProfile(raw: unknown): Profile {
+  const p = asRecord(raw);
+  if (!p) return {};
+  const out: Profile = { ...p };
+  for (const f of PROFILE_TEXT_FIELDS) {
+    if (!(f in p)) continue;
+    const v = p[f];
+    if (typeof v === 'string') continue;
+    if (typeof v === 'number' && Number.isFinite(v)) out[f] = String(v);
+    else delete out[f];
+  }
+  if ('diagnoses' in p) {
+    out.diagnoses = Array.isArray(p.diagnoses) ? p.diagnoses.filter((d): d is string => typeof d === 'string') : [];
+  }
+  return out;
+}
+
+export function readProfileAtLaunch(): Profile {
+  return normalizeProfile(loadJson(PROFILE_KEY, null));
+}
+
+/** Writes the profile whole; false when the storage refused. */
+export function writeProfileRecord(profile: Profile): boolean {
+  return saveJson(PROFILE_KEY, profile);
+}

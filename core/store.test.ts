@@ -1,0 +1,174 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { createFakePlatform, type FakePlatform } from './fakePlatform';
+import { installPlatform } from './platform';
+import { addEntry, dayEntries, daySteps, deleteDayEntry, formatStepsNum, initState, medList, parseStepsNum, state } from './store';
+import { shiftDay, todayKey } from './dayKey';
+import { lastToast } from './toast';
+import { STORAGE_KEY } from './storageKeys';
+
+let p: FakePlatform;
+
+function boot(seed: Record<string, string> = {}, at = new Date(2026, 7, 10, 8, 15).getTime()) {
+  p = createFakePlatform(at, seed);
+  installPlatform(p);
+  initState();
+}
+
+const stored = () => JSON.parse(p.storage.getItem(STORAGE_KEY) ?? 'null');
+
+describe('adding entries', () => {
+  beforeEach(() => boot());
+
+  test('goes to the selected day with the clock time of saving', () => {
+    state.day = shiftDay(state.day, -1);
+    const e = addEntry('water', 'вода 250 мл', { waterMl: 250 });
+    expect(e.time).toBe('08:15');
+    expect(stored()['2026-08-09']).toEqual([e]);
+    expect(e.id).toMatch(/^\d+_[0-9a-z]{5}$/);
+    expect(e.createdAt).toBe(new Date(p.now()).toISOString());
+    expect(lastToast()).toBe('Записано · 08:15');
+  });
+
+  test.each([
+    ['a positive kcal is rounded and marked manual', 412.6, undefined, { kcal: 413, kcalSource: 'manual' }],
+    ['a given source is kept', 300, 'ai', { kcal: 300, kcalSource: 'ai' }],
+  ])('%s', (_name, kcal, kcalSource, want) => {
+    const e = addEntry('food', 'ужин: что-то', { kcal, kcalSource });
+    expect({ kcal: e.kcal, kcalSource: e.kcalSource }).toEqual(want);
+  });
+
+  test('kcal 0 falls back to the estimator, and no estimate leaves neither field', () => {
+    const e = addEntry('food', 'завтрак: ', { kcal: 0 });
+    expect('kcal' in e).toBe(false);
+    expect('kcalSource' in e).toBe(false);
+  });
+
+  test('other categories never carry kcal', () => {
+    const e = addEntry('voice', 'заметка', { kcal: 100 });
+    expect(e.kcal).toBeUndefined();
+  });
+});
+
+describe('deleting entries', () => {
+  beforeEach(() => boot());
+
+  test('removes by id as text and keeps an empty day list', () => {
+    const e = addEntry('mood', 'настроение: ровно');
+    expect(deleteDayEntry('')).toBe(false);
+    expect(deleteDayEntry('nope')).toBe(false);
+    expect(deleteDayEntry(e.id)).toBe(true);
+    expect(dayEntries()).toEqual([]);
+    expect(stored()[state.day]).toEqual([]);
+  });
+});
+
+describe('reading broken storage', () => {
+  test.each([
+    ['broken JSON', '{"2026-08-10": ['],
+    ['an array', '[1,2]'],
+    ['a number', '42'],
+    ['null', 'null'],
+  ])('%s reads as an empty diary and stays until the next write', (_n, text) => {
+    boot({ [STORAGE_KEY]: text });
+    expect(state.data).toEqual({});
+    expect(p.storage.getItem(STORAGE_KEY)).toBe(text);
+    addEntry('voice', 'первая запись');
+    expect(Object.keys(stored())).toEqual([todayKey(p.now())]);
+  });
+
+  test('entries with missing or wrong fields are repaired; unreadable members are written back untouched', () => {
+    const seed = {
+      '2026-08-10': [null, 5, { id: 7, text: 'вода', category: 'water', waterMl: '200', steps: -3 }],
+      '2026-08-09': { not: 'a list' },
+      hello: [1],
+    };
+    boot({ [STORAGE_KEY]: JSON.stringify(seed) });
+    expect(dayEntries()).toEqual([
+      { id: '7', time: '', category: 'water', text: 'вода', waterMl: 200, steps: 0, createdAt: '' },
+    ]);
+    addEntry('voice', 'ещё');
+    const after = stored();
+    expect(after['2026-08-09']).toEqual({ not: 'a list' });
+    expect(after.hello).toEqual([1]);
+    expect(after['2026-08-10']).toHaveLength(2);
+  });
+
+  test('the profile reads its text fields as text and drops what is not', () => {
+    boot({ zlatoplod_profile_v1: JSON.stringify({ name: 'Анна', age: 35, height: null, diagnoses: ['liver', 3], x: 1 }) });
+    expect(state.profile).toEqual({ name: 'Анна', age: '35', diagnoses: ['liver'], x: 1 });
+  });
+});
+
+describe('a refused write', () => {
+  test('keeps the change in memory and the stored text intact, and says nothing was saved', () => {
+    boot({ [STORAGE_KEY]: JSON.stringify({ '2026-08-10': [] }) });
+    p.storage.setItem = () => {
+      throw Object.assign(new Error('full'), { name: 'QuotaExceededError', code: 22 });
+    };
+    addEntry('voice', 'не влезет');
+    expect(dayEntries()).toHaveLength(1);
+    expect(p.storage.getItem(STORAGE_KEY)).toBe('{"2026-08-10":[]}');
+    expect(lastToast()).toBe('Не удалось сохранить на устройстве: память заполнена');
+  });
+});
+
+describe('incremental serialisation', () => {
+  test('writes the same text as serialising the whole map', () => {
+    boot({ [STORAGE_KEY]: JSON.stringify({ '2026-08-08': [{ id: 'a', time: '09:00', category: 'voice', text: 'x', waterMl: 0, steps: 0, createdAt: '' }] }) });
+    addEntry('water', 'вода 100 мл', { waterMl: 100 });
+    state.day = '2026-08-08';
+    addEntry('voice', 'и ещё');
+    expect(p.storage.getItem(STORAGE_KEY)).toBe(JSON.stringify(state.data));
+  });
+});
+
+describe('helpers', () => {
+  beforeEach(() => boot());
+
+  test('medList cuts at line breaks, semicolons and commas', () => {
+    expect(medList('Омез 20 мг\nВитамин D3; Магний, 400 мг')).toEqual(['Омез 20 мг', 'Витамин D3', 'Магний', '400 мг']);
+    expect(medList(undefined)).toEqual([]);
+  });
+
+  test.each([
+    ['2026-12-31', 1, '2027-01-01'],
+    ['2026-03-01', -1, '2026-02-28'],
+    ['2028-03-01', -1, '2028-02-29'],
+    ['2026-01-31', 1, '2026-02-01'],
+    ['2026-03-29', 1, '2026-03-30'],
+  ])('shiftDay(%s, %i) = %s', (key, n, want) => {
+    expect(shiftDay(key, n)).toBe(want);
+  });
+
+  test.each([
+    [7000, '7 000'],
+    [-500, '500'],
+    [12345.4, '12 345'],
+    [1234567, '1 234 567'],
+    [NaN, ''],
+    ['abc', ''],
+  ])('formatStepsNum(%s) = %j', (n, want) => {
+    expect(formatStepsNum(n)).toBe(want);
+  });
+
+  test.each([
+    ['7 500.', 7500],
+    ['1234567', 123456],
+    ['12\u00a0000!', 12000],
+    ['', 0],
+    ['50', 50],
+    ['шаги', NaN],
+  ])('parseStepsNum(%j) = %s', (text, want) => {
+    expect(parseStepsNum(text)).toBe(want);
+  });
+
+  test('daySteps takes the field, else the text, for activity entries and entries with steps', () => {
+    expect(
+      daySteps([
+        { id: '1', time: '', category: 'activity', text: 'шаги: 7000', waterMl: 0, steps: 7000, createdAt: '' },
+        { id: '2', time: '', category: 'voice', text: 'прошла', waterMl: 0, steps: 1500, createdAt: '' },
+        { id: '3', time: '', category: 'voice', text: 'шаги: 900', waterMl: 0, steps: 0, createdAt: '' },
+      ]),
+    ).toBe(8500);
+  });
+});

@@ -1,0 +1,182 @@
+import { nowTime, todayKey } from './dayKey';
+import { readDiaryAtLaunch, readProfileAtLaunch, writeDiaryStore, writeProfileRecord } from './diaryPersistence';
+import { platform } from './platform';
+import { groupThousands } from './scales';
+import { asRecord, loadJson, readFlag, saveJson } from './storage';
+import { DAY_COUNCIL_KEY, ENRICH_KEY, ONBOARD_KEY } from './storageKeys';
+import { toast } from './toast';
+import type { AppState, DayKey, DiaryEntry, KcalSource } from './types';
+import { resolveFoodKcal } from '../food/kcalEstimate';
+import { parseStepsFromText } from '../food/classify';
+
+/** The app's one in-memory record; created by `initState` at start-up. */
+export const state: AppState = { day: '', data: {}, profile: {}, onboarded: false };
+
+export function initState(): AppState {
+  state.day = todayKey(platform().now());
+  state.data = readDiaryAtLaunch();
+  state.profile = readProfileAtLaunch();
+  state.onboarded = readFlag(ONBOARD_KEY);
+  return state;
+}
+
+/** Later features hook in here (the home tip asks for a refresh after some entries). */
+export const storeHooks = {
+  scheduleHomeTipRefresh: (): void => undefined,
+};
+
+const HOME_TIP_CATEGORIES = new Set(['feel', 'mood', 'water', 'meds', 'food']);
+
+export function dayEntries(): DiaryEntry[] {
+  return state.data[state.day] ?? [];
+}
+
+export function entriesForDayKey(key: DayKey): DiaryEntry[] {
+  return state.data[key] ?? [];
+}
+
+/** Makes the list the selected day's list and writes the store. */
+export function setDayEntries(list: DiaryEntry[]): boolean {
+  state.data[state.day] = list;
+  return writeDiaryStore(state.data, [state.day]);
+}
+
+const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+export function newEntryId(nowMs: number, random: () => number): string {
+  let tail = '';
+  for (let i = 0; i < 5; i++) tail += ID_ALPHABET[Math.floor(random() * ID_ALPHABET.length) % ID_ALPHABET.length];
+  return `${nowMs}_${tail}`;
+}
+
+export interface AddEntryOptions {
+  waterMl?: number;
+  steps?: number;
+  kcal?: number;
+  kcalSource?: KcalSource | string;
+  silent?: boolean;
+}
+
+/** Appends an entry to the selected day with the clock time of saving, and writes the store. */
+export function addEntry(category: string, text: string, opts: AddEntryOptions = {}): DiaryEntry {
+  const p = platform();
+  const nowMs = p.now();
+  const entry: DiaryEntry = {
+    id: newEntryId(nowMs, p.random),
+    time: nowTime(nowMs),
+    category,
+    text,
+    waterMl: opts.waterMl ?? 0,
+    steps: opts.steps ?? 0,
+    createdAt: new Date(nowMs).toISOString(),
+  };
+  if (category === 'food') {
+    if (typeof opts.kcal === 'number' && opts.kcal > 0) {
+      entry.kcal = Math.round(opts.kcal);
+      entry.kcalSource = opts.kcalSource || 'manual';
+    } else {
+      const est = resolveFoodKcal(text);
+      if (est.kcal > 0) {
+        entry.kcal = est.kcal;
+        entry.kcalSource = est.source;
+      }
+    }
+  }
+  const list = state.data[state.day] ?? (state.data[state.day] = []);
+  list.push(entry);
+  const saved = writeDiaryStore(state.data, [state.day]);
+  // When the write was refused the person has already been told; "Записано" would be untrue.
+  if (!opts.silent && saved) toast(`Записано · ${entry.time}`);
+  if (HOME_TIP_CATEGORIES.has(category)) storeHooks.scheduleHomeTipRefresh();
+  return entry;
+}
+
+/** Removes the selected day's entries with this id; false when there was none. */
+export function deleteDayEntry(id: unknown): boolean {
+  const key = String(id ?? '');
+  if (!key) return false;
+  const list = dayEntries();
+  const kept = list.filter((e) => String(e.id) !== key);
+  if (kept.length === list.length) return false;
+  state.data[state.day] = kept;
+  writeDiaryStore(state.data, [state.day]);
+  return true;
+}
+
+export function saveProfile(): boolean {
+  return writeProfileRecord(state.profile);
+}
+
+/** The profile's usual preparations, cut at line breaks, ";" and ",". */
+export function medList(meds: unknown = state.profile.meds): string[] {
+  if (typeof meds !== 'string') return [];
+  return meds
+    .split(/[\n\r;,]+/)
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+export function daySteps(list: readonly DiaryEntry[]): number {
+  let sum = 0;
+  for (const e of list) {
+    if (e.category !== 'activity' && !e.steps) continue;
+    sum += e.steps || parseStepsFromText(e.text) || 0;
+  }
+  return sum;
+}
+
+/** 12345 → "12 345"; the sign is dropped; not a number → "". */
+export function formatStepsNum(n: unknown): string {
+  const v = typeof n === 'number' ? n : typeof n === 'string' && n.trim() !== '' ? Number(n) : NaN;
+  return Number.isFinite(v) ? groupThousands(v) : '';
+}
+
+/** Reads a step count typed or dictated; NaN when nothing numeric is found. */
+export function parseStepsNum(text: unknown): number {
+  const s = String(text ?? '')
+    .replace(/\u00a0/g, ' ')
+    .replace(/\s+/g, '')
+    .replace(/[.,!?…]+$/, '');
+  const run = /\d{3,6}/.exec(s);
+  if (run) return Number(run[0]);
+  if (s === '') return 0;
+  const n = Number(s);
+  return Number.isFinite(n) ? n : NaN;
+}
+
+function loadMapOfRecords(key: string): Record<string, Record<string, unknown>> {
+  const raw = asRecord(loadJson(key, null));
+  if (!raw) return {};
+  const out: Record<string, Record<string, unknown>> = {};
+  for (const [k, v] of Object.entries(raw)) {
+    const rec = asRecord(v);
+    if (rec) out[k] = rec;
+  }
+  return out;
+}
+
+export type EnrichMap = Record<DayKey, Record<string, boolean>>;
+
+export function loadEnrichMap(): EnrichMap {
+  const raw = loadMapOfRecords(ENRICH_KEY);
+  const out: EnrichMap = {};
+  for (const [day, rec] of Object.entries(raw)) {
+    out[day] = {};
+    for (const [id, v] of Object.entries(rec)) if (v) (out[day] as Record<string, boolean>)[id] = true;
+  }
+  return out;
+}
+
+export function saveEnrichMap(map: EnrichMap): boolean {
+  return saveJson(ENRICH_KEY, map);
+}
+
+export type DayCouncilMap = Record<DayKey, Record<string, unknown>>;
+
+export function loadDayCouncilMap(): DayCouncilMap {
+  return loadMapOfRecords(DAY_COUNCIL_KEY);
+}
+
+export function saveDayCouncilMap(map: DayCouncilMap): boolean {
+  return saveJson(DAY_COUNCIL_KEY, map);
+}
