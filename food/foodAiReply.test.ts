@@ -1,0 +1,68 @@
+import { describe, expect, test } from 'vitest';
+import { foodAiUserPayload, formatLocalFoodEstimate, parseFoodAiReply } from './foodAiReply';
+
+const OATS = 'овсянка 200 г, яйцо'; // 176 + 78 = 254 from the catalogue
+
+describe('parseFoodAiReply', () => {
+  test.each([
+    [
+      "the model's total is replaced by the app's",
+      'Овсянка 200 г — 176 ккал\nЯйцо — 78 ккал\nИтого: 300 ккал',
+      OATS,
+      'Овсянка 200 г — 176 ккал\nЯйцо — 78 ккал\nИтого: 254 ккал',
+    ],
+    [
+      'markdown, bulleted totals and blank runs are tidied',
+      '**Овсянка** — 176 ккал\n* Яйцо — 78 ккал\n\n\n\n* **Всего:** 300 ккал\nСумма 300',
+      OATS,
+      'Овсянка — 176 ккал\n• Яйцо — 78 ккал\nИтого: 254 ккал',
+    ],
+    ['a dash figure without a unit counts', 'Овсянка — 250\nЯйцо — 78', OATS, 'Овсянка — 250\nЯйцо — 78\nИтого: 328 ккал'],
+    ['a placeholder takes the local figure', 'Гречка — N ккал', 'гречка', 'Гречка — 220 ккал\nИтого: 220 ккал'],
+    ['each placeholder takes it', 'Овсянка — n ккал\nЯйцо — N  ккал', OATS, 'Овсянка — 254 ккал\nЯйцо — 254 ккал\nИтого: 508 ккал'],
+    ['a refusal gives the local estimate', 'Не могу помочь с этим.', OATS, `${OATS}\nИтого: 254 ккал`],
+    ['a reply without figures gives the local estimate', 'Овсянка\nЯйцо', ` ${OATS}\n`, `${OATS}\nИтого: 254 ккал`],
+    ['a reply of only a total gives the local estimate', 'Итого: 300 ккал', OATS, `${OATS}\nИтого: 254 ккал`],
+    ['items below 20 kcal take the local figure', 'Кофе — 5 ккал', '2 банана и кофе', 'Кофе — 5 ккал\nИтого: 195 ккал'],
+  ])('%s', (_name, reply, dictation, display) => {
+    const res = parseFoodAiReply(reply, dictation);
+    expect(res?.display).toBe(display);
+    expect(res?.text).toBe(display);
+    expect(res?.kcal).toBe(Number(/Итого: (\d+)/.exec(display)?.[1]));
+  });
+
+  test('a Latin letter before N keeps it as it is', () => {
+    expect(parseFoodAiReply('Гречка — XN ккал\nСок — 90 ккал', 'гречка')?.display).toBe(
+      'Гречка — XN ккал\nСок — 90 ккал\nИтого: 90 ккал',
+    );
+  });
+
+  test.each([
+    ['nothing usable and no local figure', 'Вода', 'пил воду'],
+    ['a refusal and no local figure', 'Не удалось', 'пил воду'],
+    ['placeholders and no local figure', 'Вода — N ккал', 'пил воду'],
+  ])('%s gives nothing', (_name, reply, dictation) => {
+    expect(parseFoodAiReply(reply, dictation)).toBeNull();
+  });
+
+  test('with an empty dictation the reply itself is estimated', () => {
+    expect(parseFoodAiReply('Гречка — N ккал', '')?.display).toBe('Гречка — 220 ккал\nИтого: 220 ккал');
+  });
+});
+
+describe('formatLocalFoodEstimate', () => {
+  test.each([
+    ['овсянка  200 г,\nяйцо ', `${OATS}\nИтого: 254 ккал`, 254],
+    ['2 банана и кофе', '2 банана и кофе\nИтого: 195 ккал', 195],
+  ])('%j', (dictation, display, kcal) => {
+    expect(formatLocalFoodEstimate(dictation)).toEqual({ text: display, display, kcal });
+  });
+
+  test.each(['', '  \n', 'пил воду', 'чай'])('%j gives nothing', (dictation) => {
+    expect(formatLocalFoodEstimate(dictation)).toBeNull();
+  });
+});
+
+test('foodAiUserPayload', () => {
+  expect(foodAiUserPayload('суп и хлеб')).toBe('Диктовка:\nсуп и хлеб');
+});
