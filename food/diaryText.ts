@@ -1,0 +1,33 @@
+/**
+ * Text helpers shared by every keyword matcher over diary notes.
+ * Matching always runs on normalised text; positions found there are mapped
+ * back onto the text as written, so callers that do so must check that the
+ * normalised text kept its length (a few letters lower-case into two).
+ */
+
+/** Lower case by Russian rules with «ё» read as «е». */
+export function normalizeDiaryText(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  return text.toLocaleLowerCase('ru-RU').replace(/ё/g, 'е');
+}
+
+const WORD_CHAR = /^(?:[0-9A-Za-z]|(?=\p{L})\p{Script=Cyrillic})$/u;
+
+/** A digit, a Latin letter or a Cyrillic letter. */
+export function isDiaryWordChar(ch: string | undefined): boolean {
+  return ch !== undefined && WORD_CHAR.test(ch);
+}
+
+export interface TextRange {
+  start: number;
+  end: number;
+}
+
+/** Widens [start, end) so that it begins and ends on word boundaries. */
+export function expandToWordBounds(text: string, start: number, end: number): TextRange {
+  let s = Math.max(0, Math.min(start, text.length));
+  let e = Math.max(s, Math.min(end, text.length));
+  while (s > 0 && isDiaryWordChar(text[s - 1])) s--;
+  while (e < text.length && isDiaryWordChar(text[e])) e++;
+  return { start: s, end: e };
+}

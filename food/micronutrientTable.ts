@@ -1,0 +1,125 @@
+import type { DayKey, DiaryStore, Profile } from '../core/types';
+import { normalizeDiaryText } from './diaryText';
+import { micronutrientPeriodDays, micronutrientPeriodEntries, type DayRange, type PeriodEntry } from './micronutrientPeriod';
+import { judgeRow, type NutrientStatus } from './micronutrientRules';
+import { compileHitSource, type NutrientHit } from './nutrientHit';
+import { B12_CORE_ANIMAL, NUTRIENT_ROWS, type NutrientRowSpec } from './nutrientRows';
+
+export type { DayRange } from './micronutrientPeriod';
+export type { NutrientStatus } from './micronutrientRules';
+
+export interface MicronutrientRow {
+  id: string;
+  title: string;
+  status: NutrientStatus;
+  fact: string;
+  dishes: NutrientHit[];
+  medSources: NutrientHit[];
+}
+
+export interface MicronutrientTable {
+  rows: MicronutrientRow[];
+  daysBack: number;
+  /** Food entries in the period (entries, not distinct days). */
+  foodDays: number;
+}
+
+/** What the table reads; the app state fits as it is. */
+export interface MicronutrientSource {
+  data: DiaryStore;
+  /** The selected day, the end of a `daysBack` period. */
+  day: DayKey;
+  profile: Profile;
+}
+
+function mustCompile(source: string, global = false): RegExp {
+  const re = compileHitSource(source, global);
+  if (!re) throw new Error(`invalid nutrient pattern: ${source}`);
+  return re;
+}
+
+interface CompiledRow {
+  spec: NutrientRowSpec;
+  food: RegExp;
+  foodAll: RegExp;
+  meds: RegExp;
+}
+
+const COMPILED: readonly CompiledRow[] = NUTRIENT_ROWS.map((spec) => ({
+  spec,
+  food: mustCompile(spec.food),
+  foodAll: mustCompile(spec.food, true),
+  meds: mustCompile(spec.meds),
+}));
+const B12_CORE = mustCompile(B12_CORE_ANIMAL);
+const DAIRY_LIMIT = /лактоз|без\s*молок|не\s*ем\s*молок/u;
+
+function countMatches(text: string, all: RegExp): number {
+  let n = 0;
+  for (const _ of text.matchAll(all)) n++;
+  return n;
+}
+
+interface NormalEntry extends PeriodEntry {
+  norm: string;
+}
+
+/** The entries that the pattern finds, each normalised text once, at its first occurrence. */
+function collectHits(entries: readonly NormalEntry[], re: RegExp, source: string, isMeds: boolean): NutrientHit[] {
+  const seen = new Set<string>();
+  const hits: NutrientHit[] = [];
+  for (const e of entries) {
+    if (seen.has(e.norm) || !re.test(e.norm)) continue;
+    seen.add(e.norm);
+    const hit: NutrientHit = { text: e.text, day: e.day, hitSources: [source] };
+    if (isMeds) hit.kind = 'meds';
+    hits.push(hit);
+  }
+  return hits;
+}
+
+/**
+ * Which vitamins, minerals, omega-3 and fibre the period's food and tablet
+ * notes seem to cover. A keyword heuristic, not a nutrient calculation; the
+ * profile's medicine list does not count, only tablets recorded in the diary.
+ */
+export function deriveMicronutrientTable(
+  source: MicronutrientSource,
+  daysBack = 14,
+  range?: DayRange,
+): MicronutrientTable {
+  const entries = micronutrientPeriodEntries(source.data ?? {}, micronutrientPeriodDays(source.day, daysBack, range));
+  const food: NormalEntry[] = [];
+  const meds: NormalEntry[] = [];
+  for (const e of entries) {
+    if (e.category === 'food') food.push({ ...e, norm: normalizeDiaryText(e.text) });
+    else if (e.category === 'meds') meds.push({ ...e, norm: normalizeDiaryText(e.text) });
+  }
+  const foodText = food.map((e) => e.norm).join(' ');
+  const medsText = meds.map((e) => e.norm).join(' ');
+  const profile = source.profile ?? {};
+  const diagnoses = Array.isArray(profile.diagnoses) ? profile.diagnoses : [];
+  const evidenceBase = {
+    foodDays: food.length,
+    hasCoreAnimal: B12_CORE.test(foodText),
+    hasDairyLimit: DAIRY_LIMIT.test(normalizeDiaryText(profile.limits)),
+    hasThyroid: diagnoses.includes('thyroid'),
+  };
+
+  const rows = COMPILED.map(({ spec, food: foodRe, foodAll, meds: medsRe }): MicronutrientRow => {
+    const verdict = judgeRow(spec, {
+      ...evidenceBase,
+      hits: countMatches(foodText, foodAll),
+      isTaken: medsRe.test(medsText),
+    });
+    return {
+      id: spec.id,
+      title: spec.title,
+      status: verdict.status,
+      fact: verdict.fact,
+      dishes: collectHits(food, foodRe, spec.food, false),
+      medSources: collectHits(meds, medsRe, spec.meds, true),
+    };
+  });
+  return { rows, daysBack, foodDays: food.length };
+}
