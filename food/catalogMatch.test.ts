@@ -97,6 +97,10 @@ describe('extractGramsNear', () => {
     ['творог 0 г', 'творог', 0],
     ['творог и ещё много всякого разного 200 г', 'творог', 0],
     ['200 г сыра', 'сыр', 200],
+    ['сыр и ещё много всякого разного 200 г', 'сыр', 0],
+    // the window starts inside «1500»: its tail is not a weight of its own
+    ['гречка 1500 г, а потом немножко сыра', 'сыр', 0],
+    ['гречка 1500 г, а потом немного сыра', 'сыр', 1500],
   ])('%s near %s → %d', (text, key, grams) => {
     expect(extractGramsNear(text, key)).toBe(grams);
   });

@@ -1,5 +1,5 @@
 import { FOOD_CATALOG, type FoodCatalogRow } from './foodCatalog';
-import { firstGrams } from './foodText';
+import { gramsFromMatch } from './foodText';
 
 export interface CatalogMatch {
   kcal: number;
@@ -10,14 +10,19 @@ export interface CatalogMatch {
 const WINDOW_BEFORE = 24;
 const WINDOW_AFTER = 28;
 const MAX_PIECES = 29;
+const WINDOW_GRAMS_RE = /(?<!\d)(?<!\d[.,])(\d+(?:[.,]\d+)?)\s*г/g;
 
 /** Grams stated near the first occurrence of `key` in normalised text, or 0. */
 export function extractGramsNear(t: string, key: string): number {
   const at = t.indexOf(key);
   if (at < 0) return 0;
   // The window may reach a neighbour's weight («гречка 200 г, курица 150 г»); that is accepted.
-  const window = t.slice(Math.max(0, at - WINDOW_BEFORE), at + key.length + WINDOW_AFTER);
-  return firstGrams(window);
+  // It is searched in place, so a number cut by its left edge is not read as a smaller one.
+  const start = Math.max(0, at - WINDOW_BEFORE);
+  const end = Math.min(t.length, at + key.length + WINDOW_AFTER);
+  WINDOW_GRAMS_RE.lastIndex = start;
+  const m = WINDOW_GRAMS_RE.exec(t);
+  return m && m.index + m[0].length <= end ? gramsFromMatch(m) : 0;
 }
 
 function rowKcal(row: FoodCatalogRow, key: string, t: string): number {

@@ -10,7 +10,11 @@ const GRAMS_RE = /(\d+(?:[.,]\d+)?)\s*г/;
 /** Grams of the first weight in the text when it lies above 0 and below 2000, else 0. */
 export function firstGrams(text: string): number {
   const m = GRAMS_RE.exec(text);
-  if (!m?.[1]) return 0;
-  const grams = Number(m[1].replace(',', '.'));
+  return m ? gramsFromMatch(m) : 0;
+}
+
+/** Grams of a match whose first capture is the number, when above 0 and below 2000, else 0. */
+export function gramsFromMatch(m: RegExpExecArray): number {
+  const grams = Number((m[1] ?? '').replace(',', '.'));
   return grams > 0 && grams < 2000 ? grams : 0;
 }
