@@ -38,7 +38,8 @@ describe('adding entries', () => {
   });
 
   test('kcal 0 falls back to the estimator, and no estimate leaves neither field', () => {
-    const e = addEntry('food', 'завтрак: ', { kcal: 0 });
+    expect(addEntry('food', 'обед: гречка 200 г', { kcal: 0 }).kcal).toBeGreaterThan(0);
+    const e = addEntry('food', 'пил воду', { kcal: 0 });
     expect('kcal' in e).toBe(false);
     expect('kcalSource' in e).toBe(false);
   });

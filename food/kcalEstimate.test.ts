@@ -66,7 +66,8 @@ describe('ensureFoodEntryKcal', () => {
   test.each([
     entry({ text: 'чай', kcal: 500, kcalSource: 'ai' }),
     entry({ category: 'water', text: 'чай 250 мл', waterMl: 250 }),
-  ])('keeps a stored positive figure and ignores other categories (%#)', (e) => {
+    entry({ text: 'болит голова', kcal: 0, kcalSource: 'none' }),
+  ])('keeps a stored positive figure, a repeated zero and other categories (%#)', (e) => {
     const before = { ...e };
     expect(ensureFoodEntryKcal(e)).toBe(false);
     expect(e).toEqual(before);

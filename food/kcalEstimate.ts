@@ -48,12 +48,14 @@ const hasStoredKcal = (entry: DiaryEntry): boolean =>
   typeof entry.kcal === 'number' && entry.kcal > 0 && typeof entry.kcalSource === 'string' && entry.kcalSource !== '';
 
 /**
- * Fills a food entry's missing or zero figure in place; true when it wrote `kcal` and `kcalSource`.
- * A positive figure with a source is never recomputed; a zero one is tried again on every call.
+ * Fills a food entry's missing or zero figure in place; true only when the entry changed.
+ * A positive figure with a source is never recomputed; a zero one is tried again, but a
+ * repeat of the same zero is no change, so screens do not rewrite the day on every drawing.
  */
 export function ensureFoodEntryKcal(entry: DiaryEntry): boolean {
   if (entry.category !== 'food' || hasStoredKcal(entry)) return false;
   const estimate = resolveFoodKcal(entry.text);
+  if (entry.kcal === estimate.kcal && entry.kcalSource === estimate.source) return false;
   entry.kcal = estimate.kcal;
   entry.kcalSource = estimate.source;
   return true;
