@@ -1,0 +1,82 @@
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import helmet from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import type { Settings } from './settings.ts';
+
+export interface AppDeps {
+  /** Where log lines go; by default stderr, so stdout carries only the address line. */
+  logStream?: NodeJS.WritableStream;
+  /** false switches logging off (benchmarks). */
+  log?: boolean;
+}
+
+const CONTENT_SECURITY_POLICY = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    scriptSrcAttr: ["'none'"],
+    // Screens set style attributes, which only 'unsafe-inline' allows.
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:'],
+    fontSrc: ["'self'"],
+    connectSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  },
+};
+
+function loggerOptions(deps: AppDeps): FastifyServerOptions['logger'] {
+  if (deps.log === false) return false;
+  return {
+    level: 'info',
+    stream: deps.logStream ?? process.stderr,
+    // Requests are logged by our own onResponse hook with a fixed set of fields;
+    // these keep anything else Fastify logs free of headers and bodies.
+    serializers: {
+      req: (req: { method?: string; url?: string }) => ({ method: req.method, url: req.url?.split('?')[0] }),
+      res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
+    },
+    redact: { paths: ['*.headers.authorization', 'headers.authorization', '*.authorization'], censor: '[скрыто]' },
+  };
+}
+
+export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(deps),
+    logController: new LogController({ disableRequestLogging: true }),
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false } },
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: CONTENT_SECURITY_POLICY,
+    // Served over plain http on the loopback: HSTS would pin the browser to https.
+    hsts: false,
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: request.url.split('?')[0],
+        status: reply.statusCode,
+        durationMs: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
+  });
+
+  await app.register(fastifyStatic, {
+    root: settings.staticDir,
+    index: ['index.html'],
+    wildcard: true,
+  });
+
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).type('text/plain; charset=utf-8').send('Не найдено');
+  });
+
+  return app;
+}

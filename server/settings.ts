@@ -1,0 +1,156 @@
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+export type Tier = 'max' | 'lite';
+
+export interface YandexSettings {
+  kind: 'yandex';
+  baseUrl: string;
+  auth: { scheme: 'Api-Key'; secret: string } | { scheme: 'Bearer'; secret: string };
+  folderId: string;
+  modelUri: Record<Tier, string>;
+}
+
+export interface OpenAiSettings {
+  kind: 'openai';
+  baseUrl: string;
+  apiKey: string | null;
+  model: Record<Tier, string>;
+  extraHeaders: Record<string, string>;
+}
+
+export type ProviderSettings = YandexSettings | OpenAiSettings;
+
+export interface Settings {
+  host: string;
+  port: number;
+  staticDir: string;
+  corsOrigins: string[];
+  aiTimeoutMs: number;
+  aiRateLimitPerMin: number;
+  /** null: no model is connected; the page is still served. */
+  provider: ProviderSettings | null;
+}
+
+type Env = Record<string, string | undefined>;
+
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+
+function configError(text: string): Error {
+  return new Error(`Неверные настройки сервера: ${text}`);
+}
+
+/** An empty value counts as unset, as shells and .env files often leave one. */
+function read(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function readInt(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const text = read(env, name);
+  if (text === undefined) return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
+    throw configError(`${name} должен быть целым числом от ${min} до ${max}, получено «${text}».`);
+  }
+  return Number(text);
+}
+
+function readUrl(env: Env, name: string, fallback?: string): string {
+  const text = read(env, name) ?? fallback;
+  if (text === undefined) throw configError(`не задан ${name}.`);
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw configError(`${name} не является адресом: «${text}».`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw configError(`${name} должен начинаться с http:// или https://.`);
+  }
+  if (url.username || url.password || url.search || url.hash) {
+    throw configError(`${name} не должен содержать логин, пароль, параметры или #.`);
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
+function readExtraHeaders(env: Env): Record<string, string> {
+  const text = read(env, 'OPENAI_EXTRA_HEADERS');
+  if (text === undefined) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // The value may carry secrets, so it is not echoed back.
+    throw configError('OPENAI_EXTRA_HEADERS должен быть объектом JSON, например {"X-Title":"Плодозор"}.');
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw configError('OPENAI_EXTRA_HEADERS должен быть объектом JSON.');
+  }
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(parsed)) {
+    if (!HEADER_NAME.test(name) || typeof value !== 'string' || /[\r\n\0]/.test(value)) {
+      throw configError(`OPENAI_EXTRA_HEADERS: недопустимый заголовок «${name.slice(0, 40)}» или его значение.`);
+    }
+    headers[name] = value;
+  }
+  return headers;
+}
+
+function loadYandex(env: Env): YandexSettings {
+  const apiKey = read(env, 'YANDEX_API_KEY');
+  const iamToken = read(env, 'YANDEX_IAM_TOKEN');
+  const folderId = read(env, 'YANDEX_FOLDER_ID');
+  if (apiKey && iamToken) throw configError('задайте только один из YANDEX_API_KEY и YANDEX_IAM_TOKEN.');
+  if (!apiKey && !iamToken) throw configError('для AI_PROVIDER=yandex нужен YANDEX_API_KEY или YANDEX_IAM_TOKEN.');
+  if (!folderId) throw configError('для AI_PROVIDER=yandex нужен YANDEX_FOLDER_ID (идентификатор каталога).');
+  const model = (name: string, fallback: string) =>
+    (read(env, name) ?? fallback).replaceAll('{folder}', folderId);
+  return {
+    kind: 'yandex',
+    baseUrl: readUrl(env, 'YANDEX_BASE_URL', 'https://llm.api.cloud.yandex.net'),
+    auth: apiKey ? { scheme: 'Api-Key', secret: apiKey } : { scheme: 'Bearer', secret: iamToken as string },
+    folderId,
+    modelUri: {
+      max: model('YANDEX_MODEL_MAX', 'gpt://{folder}/yandexgpt/latest'),
+      lite: model('YANDEX_MODEL_LITE', 'gpt://{folder}/yandexgpt-lite/latest'),
+    },
+  };
+}
+
+function loadOpenAi(env: Env): OpenAiSettings {
+  const modelMax = read(env, 'OPENAI_MODEL_MAX');
+  if (!modelMax) throw configError('для AI_PROVIDER=openai нужен OPENAI_MODEL_MAX (имя модели).');
+  return {
+    kind: 'openai',
+    baseUrl: readUrl(env, 'OPENAI_BASE_URL'),
+    apiKey: read(env, 'OPENAI_API_KEY') ?? null,
+    model: { max: modelMax, lite: read(env, 'OPENAI_MODEL_LITE') ?? modelMax },
+    extraHeaders: readExtraHeaders(env),
+  };
+}
+
+function loadProvider(env: Env): ProviderSettings | null {
+  const name = read(env, 'AI_PROVIDER')?.toLowerCase();
+  if (name === undefined) return null;
+  if (name === 'yandex') return loadYandex(env);
+  if (name === 'openai') return loadOpenAi(env);
+  throw configError(`AI_PROVIDER может быть yandex, openai или пустым, получено «${name.slice(0, 40)}».`);
+}
+
+/** Reads and checks the whole configuration once, at start; throws on anything unusable. */
+export function loadSettings(env: Env = process.env): Settings {
+  const staticDir = read(env, 'STATIC_DIR');
+  return {
+    host: read(env, 'HOST') ?? '127.0.0.1',
+    port: readInt(env, 'PORT', 8080, 0, 65535),
+    staticDir: staticDir ? path.resolve(staticDir) : path.join(REPO_ROOT, 'dist'),
+    corsOrigins: (read(env, 'CORS_ORIGINS') ?? 'https://localhost,capacitor://localhost')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    aiTimeoutMs: readInt(env, 'AI_TIMEOUT_MS', 120_000, 1, 600_000),
+    aiRateLimitPerMin: readInt(env, 'AI_RATE_LIMIT_PER_MIN', 30, 1, 1_000_000),
+    provider: loadProvider(env),
+  };
+}
