@@ -1,6 +1,11 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
+import { createChatService } from './completeChat.ts';
+import { completeRoute } from './completeRoute.ts';
+import { createProvider } from './providers/createProvider.ts';
+import type { FetchFn } from './providers/types.ts';
+import { describeRequestError } from './requestErrors.ts';
 import type { Settings } from './settings.ts';
 
 export interface AppDeps {
@@ -8,6 +13,8 @@ export interface AppDeps {
   logStream?: NodeJS.WritableStream;
   /** false switches logging off (benchmarks). */
   log?: boolean;
+  /** The HTTP client used towards the model provider. */
+  fetch?: FetchFn;
 }
 
 const CONTENT_SECURITY_POLICY = {
@@ -56,6 +63,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     hsts: false,
   });
 
+  app.decorateRequest('aiLog', null);
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
       {
@@ -63,9 +71,23 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
         url: request.url.split('?')[0],
         status: reply.statusCode,
         durationMs: Math.round(reply.elapsedTime * 10) / 10,
+        ...request.aiLog,
       },
       'request',
     );
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const { status, error: text } = describeRequestError(error);
+    if (status >= 500) request.log.error({ err: error }, 'unhandled error');
+    return reply.code(status).send({ error: text });
+  });
+
+  await app.register(completeRoute, {
+    prefix: '/diet-ai/v1',
+    chat: createChatService(createProvider(settings.provider, deps.fetch), settings.aiTimeoutMs),
+    corsOrigins: settings.corsOrigins,
+    rateLimitPerMin: settings.aiRateLimitPerMin,
   });
 
   await app.register(fastifyStatic, {
@@ -74,8 +96,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     wildcard: true,
   });
 
-  app.setNotFoundHandler((_request, reply) => {
-    reply.code(404).type('text/plain; charset=utf-8').send('Не найдено');
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/diet-ai/')) return reply.code(404).send({ error: 'Нет такого адреса ИИ.' });
+    return reply.code(404).type('text/plain; charset=utf-8').send('Не найдено');
   });
 
   return app;

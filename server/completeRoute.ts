@@ -1,0 +1,116 @@
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyPluginAsync } from 'fastify';
+import { AI_FAILURE_REPLIES } from './aiFailures.ts';
+import type { ChatService } from './completeChat.ts';
+import type { CompletionRequest } from './providers/types.ts';
+import { BODY_LIMIT_BYTES, RATE_LIMIT_CODE } from './requestErrors.ts';
+
+export interface CompleteRouteOptions {
+  chat: ChatService;
+  corsOrigins: string[];
+  rateLimitPerMin: number;
+}
+
+/** Fields of the one request log line; never any message text. */
+export interface AiLogFields {
+  tier: string;
+  inputTokens?: number;
+  outputTokens?: number;
+  failure?: string;
+  providerStatus?: number;
+  providerCode?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    aiLog: AiLogFields | null;
+  }
+}
+
+const completeBodySchema = {
+  type: 'object',
+  required: ['messages'],
+  properties: {
+    messages: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 64,
+      items: {
+        type: 'object',
+        required: ['role', 'content'],
+        properties: {
+          role: { type: 'string', enum: ['system', 'user', 'assistant'] },
+          content: { type: 'string', maxLength: 100_000 },
+        },
+      },
+    },
+    tier: { type: 'string', enum: ['max', 'lite'], default: 'max' },
+    maxTokens: { type: 'integer', minimum: 1, maximum: 8000, default: 6000 },
+    temperature: { type: 'number', minimum: 0, maximum: 1, default: 0.3 },
+  },
+} as const;
+
+/** POST /diet-ai/v1/complete, to be registered with the prefix /diet-ai/v1. */
+export const completeRoute: FastifyPluginAsync<CompleteRouteOptions> = async (scope, options) => {
+  // Only JSON is read here; Fastify's built-in text/plain parser would let a string through to validation.
+  scope.removeContentTypeParser('text/plain');
+
+  await scope.register(cors, {
+    origin: options.corsOrigins,
+    methods: ['POST'],
+    allowedHeaders: ['Content-Type'],
+    maxAge: 600,
+  });
+  await scope.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () =>
+      Object.assign(new Error('Слишком много запросов к ИИ. Подождите минуту и попробуйте снова.'), {
+        code: RATE_LIMIT_CODE,
+        statusCode: 429,
+      }),
+  });
+
+  scope.post(
+    '/complete',
+    {
+      bodyLimit: BODY_LIMIT_BYTES,
+      schema: { body: completeBodySchema },
+      config: { rateLimit: { max: options.rateLimitPerMin, timeWindow: 60_000 } },
+    },
+    async (request, reply) => {
+      const body = request.body as CompletionRequest;
+      // The request's own signal fires as soon as the body is read; the response's close tells
+      // whether the client is really gone.
+      const clientGone = new AbortController();
+      const onClose = () => {
+        if (!reply.raw.writableFinished) clientGone.abort();
+      };
+      reply.raw.on('close', onClose);
+      let outcome;
+      try {
+        outcome = await options.chat.complete(
+          { messages: body.messages, tier: body.tier, maxTokens: body.maxTokens, temperature: body.temperature },
+          clientGone.signal,
+        );
+      } finally {
+        reply.raw.off('close', onClose);
+      }
+
+      if (outcome.ok) {
+        request.aiLog = { tier: body.tier, ...outcome.usage };
+        return reply.send({ text: outcome.text });
+      }
+      const { failure } = outcome;
+      request.aiLog = {
+        tier: body.tier,
+        failure: failure.kind,
+        ...(failure.providerStatus !== undefined ? { providerStatus: failure.providerStatus } : {}),
+        ...(failure.providerCode !== undefined ? { providerCode: failure.providerCode } : {}),
+      };
+      const { status, error } = AI_FAILURE_REPLIES[failure.kind];
+      if (failure.retryAfterSec !== undefined) reply.header('retry-after', String(failure.retryAfterSec));
+      return reply.code(status).send({ error });
+    },
+  );
+};

@@ -1,0 +1,81 @@
+import path from 'node:path';
+import { describe, expect, test } from 'vitest';
+import { loadSettings } from './settings.ts';
+
+describe('loadSettings', () => {
+  test('defaults with no provider', () => {
+    const settings = loadSettings({});
+    expect(settings).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      aiTimeoutMs: 120_000,
+      aiRateLimitPerMin: 30,
+      corsOrigins: ['https://localhost', 'capacitor://localhost'],
+      provider: null,
+    });
+    expect(settings.staticDir).toBe(path.resolve(import.meta.dirname, '..', 'dist'));
+  });
+
+  test('yandex with an API key: default models in the folder, trailing slash dropped', () => {
+    const settings = loadSettings({
+      AI_PROVIDER: 'yandex',
+      YANDEX_API_KEY: 'k',
+      YANDEX_FOLDER_ID: 'b1g',
+      YANDEX_BASE_URL: 'http://127.0.0.1:9/',
+      YANDEX_MODEL_LITE: 'gpt://{folder}/yandexgpt-lite/rc',
+      PORT: '0',
+      CORS_ORIGINS: ' https://a.example , ,capacitor://localhost',
+    });
+    expect(settings.provider).toEqual({
+      kind: 'yandex',
+      baseUrl: 'http://127.0.0.1:9',
+      auth: { scheme: 'Api-Key', secret: 'k' },
+      folderId: 'b1g',
+      modelUri: { max: 'gpt://b1g/yandexgpt/latest', lite: 'gpt://b1g/yandexgpt-lite/rc' },
+    });
+    expect(settings.port).toBe(0);
+    expect(settings.corsOrigins).toEqual(['https://a.example', 'capacitor://localhost']);
+  });
+
+  test('openai: key optional, lite falls back to max, extra headers', () => {
+    const settings = loadSettings({
+      AI_PROVIDER: 'openai',
+      OPENAI_BASE_URL: 'http://127.0.0.1:1234/v1',
+      OPENAI_MODEL_MAX: 'qwen',
+      OPENAI_EXTRA_HEADERS: '{"X-Title":"Плодозор"}',
+    });
+    expect(settings.provider).toEqual({
+      kind: 'openai',
+      baseUrl: 'http://127.0.0.1:1234/v1',
+      apiKey: null,
+      model: { max: 'qwen', lite: 'qwen' },
+      extraHeaders: { 'X-Title': 'Плодозор' },
+    });
+  });
+
+  const yandex = { AI_PROVIDER: 'yandex', YANDEX_API_KEY: 'k', YANDEX_FOLDER_ID: 'f' };
+  const openai = { AI_PROVIDER: 'openai', OPENAI_BASE_URL: 'https://x.example/v1', OPENAI_MODEL_MAX: 'm' };
+  test.each<[string, Record<string, string>, RegExp]>([
+    ['unknown provider', { AI_PROVIDER: 'gigachat' }, /AI_PROVIDER/],
+    ['yandex without a key', { AI_PROVIDER: 'yandex', YANDEX_FOLDER_ID: 'f' }, /YANDEX_API_KEY или YANDEX_IAM_TOKEN/],
+    ['yandex without a folder', { AI_PROVIDER: 'yandex', YANDEX_IAM_TOKEN: 't' }, /YANDEX_FOLDER_ID/],
+    ['yandex with both key and token', { ...yandex, YANDEX_IAM_TOKEN: 't' }, /только один/],
+    ['yandex base URL not http', { ...yandex, YANDEX_BASE_URL: 'ftp://x' }, /YANDEX_BASE_URL/],
+    ['openai without base URL', { AI_PROVIDER: 'openai', OPENAI_MODEL_MAX: 'm' }, /OPENAI_BASE_URL/],
+    ['openai without a model', { AI_PROVIDER: 'openai', OPENAI_BASE_URL: 'https://x.example' }, /OPENAI_MODEL_MAX/],
+    ['extra headers not JSON', { ...openai, OPENAI_EXTRA_HEADERS: '{bad' }, /OPENAI_EXTRA_HEADERS/],
+    ['extra headers an array', { ...openai, OPENAI_EXTRA_HEADERS: '["a"]' }, /OPENAI_EXTRA_HEADERS/],
+    ['extra header with a line break', { ...openai, OPENAI_EXTRA_HEADERS: '{"X-A":"1\\r\\nX-B: 2"}' }, /X-A/],
+    ['port out of range', { PORT: '70000' }, /PORT/],
+    ['time-out not a number', { AI_TIMEOUT_MS: '2s' }, /AI_TIMEOUT_MS/],
+    ['rate limit zero', { AI_RATE_LIMIT_PER_MIN: '0' }, /AI_RATE_LIMIT_PER_MIN/],
+  ])('%s stops the start', (_name, env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  test('a bad extra-headers value is not echoed into the message', () => {
+    expect(() => loadSettings({ ...openai, OPENAI_EXTRA_HEADERS: '{"Authorization": "Bearer sk-secret"' })).toThrow(
+      /^(?!.*sk-secret)/s,
+    );
+  });
+});
