@@ -6,6 +6,7 @@ import { completeRoute } from './completeRoute.ts';
 import { createProvider } from './providers/createProvider.ts';
 import type { FetchFn } from './providers/types.ts';
 import { describeRequestError } from './requestErrors.ts';
+import { logRequest } from './requestLog.ts';
 import type { Settings } from './settings.ts';
 
 export interface AppDeps {
@@ -64,18 +65,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
 
   app.decorateRequest('aiLog', null);
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        url: request.url.split('?')[0],
-        status: reply.statusCode,
-        durationMs: Math.round(reply.elapsedTime * 10) / 10,
-        ...request.aiLog,
-      },
-      'request',
-    );
-  });
+  app.addHook('onResponse', async (request, reply) => logRequest(request, reply.statusCode, reply.elapsedTime));
 
   app.setErrorHandler((error, request, reply) => {
     const { status, error: text } = describeRequestError(error);

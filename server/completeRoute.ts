@@ -5,6 +5,7 @@ import { AI_FAILURE_REPLIES } from './aiFailures.ts';
 import type { ChatService } from './completeChat.ts';
 import type { CompletionRequest } from './providers/types.ts';
 import { BODY_LIMIT_BYTES, RATE_LIMIT_CODE } from './requestErrors.ts';
+import { logRequest } from './requestLog.ts';
 
 export interface CompleteRouteOptions {
   chat: ChatService;
@@ -109,6 +110,13 @@ export const completeRoute: FastifyPluginAsync<CompleteRouteOptions> = async (sc
         ...(failure.providerCode !== undefined ? { providerCode: failure.providerCode } : {}),
       };
       const { status, error } = AI_FAILURE_REPLIES[failure.kind];
+      if (failure.kind === 'clientGone') {
+        // Nothing can be sent and Fastify will not see the response finish, so the line is written here.
+        reply.hijack();
+        reply.raw.destroy();
+        logRequest(request, status, reply.elapsedTime);
+        return reply;
+      }
       if (failure.retryAfterSec !== undefined) reply.header('retry-after', String(failure.retryAfterSec));
       return reply.code(status).send({ error });
     },
