@@ -1,3 +1,5 @@
+import { detectNativeShell, NATIVE_MARK, type ShellSigns } from './nativeShell';
+
 /**
  * The one seam between the app and its host: storage, clock and timers, frames,
  * vibration, the native shell, speech, the network and the console.
@@ -66,27 +68,6 @@ export interface Platform {
   warn(...args: unknown[]): void;
 }
 
-/** What step one of start-up looks at to decide whether the shell hosts the page. */
-export interface ShellSigns {
-  bridgeIsNative: boolean;
-  host: string;
-  protocol: string;
-  userAgent: string;
-}
-
-/** Address schemes of the native shell's own page origin. */
-export const SHELL_SCHEMES: readonly string[] = ['capacitor:', 'ionic:', 'zlatoplod:'];
-
-export function detectNativeShell(s: ShellSigns): boolean {
-  if (s.bridgeIsNative) return true;
-  if (s.host === 'localhost' || SHELL_SCHEMES.includes(s.protocol)) return true;
-  if (s.userAgent.includes('; wv)')) return true;
-  return /Android/.test(s.userAgent) && /Mobile/.test(s.userAgent) && s.host === 'localhost';
-}
-
-/** The page mark set before the first paint when the shell hosts the page. */
-export const NATIVE_MARK = 'is-native';
-
 let current: Platform | null = null;
 
 export function platform(): Platform {
@@ -102,7 +83,8 @@ interface ShellBridge {
   isNativePlatform?: () => boolean;
 }
 
-function readShellSigns(): ShellSigns {
+/** What the page can see of its host; preboot reads it too. */
+export function readShellSigns(): ShellSigns {
   const bridge = (window as unknown as { Capacitor?: ShellBridge }).Capacitor;
   let bridgeIsNative = false;
   try {

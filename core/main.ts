@@ -1,0 +1,5 @@
+import { createBrowserPlatform, installPlatform } from './platform';
+import { startApp } from './startup';
+
+installPlatform(createBrowserPlatform());
+startApp();

@@ -1,0 +1,40 @@
+import { platform } from './platform';
+
+/** How long a closing sheet slides before it is hidden. */
+export const SHEET_HIDE_MS = 320;
+
+const hideTimers = new WeakMap<HTMLElement, number>();
+
+/** Shows a bottom sheet, and one frame later slides it up over the dimmed backdrop. */
+export function openSheet(wrap: HTMLElement | null): void {
+  if (!wrap) return;
+  const p = platform();
+  const pending = hideTimers.get(wrap);
+  if (pending !== undefined) p.clearTimeout(pending);
+  wrap.hidden = false;
+  p.requestFrame(() => wrap.classList.add('is-open'));
+}
+
+export function closeSheet(wrap: HTMLElement | null): void {
+  if (!wrap || wrap.hidden) return;
+  const p = platform();
+  wrap.classList.remove('is-open');
+  const pending = hideTimers.get(wrap);
+  if (pending !== undefined) p.clearTimeout(pending);
+  hideTimers.set(
+    wrap,
+    p.setTimeout(() => {
+      hideTimers.delete(wrap);
+      wrap.hidden = true;
+    }, SHEET_HIDE_MS),
+  );
+}
+
+export function isSheetOpen(wrap: HTMLElement | null): boolean {
+  return Boolean(wrap && !wrap.hidden && wrap.classList.contains('is-open'));
+}
+
+/** Whether any bottom sheet is up (sheets block the day swipe and other gestures). */
+export function anySheetOpen(): boolean {
+  return Array.from(document.querySelectorAll<HTMLElement>('.sheet-wrap')).some((w) => !w.hidden);
+}

@@ -1,0 +1,158 @@
+import { initAiGateway } from './aiGateway';
+import { registerBasicScreens } from './basicScreens';
+import { settleAndRelease } from './bootHold';
+import { byId, on } from './dom';
+import { bindTapHaptics } from './haptics';
+import { goBack, leaveReviewMode, navigate, navState, resetNavToHome, restoreNav } from './nav';
+import { platform } from './platform';
+import { installPromptSet } from './prompts';
+import { followSafeInsets, syncSafeInsets } from './safeInsets';
+import { registerScreens, screens } from './screens';
+import { syncLongTextScrollJumps } from './scrollJump';
+import { closeSheet } from './sheet';
+import { currentViewName } from './showView';
+import { initState, state } from './store';
+import { bindToastView } from './toastView';
+import { APP_CONSOLE_LINE, syncAppVersionUi } from './version';
+import { closeWipeSheet, openWipeSheet, wipeAllData } from './wipe';
+
+type StartupPlugin = () => void;
+const plugins: StartupPlugin[] = [];
+
+/** Features register here; start-up runs them after its own wiring, in order of registration. */
+export function onStartup(fn: StartupPlugin): void {
+  plugins.push(fn);
+}
+
+function bindTabs(): void {
+  const bar = byId('appTabBar');
+  // While the guide tour runs, taps on the bar are swallowed before any tab sees them.
+  bar?.addEventListener(
+    'click',
+    (ev) => {
+      if (screens.isGuideTourActive()) {
+        ev.stopPropagation();
+        ev.preventDefault();
+      }
+    },
+    { capture: true },
+  );
+  on('btnTabHome', 'click', () => {
+    leaveReviewMode();
+    if (currentViewName() === 'home') restoreNav({ view: 'home' });
+    else navigate({ view: 'home' });
+  });
+  on('btnTabDay', 'click', () => {
+    leaveReviewMode();
+    if (currentViewName() === 'day') restoreNav({ view: 'day' });
+    else navigate({ view: 'day' });
+  });
+  on('btnMore', 'click', () => {
+    leaveReviewMode();
+    if (currentViewName() === 'more') restoreNav({ view: 'more' });
+    else navigate({ view: 'more' });
+  });
+  on('btnConsult', 'click', () => {
+    leaveReviewMode();
+    screens.closeConsultAnswerSheet();
+    navigate({ view: 'consult' });
+  });
+  on('btnProfile', 'click', () => {
+    leaveReviewMode();
+    navigate({ view: 'profile' });
+  });
+}
+
+const BACK_BUTTONS = [
+  'btnBack',
+  'btnBackDay',
+  'btnBackAdd',
+  'btnBackMore',
+  'btnBackMoreRound',
+  'btnBackDayCouncil',
+  'btnBackSymptomNow',
+  'btnBackEnrich',
+];
+
+function bindChrome(): void {
+  for (const id of BACK_BUTTONS) on(id, 'click', () => goBack());
+  on('btnBackConsult', 'click', () => {
+    screens.closeConsultAnswerSheet();
+    goBack();
+  });
+  on('btnWipeAll', 'click', openWipeSheet);
+  on('btnWipeCancel', 'click', closeWipeSheet);
+  on('btnWipeConfirm', 'click', wipeAllData);
+  // A tap on the dimmed backdrop closes the sheet it belongs to.
+  document.addEventListener('click', (ev) => {
+    const t = ev.target as HTMLElement | null;
+    if (t?.matches('[data-close-sheet]')) {
+      const wrap = t.closest<HTMLElement>('.sheet-wrap');
+      if (wrap?.id === 'wipeSheet') closeWipeSheet();
+      else closeSheet(wrap);
+    }
+  });
+}
+
+function bindLifecycle(): void {
+  const saveProfileIfShown = () => {
+    if (navState.currentNav.view === 'profile') screens.persistProfileEdit();
+  };
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') saveProfileIfShown();
+    else screens.onAppVisible();
+  });
+  window.addEventListener('pagehide', saveProfileIfShown);
+}
+
+function bind(): void {
+  const frame = byId('appFrame');
+  if (frame) bindTapHaptics(frame);
+  bindTabs();
+  bindChrome();
+  bindLifecycle();
+  for (const fn of plugins) fn();
+  screens.armTimers();
+  platform().requestFrame(() => syncLongTextScrollJumps());
+}
+
+function chooseFirstScreen(): void {
+  if (screens.needsLegalGate()) {
+    screens.startLegalWizard();
+    return;
+  }
+  const incomplete = !state.profile.height || !state.profile.weight;
+  if (!state.onboarded || incomplete) {
+    // Until the profile wizard exists there is nothing to fill in: the diary opens at home.
+    state.onboarded = false;
+    screens.startOnboarding();
+    return;
+  }
+  screens.takeProfileDiagnosesIntoWizard();
+  resetNavToHome();
+  screens.maybeStartGuideTour();
+}
+
+export function startApp(): void {
+  const p = platform();
+  installPromptSet(p.pageResource('ZLATOPLOD_PROMPTS'));
+  initAiGateway();
+  bindToastView();
+  registerBasicScreens();
+  registerScreens({
+    startLegalWizard: resetNavToHome,
+    startOnboarding: resetNavToHome,
+    refreshScrollJumps: syncLongTextScrollJumps,
+  });
+  initState();
+  navState.currentNav = { view: 'home' };
+  navState.navStack = [];
+  bind();
+  syncSafeInsets();
+  followSafeInsets();
+  syncAppVersionUi();
+  chooseFirstScreen();
+  syncSafeInsets(true);
+  settleAndRelease();
+  p.log(APP_CONSOLE_LINE);
+}

@@ -1,0 +1,33 @@
+import { todayKey } from './dayKey';
+import { resetDiaryPersistence } from './diaryPersistence';
+import { byId } from './dom';
+import { navState, leaveReviewMode } from './nav';
+import { platform } from './platform';
+import { screens } from './screens';
+import { closeSheet, openSheet } from './sheet';
+import { state } from './store';
+import { removeKey } from './storage';
+import { WIPE_KEYS } from './storageKeys';
+
+export function openWipeSheet(): void {
+  openSheet(byId('wipeSheet'));
+}
+
+export function closeWipeSheet(): void {
+  closeSheet(byId('wipeSheet'));
+}
+
+/** Back to the first-launch state: every key but the endpoint address, then the legal steps. */
+export function wipeAllData(): void {
+  closeWipeSheet();
+  for (const key of WIPE_KEYS) removeKey(key);
+  resetDiaryPersistence();
+  state.data = {};
+  state.profile = {};
+  state.onboarded = false;
+  state.day = todayKey(platform().now());
+  screens.clearDiagnosisSelections();
+  navState.navStack = [];
+  leaveReviewMode();
+  screens.startLegalWizard();
+}
