@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type Plugin } from 'vite';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
-const outDir = here('./dist');
+// PLODOZOR_DIST lets parallel builds (and their browser tests) use folders of their own.
+const outDir = process.env.PLODOZOR_DIST || here('./dist');
 
 /** Folders of the page that ship as they are, beside the bundled app. */
 const STATIC_DIRS = ['assets', 'prompts', 'legal-texts', 'seed-demo-2026-08-10-14'];

@@ -12,8 +12,12 @@ export interface ScreenHooks {
   renderDayHistory(): void;
   openSlot(slotId: string, skipPush?: boolean): void;
   openCat(catId: string, opts: Record<string, unknown>, skipPush?: boolean): void;
-  /** Opens the quick sheet of water, mood, stool or weight over the current screen. */
-  openSheetOnlyCat(catId: string): void;
+  /** Opens the quick sheet of water, mood, stool or weight over the current screen; without an action, refreshAfterSheetOnlySave runs after a save. */
+  openSheetOnlyCat(catId: string, afterSave?: () => void): void;
+  /** Redraws whatever lies under a quick sheet after it saved. */
+  refreshAfterSheetOnlySave(): void;
+  /** Redraws the date wheel for the selected day (the home screen calls it). */
+  renderDateWheel(): void;
   openEnrichEditor(skipPush?: boolean, promptId?: string): void;
   openDayCouncil(skipPush?: boolean): void;
   openSymptomNow(skipPush?: boolean): void;
@@ -53,6 +57,8 @@ export const screens: ScreenHooks = {
   openSlot: noop,
   openCat: noop,
   openSheetOnlyCat: noop,
+  refreshAfterSheetOnlySave: noop,
+  renderDateWheel: noop,
   openEnrichEditor: noop,
   openDayCouncil: noop,
   openSymptomNow: noop,

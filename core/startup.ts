@@ -1,5 +1,6 @@
 import { initAiGateway } from './aiGateway';
 import { registerBasicScreens } from './basicScreens';
+import { registerCaptureScreens } from '../capture/index';
 import { settleAndRelease } from './bootHold';
 import { byId, on } from './dom';
 import { bindTapHaptics } from './haptics';
@@ -139,6 +140,7 @@ export function startApp(): void {
   initAiGateway();
   bindToastView();
   registerBasicScreens();
+  registerCaptureScreens();
   registerScreens({
     startLegalWizard: resetNavToHome,
     startOnboarding: resetNavToHome,

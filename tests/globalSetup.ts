@@ -22,7 +22,7 @@ export default async function setup(project: TestProject) {
     console.error(CHROMIUM_MISSING);
     process.exit(1);
   }
-  const staticDir = path.join(root, 'dist');
+  const staticDir = process.env.PLODOZOR_DIST || path.join(root, 'dist');
   if (!existsSync(path.join(staticDir, 'index.html'))) {
     console.error('Нет собранной страницы в dist/: сначала npm run build.');
     process.exit(1);

@@ -1,0 +1,2 @@
+/** Registers this screen with navigation; filled in with the screen itself. */
+export function registerDayHistory(): void {}
