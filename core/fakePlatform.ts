@@ -56,6 +56,8 @@ export function createFakePlatform(startMs = Date.UTC(2026, 7, 10, 6, 0, 0), see
     openExternal: () => undefined,
     origin: () => 'http://127.0.0.1:8080',
     pageResource: (name) => fake.resources[name],
+    perfNow: () => nowMs,
+    measure: () => undefined,
     log: (...a) => void fake.logs.push(a),
     warn: (...a) => void fake.logs.push(a),
     advance(ms) {

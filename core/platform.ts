@@ -64,6 +64,10 @@ export interface Platform {
   origin(): string;
   /** A data resource a separate script of the page published before the app (the prompt set, the legal pack). */
   pageResource(name: string): unknown;
+  /** A high-resolution clock for timing spans (not the wall clock). */
+  perfNow(): number;
+  /** Records a timing span in the page's performance timeline (benchmarks read it). */
+  measure(name: string, startMs: number): void;
   log(...args: unknown[]): void;
   warn(...args: unknown[]): void;
 }
@@ -201,6 +205,14 @@ export function createBrowserPlatform(): Platform {
     },
     origin: () => location.origin,
     pageResource: (name) => (window as unknown as Record<string, unknown>)[name],
+    perfNow: () => performance.now(),
+    measure: (name, startMs) => {
+      try {
+        performance.measure(name, { start: startMs, end: performance.now() });
+      } catch {
+        // Timing is only for measurement; the app goes on without it.
+      }
+    },
     log: (...a) => console.log(...a),
     warn: (...a) => console.warn(...a),
   };

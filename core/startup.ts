@@ -136,6 +136,7 @@ function chooseFirstScreen(): void {
 
 export function startApp(): void {
   const p = platform();
+  const startedAt = p.perfNow();
   installPromptSet(p.pageResource('ZLATOPLOD_PROMPTS'));
   initAiGateway();
   bindToastView();
@@ -154,6 +155,7 @@ export function startApp(): void {
   followSafeInsets();
   syncAppVersionUi();
   chooseFirstScreen();
+  p.measure('plodozor:startup', startedAt);
   syncSafeInsets(true);
   settleAndRelease();
   p.log(APP_CONSOLE_LINE);
