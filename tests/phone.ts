@@ -12,6 +12,8 @@ export interface PhoneOptions {
   /** Safe-area insets the system reports (px), as the probe measures them. */
   systemInsets?: { top: number; bottom: number };
   reducedMotion?: boolean;
+  /** Another server of ours (for example one pointed at a fake model provider). */
+  baseUrl?: string;
 }
 
 let browser: Browser | null = null;
@@ -59,7 +61,7 @@ export async function openPhone(opts: PhoneOptions = {}): Promise<Phone> {
     timezoneId: 'Europe/Moscow',
     reducedMotion: opts.reducedMotion ? 'reduce' : 'no-preference',
   });
-  const baseUrl = inject('baseUrl');
+  const baseUrl = opts.baseUrl ?? inject('baseUrl');
   await context.addInitScript(
     ({ native, storage, insets }) => {
       const w = window as unknown as Record<string, unknown>;
