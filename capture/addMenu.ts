@@ -1,0 +1,28 @@
+import { byId } from '../core/dom';
+import { html, setHtml } from '../core/html';
+import { navigate, navState } from '../core/nav';
+import { tileButtonHtml } from '../core/tiles';
+import { TILES } from '../core/vocabulary';
+
+/** Weight is recorded from the morning slot only, so the free add screen leaves it out. */
+export const ADD_MENU_TILES = TILES.filter((t) => t.id !== 'weight');
+
+/** Fills the "Добавить" screen: the hint and one tile per category. */
+export function renderAddMenu(): void {
+  const body = byId('addBody');
+  if (!body) return;
+  setHtml(
+    body,
+    html`<p class="screen-hint">Вне основных опор дня — еда, вода, самочувствие и остальное.</p>
+      <div class="tile-grid add-tiles">${ADD_MENU_TILES.map((t) => tileButtonHtml(t, t.title, t.sub, false))}</div>`,
+  );
+}
+
+/** One delegated handler: a tile opens its editor, or for water, mood and stool the quick sheet over this screen. */
+export function bindAddMenu(): void {
+  byId('addBody')?.addEventListener('click', (ev) => {
+    const tile = (ev.target as HTMLElement | null)?.closest<HTMLElement>('.tile[data-cat]');
+    if (!tile || navState.currentNav.view !== 'add') return;
+    navigate({ view: 'cat', catId: tile.dataset.cat ?? '', opts: {} });
+  });
+}

@@ -1,0 +1,19 @@
+import { byId } from '../core/dom';
+
+/**
+ * What the home screen asks of features built after it (the tip card, microphones, the
+ * profile screen's previews). Each feature replaces its entry when it registers.
+ */
+export const homeHooks = {
+  /** Asks for the tip card "Поддержка дня"; forced asks the model again. */
+  maybeRefreshHomeTip: (force: boolean): void => void force,
+  /** Hides the tip card for the rest of its slot. */
+  dismissHomeTipCard: (): void => {
+    const card = byId('homeTipCard');
+    if (card) card.hidden = true;
+  },
+  /** Puts microphones on the text fields inside a container. */
+  mountMicsIn: (container: HTMLElement): void => void container,
+  /** Refreshes the folded section previews of the profile screen. */
+  refreshProfileAccPreviews: (): void => undefined,
+};
