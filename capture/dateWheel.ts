@@ -1,2 +1,218 @@
-/** Registers this screen with navigation; filled in with the screen itself. */
-export function registerDateWheel(): void {}
+import { todayKey } from '../core/dayKey';
+import { byId } from '../core/dom';
+import { tickHaptic } from '../core/haptics';
+import { html, setHtml } from '../core/html';
+import { platform } from '../core/platform';
+import { registerScreens, screens } from '../core/screens';
+import { state } from '../core/store';
+import type { DayKey } from '../core/types';
+import { bindDateWheelInput } from './dateWheelInput';
+import { canSlideHome, slideHomeToDay } from './dateWheelSlide';
+import { wheel } from './dateWheelState';
+import {
+  centreScrollLeft,
+  chipDepth,
+  chipLeftPx,
+  DATE_CHIP_PX,
+  dateWheelChips,
+  monthYearLabel,
+  nearestChipIndex,
+  stripPadPx,
+} from './dateWheelModel';
+import { bindHomeDaySwipe } from './daySwipe';
+
+const SYNC_SMOOTH_MS = 320;
+const SYNC_INSTANT_MS = 50;
+
+function wheelMarkup(launchDay: DayKey) {
+  const chips = dateWheelChips(launchDay);
+  return html`<div class="dw-head">
+      <p class="dw-month" id="dateWheelMonth"></p>
+      <button type="button" class="dw-today" id="btnDateWheelToday"><span class="dw-today-arrow" aria-hidden="true"></span>К сегодня</button>
+    </div>
+    <div class="dw-band">
+      <div class="dw-frame" aria-hidden="true"></div>
+      <div class="dw-strip" id="dateWheelStrip" aria-label="Выбор дня">
+        <div class="dw-pad" aria-hidden="true"></div>
+        ${chips.map(
+          (c) => html`<button type="button" class="date-chip" data-day="${c.key}" aria-label="${c.label}"><span class="dw-wd">${c.weekday}</span><span class="dw-num">${c.dayOfMonth}</span></button>`,
+        )}
+        <div class="dw-pad" aria-hidden="true"></div>
+      </div>
+    </div>`;
+}
+
+function measureStrip(): void {
+  const strip = wheel.strip;
+  if (!strip) return;
+  wheel.widthPx = strip.clientWidth;
+  wheel.padPx = stripPadPx(wheel.widthPx, DATE_CHIP_PX);
+  strip.style.setProperty('--dw-pad', `${wheel.padPx}px`);
+}
+
+/** Builds the strip and its input handling once; later calls return it. */
+export function ensureDateWheel(): HTMLElement {
+  if (wheel.root) return wheel.root;
+  const root = document.createElement('div');
+  root.id = 'dateWheel';
+  root.className = 'date-wheel';
+  setHtml(root, wheelMarkup(todayKey(platform().now())));
+  wheel.root = root;
+  wheel.strip = root.querySelector<HTMLElement>('#dateWheelStrip');
+  wheel.chips = Array.from(root.querySelectorAll<HTMLElement>('.date-chip'));
+  wheel.keys = wheel.chips.map((c) => c.dataset.day as DayKey);
+  wheel.indexByKey = new Map(wheel.keys.map((k, i) => [k, i]));
+  root.querySelector('#btnDateWheelToday')?.addEventListener('click', () => commitDateWheelDay(todayKey(platform().now()), true));
+  if (wheel.strip) {
+    bindDateWheelInput(wheel.strip, {
+      commit: commitDateWheelDay,
+      snapToNearest: snapDateWheelToNearest,
+      updateDepth: updateDateWheelDepth,
+      scheduleDepth: scheduleDateWheelDepth,
+    });
+    // Covers window resizes and the first attachment to the page alike.
+    new ResizeObserver(() => {
+      // A strip taken off the page (the home screen replaced its mount) measures 0: keep the last size.
+      if (!wheel.strip?.clientWidth) return;
+      measureStrip();
+      scrollDateWheelTo(state.day, false);
+    }).observe(wheel.strip);
+  }
+  return root;
+}
+
+/** Month label, "К сегодня", today and selected marks, depth. */
+export function renderDateWheelMarks(): void {
+  const root = wheel.root;
+  if (!root) return;
+  const today = todayKey(platform().now());
+  const month = root.querySelector('#dateWheelMonth');
+  if (month) month.textContent = monthYearLabel(state.day);
+  const toToday = root.querySelector<HTMLElement>('#btnDateWheelToday');
+  if (toToday) toToday.hidden = state.day === today;
+  for (const chip of wheel.chips) {
+    const key = chip.dataset.day;
+    chip.classList.toggle('is-today', key === today);
+    chip.classList.toggle('is-selected', key === state.day);
+    chip.setAttribute('aria-pressed', String(key === state.day));
+    if (key === today) chip.setAttribute('aria-current', 'date');
+    else chip.removeAttribute('aria-current');
+  }
+  updateDateWheelDepth();
+}
+
+/** Updates the marks and, on the next frame, centres the selected day at once. */
+export function renderDateWheel(): void {
+  const root = ensureDateWheel();
+  const mount = byId('dateWheelMount');
+  if (mount && root.parentElement !== mount) mount.replaceChildren(root);
+  renderDateWheelMarks();
+  platform().requestFrame(() => {
+    // A smooth centring on this very day is already under way.
+    if (wheel.syncing && wheel.syncTarget === state.day) return;
+    scrollDateWheelTo(state.day, false);
+  });
+}
+
+/** Scale and opacity by distance from the centre; a new day under the centre ticks. */
+export function updateDateWheelDepth(): void {
+  const strip = wheel.strip;
+  if (!strip || !wheel.chips.length) return;
+  if (!wheel.widthPx) measureStrip();
+  const centre = strip.scrollLeft + wheel.widthPx / 2;
+  wheel.chips.forEach((chip, i) => {
+    const dist = chipLeftPx(i, wheel.padPx) + DATE_CHIP_PX / 2 - centre;
+    const d = chipDepth(dist, wheel.widthPx, chip.dataset.day === state.day);
+    chip.style.transform = `scale(${d.scale.toFixed(3)})`;
+    chip.style.opacity = d.opacity.toFixed(3);
+  });
+  const key = centeredDateChipKey();
+  if (key && key !== wheel.tickDay) {
+    if (wheel.tickDay !== null && !wheel.muted) tickHaptic();
+    wheel.tickDay = key;
+  }
+}
+
+/** Depth follows scrolling at most once a frame. */
+export function scheduleDateWheelDepth(): void {
+  if (wheel.depthFrame) return;
+  wheel.depthFrame = true;
+  platform().requestFrame(() => {
+    wheel.depthFrame = false;
+    updateDateWheelDepth();
+  });
+}
+
+/** The day of the chip nearest the centre. */
+export function centeredDateChipKey(): DayKey | null {
+  const strip = wheel.strip;
+  if (!strip) return null;
+  const i = nearestChipIndex(strip.scrollLeft, wheel.widthPx, wheel.padPx, wheel.keys.length);
+  return wheel.keys[i] ?? null;
+}
+
+/** Centres a day's chip without vibrating. */
+export function scrollDateWheelTo(key: DayKey, smooth: boolean): void {
+  const strip = wheel.strip;
+  const i = wheel.indexByKey.get(key);
+  if (!strip || i === undefined) return;
+  if (!wheel.widthPx) measureStrip();
+  const left = centreScrollLeft(chipLeftPx(i, wheel.padPx), wheel.widthPx);
+  const p = platform();
+  wheel.muted = true;
+  wheel.tickDay = key;
+  wheel.syncing = true;
+  wheel.syncTarget = key;
+  strip.scrollTo({ left, behavior: smooth ? 'smooth' : 'auto' });
+  updateDateWheelDepth();
+  if (wheel.syncTimer !== null) p.clearTimeout(wheel.syncTimer);
+  wheel.syncTimer = p.setTimeout(
+    () => {
+      wheel.syncTimer = null;
+      wheel.syncing = false;
+      wheel.syncTarget = null;
+      wheel.muted = false;
+      wheel.tickDay = centeredDateChipKey() ?? key;
+      updateDateWheelDepth();
+    },
+    smooth ? SYNC_SMOOTH_MS : SYNC_INSTANT_MS,
+  );
+}
+
+/** Makes a day the selected one and redraws home, which redraws the wheel. */
+export function selectDay(key: DayKey): void {
+  state.day = key;
+  screens.renderHome();
+  renderDateWheelMarks();
+}
+
+/** Snaps to the chip nearest the centre and, when asked, selects its day (no slide). */
+export function snapDateWheelToNearest(smooth: boolean, commit: boolean): void {
+  const key = centeredDateChipKey();
+  if (!key) return;
+  scrollDateWheelTo(key, smooth);
+  if (commit && key !== state.day) selectDay(key);
+  else updateDateWheelDepth();
+}
+
+/** Selects a day: with the slide of the home content when it can run, else at once. */
+export function commitDateWheelDay(key: DayKey, smooth: boolean, animate = true): void {
+  if (key === state.day) {
+    renderDateWheelMarks();
+    scrollDateWheelTo(key, smooth);
+    return;
+  }
+  const slide = canSlideHome(animate);
+  scrollDateWheelTo(key, smooth && slide);
+  if (!slide) {
+    selectDay(key);
+    return;
+  }
+  slideHomeToDay(key > state.day, () => selectDay(key));
+}
+
+export function registerDateWheel(): void {
+  registerScreens({ renderDateWheel });
+  ensureDateWheel();
+  bindHomeDaySwipe(commitDateWheelDay);
+}

@@ -1,2 +1,63 @@
-/** Registers this screen with navigation; filled in with the screen itself. */
-export function registerDayHistory(): void {}
+import { byId } from '../core/dom';
+import { html, setHtml } from '../core/html';
+import { platform } from '../core/platform';
+import { registerScreens, screens } from '../core/screens';
+import { dayEntries, deleteDayEntry, newEntryId, setDayEntries, state } from '../core/store';
+import { toast } from '../core/toast';
+import { historyView, repairDayEntries, type HistoryRow } from './dayHistoryModel';
+
+function rowHtml(row: HistoryRow) {
+  return html`<li class="hist-row hist-${row.tone}" data-entry-id="${row.id}">
+    <span class="hist-time">${row.time}</span>
+    <div class="hist-main">
+      <span class="hist-cat">${row.catLabel}</span>
+      <p class="hist-text">${row.text}</p>
+    </div>
+    ${row.kcalLabel ? html`<span class="hist-kcal">${row.kcalLabel}</span>` : ''}
+    <button type="button" class="hist-del btn-close" data-delete-id="${row.id}" aria-label="Удалить запись"></button>
+  </li>`;
+}
+
+/** Rebuilds the day history for the selected day, repairing its stored entries first. */
+export function renderDayHistory(): void {
+  const body = byId('dayBody');
+  if (!body) return;
+  const list = dayEntries();
+  const p = platform();
+  if (repairDayEntries(list, () => newEntryId(p.now(), p.random))) setDayEntries(list);
+  const view = historyView(state.day, dayEntries(), screens.isGuideTourActive());
+  setHtml(
+    body,
+    html`<p class="hist-day">${view.dayLabel}</p>
+      ${view.rows.length
+        ? html`<ul class="hist-list" aria-label="Записи дня">${view.rows.map(rowHtml)}</ul>`
+        : html`<div class="hist-empty card"><p>${view.emptyText}</p></div>`}`,
+  );
+}
+
+function deleteFromHistory(id: string): void {
+  if (!deleteDayEntry(id)) {
+    toast('Не удалось удалить');
+    return;
+  }
+  toast('Запись удалена');
+  renderDayHistory();
+  try {
+    screens.renderHome();
+  } catch {
+    // The home screen underneath is redrawn again when it is shown.
+  }
+}
+
+function bindDayHistory(): void {
+  byId('dayBody')?.addEventListener('click', (ev) => {
+    const btn = (ev.target as Element | null)?.closest<HTMLElement>('[data-delete-id]');
+    if (!btn) return;
+    deleteFromHistory(btn.dataset.deleteId ?? '');
+  });
+}
+
+export function registerDayHistory(): void {
+  registerScreens({ renderDayHistory });
+  bindDayHistory();
+}
