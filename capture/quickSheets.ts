@@ -1,2 +1,33 @@
-/** Registers this screen with navigation; filled in with the screen itself. */
-export function registerQuickSheets(): void {}
+import { registerScreens, screens } from '../core/screens';
+import { ensureMoodSheet, openMoodSheet } from './moodSheet';
+import { ensureStoolSheet, openStoolSheet } from './stoolSheet';
+import { ensureWaterSheet, openWaterSheet } from './waterSheet';
+import { ensureWeightSheet, openWeightSheet } from './weightSheet';
+
+export { openMoodSheet, saveMoodFromSheet, closeMoodSheet } from './moodSheet';
+export { openStoolSheet, saveStoolFromSheet, closeStoolSheet } from './stoolSheet';
+export { openWaterSheet, saveWaterFromSheet, saveWaterQuick, closeWaterSheet } from './waterSheet';
+export { openWeightSheet, saveWeightFromSheet, closeWeightSheet } from './weightSheet';
+
+const OPENERS: Record<string, (action: () => void) => void> = {
+  weight: openWeightSheet,
+  water: openWaterSheet,
+  mood: openMoodSheet,
+  stool: openStoolSheet,
+};
+
+/** Opens a category's quick sheet over the current screen; without an action the screen below is refreshed after a save. */
+export function openSheetOnlyCat(catId: string, afterSave?: () => void): void {
+  const open = OPENERS[catId];
+  if (!open) return;
+  open(afterSave ?? (() => screens.refreshAfterSheetOnlySave()));
+}
+
+/** Builds the four sheets into the app frame and takes over `openSheetOnlyCat`. */
+export function registerQuickSheets(): void {
+  ensureWeightSheet();
+  ensureWaterSheet();
+  ensureMoodSheet();
+  ensureStoolSheet();
+  registerScreens({ openSheetOnlyCat });
+}

@@ -1,0 +1,114 @@
+import { byId } from '../core/dom';
+import { html, setHtml, type SafeHtml } from '../core/html';
+import { navState } from '../core/nav';
+import { screens } from '../core/screens';
+import { closeSheet, openSheet } from '../core/sheet';
+
+export interface QuickSheetSpec {
+  /** The wrap's id, e.g. `weightSheet`; the title, buttons and columns take ids from it. */
+  id: string;
+  title: string;
+  body: SafeHtml;
+  /** Id prefix of the footer buttons: `btn{Name}Cancel`, `btn{Name}Save`. */
+  buttonName: string;
+  onSave(): void;
+  /** Extra wiring of the sheet's own controls, once. */
+  bind?(wrap: HTMLElement): void;
+}
+
+/**
+ * A quick sheet: built into the app frame once, opened over the current screen, holding one
+ * after-save action from its opening until it closes.
+ */
+export interface QuickSheet<T> {
+  ensure(): HTMLElement | null;
+  /** Makes the sheet visible and remembers the action; `fill` builds its columns. */
+  open(action: ((value: T) => void) | null | undefined, fill: (wrap: HTMLElement) => void): void;
+  close(): void;
+  isOpen(): boolean;
+  /** Closes the sheet and runs its action (or the default refresh) with the saved value. */
+  finish(value: T): void;
+}
+
+/** Without an action: redraw the slot checklist when it is current, else the home screen. */
+export function refreshUnderSheet(): void {
+  const cur = navState.currentNav;
+  if (cur.view === 'slot') {
+    screens.openSlot(cur.slotId ?? '', true);
+    return;
+  }
+  try {
+    screens.renderHome();
+  } catch {
+    // A failed redraw of the home screen must not undo a save that already happened.
+  }
+}
+
+export function createQuickSheet<T>(spec: QuickSheetSpec): QuickSheet<T> {
+  let onSaved: ((value: T) => void) | null = null;
+  // Set from opening until closing; a second tap on "Сохранить" while the sheet slides away saves nothing.
+  let open = false;
+
+  const ensure = (): HTMLElement | null => {
+    const existing = byId(spec.id);
+    if (existing) return existing;
+    const frame = byId('appFrame');
+    if (!frame) return null;
+    const wrap = document.createElement('div');
+    wrap.className = 'sheet-wrap quick-sheet';
+    wrap.id = spec.id;
+    wrap.hidden = true;
+    const titleId = `${spec.id}Title`;
+    setHtml(
+      wrap,
+      html`<div class="sheet-backdrop" data-close-sheet></div>
+        <div class="sheet" role="dialog" aria-modal="true" aria-labelledby="${titleId}">
+          <div class="sheet-grip" aria-hidden="true"></div>
+          <h2 id="${titleId}" class="sheet-title">${spec.title}</h2>
+          ${spec.body}
+          <div class="sheet-actions quick-sheet-actions">
+            <button type="button" id="btn${spec.buttonName}Cancel" class="btn btn-ghost">Отмена</button>
+            <button type="button" id="btn${spec.buttonName}Save" class="btn">Сохранить</button>
+          </div>
+        </div>`,
+    );
+    frame.appendChild(wrap);
+    wrap.querySelector('.sheet-backdrop')?.addEventListener('click', (ev) => {
+      // Closing here clears the after-save action; the shell's generic backdrop handler would not.
+      ev.stopPropagation();
+      sheet.close();
+    });
+    byId(`btn${spec.buttonName}Cancel`)?.addEventListener('click', () => sheet.close());
+    byId(`btn${spec.buttonName}Save`)?.addEventListener('click', () => {
+      if (open) spec.onSave();
+    });
+    spec.bind?.(wrap);
+    return wrap;
+  };
+
+  const sheet: QuickSheet<T> = {
+    ensure,
+    open(action, fill) {
+      const wrap = ensure();
+      if (!wrap) return;
+      onSaved = action ?? null;
+      open = true;
+      fill(wrap);
+      openSheet(wrap);
+      wrap.querySelector<HTMLElement>('.wheel-col')?.focus({ preventScroll: true });
+    },
+    close() {
+      onSaved = null;
+      open = false;
+      closeSheet(byId(spec.id));
+    },
+    isOpen: () => open,
+    finish(value) {
+      const action = onSaved;
+      sheet.close();
+      if (action) action(value);
+      else refreshUnderSheet();
+    },
+  };
+  return sheet;
+}
