@@ -1,0 +1,194 @@
+import { afterAll, describe, expect, test } from 'vitest';
+import { closeBrowser, launchApp } from './phone';
+import { checklist, figures, seededStorage, shownView, slotButton, stored, TODAY, YESTERDAY } from './homePage';
+
+afterAll(closeBrowser);
+
+const CLOCK = `${TODAY}T12:00:00`;
+
+describe('home screen', () => {
+  test('shows the day’s four figures with their statuses, and empty pills without records', async () => {
+    const storage = seededStorage({
+      [TODAY]: [
+        { category: 'weight', text: 'вес 73 кг' },
+        { category: 'weight', text: 'вес 72,4 кг' },
+        { category: 'water', text: 'вода 800 мл', waterMl: 800 },
+        { category: 'water', text: 'вода 600 мл', waterMl: 600 },
+        { category: 'activity', text: 'шаги: 8000', steps: 8000 },
+        { category: 'food', text: 'обед: суп', kcal: 350 },
+      ],
+    });
+    const phone = await launchApp({ storage, clockAt: CLOCK });
+    const { page } = phone;
+    expect(await figures(page)).toEqual([
+      ['Вес', '72.4 кг', 'есть сегодня'],
+      ['Шаги', '8000', 'есть'],
+      ['Вода', '1400 мл', 'мало'],
+      ['Калории', '350 ккал', 'оценка'],
+    ]);
+    for (const id of ['btnOpenAdd', 'btnHomeDayCouncil', 'btnSymptomNow', 'tourHomeSlotRow', 'tourHomeMetrics', 'dateWheelMount']) {
+      expect(await page.locator(`#${id}`).count()).toBe(1);
+    }
+    expect(await page.locator('#tourHomeSlotRow .slot-btn').count()).toBe(4);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+
+    const empty = await launchApp({ storage: seededStorage(), clockAt: CLOCK });
+    expect(await figures(empty.page)).toEqual([
+      ['Вес', '—', 'нет записи'],
+      ['Шаги', '—', 'нет записи'],
+      ['Вода', '—', 'нет записи'],
+      ['Калории', '—', 'нет записи'],
+    ]);
+    expect(await empty.page.locator('.fig-pill.is-empty').count()).toBe(4);
+    await empty.close();
+  });
+
+  test('moves a misfiled food note to the free notes and writes the day back', async () => {
+    const storage = seededStorage({ [TODAY]: [{ category: 'food', text: 'голова болит', kcal: 120 }] });
+    const phone = await launchApp({ storage, clockAt: CLOCK });
+    const diary = (await stored(phone.page, 'zlatoplod_v1')) as Record<string, { category: string; kcal?: number }[]>;
+    expect(diary[TODAY]?.[0]).toMatchObject({ category: 'voice' });
+    expect(diary[TODAY]?.[0]).not.toHaveProperty('kcal');
+    await phone.close();
+  });
+});
+
+describe('slot checklists', () => {
+  test('a slot opens its checklist with done marks; "Назад" returns home', async () => {
+    const storage = seededStorage({
+      [TODAY]: [
+        { category: 'water', text: 'вода 250 мл', waterMl: 250, time: '13:10' },
+        { category: 'voice', text: 'спала плохо' },
+        { category: 'voice', text: 'ещё заметка' },
+      ],
+    });
+    const phone = await launchApp({ storage, clockAt: CLOCK });
+    const { page } = phone;
+    await slotButton(page, 'Утро').tap();
+    expect(await shownView(page)).toBe('viewCat');
+    expect(await page.locator('#catTitle').textContent()).toBe('Утро');
+    await page.getByText('Короткий круг: что уже отметили — и что ещё занести.').waitFor();
+    expect(await checklist(page)).toEqual([
+      ['Вес', 'занести', false],
+      ['Вода', 'есть сегодня', true],
+      ['Настроение', 'занести', false],
+      ['Таблетки', 'занести', false],
+      ['Еда', 'занести', false],
+      ['Стул', 'занести', false],
+      ['Наговорить', 'что заметили', false],
+    ]);
+    await page.locator('#btnBack').tap();
+    expect(await shownView(page)).toBe('viewHome');
+    expect(await page.locator('#btnTabHome').getAttribute('aria-current')).toBe('page');
+    await phone.close();
+  });
+
+  test('food saved from "Вечер" shows as done in "Утро"', async () => {
+    const phone = await launchApp({ storage: seededStorage(), clockAt: `${TODAY}T19:30:00` });
+    const { page } = phone;
+    await slotButton(page, 'Вечер').tap();
+    await page.locator('#catBody .tile[data-cat="food"]').tap();
+    await page.locator('#foodField').fill('гречка с курицей');
+    await page.locator('#btnCatSave').tap();
+    // Saving goes back once: the evening checklist, redrawn with food done.
+    await page.locator('#catBody .slot-checklist .tile[data-cat="food"].is-done').waitFor();
+    expect(await page.locator('#catTitle').textContent()).toBe('Вечер');
+    await page.locator('#btnBack').tap();
+    await slotButton(page, 'Утро').tap();
+    expect((await checklist(page)).find(([title]) => title === 'Еда')).toEqual(['Еда', 'есть сегодня', true]);
+    const diary = (await stored(page, 'zlatoplod_v1')) as Record<string, { category: string; text: string }[]>;
+    expect(diary[TODAY]).toMatchObject([{ category: 'food', text: expect.stringContaining('гречка с курицей') }]);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+});
+
+describe('"Добавить"', () => {
+  test('eight tiles without weight; the water tile opens its sheet over them and "Назад" goes home in one step', async () => {
+    const phone = await launchApp({ storage: seededStorage(), clockAt: CLOCK });
+    const { page } = phone;
+    await page.locator('#btnOpenAdd').tap();
+    expect(await shownView(page)).toBe('viewAdd');
+    await page.getByText('Вне основных опор дня — еда, вода, самочувствие и остальное.').waitFor();
+    const cats = await page.locator('#addBody .tile').evaluateAll((t) => t.map((el) => (el as HTMLElement).dataset.cat));
+    expect(cats).toEqual(['food', 'water', 'meds', 'stool', 'feel', 'mood', 'activity', 'voice']);
+    await page.locator('#addBody .tile[data-cat="water"]').tap();
+    await page.locator('#waterSheet').waitFor({ state: 'visible' });
+    expect(await shownView(page)).toBe('viewAdd');
+    await page.locator('#waterSheet .sheet-backdrop').tap({ position: { x: 20, y: 20 } });
+    await page.locator('#waterSheet').waitFor({ state: 'hidden' });
+    await page.locator('#btnBackAdd').tap();
+    expect(await shownView(page)).toBe('viewHome');
+    await phone.close();
+  });
+});
+
+describe('cards', () => {
+  test('the coach card, once dismissed, stays away after a restart', async () => {
+    const phone = await launchApp({ storage: seededStorage(), clockAt: CLOCK });
+    const { page } = phone;
+    const card = page.locator('#homeCoachCard');
+    await card.getByText('Давайте начнём вести дневник').waitFor();
+    await card.getByRole('button', { name: 'Понятно, начнём' }).tap();
+    await card.waitFor({ state: 'hidden' });
+    await page.getByText('Можно начинать с блока «Ведите дневник»').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('zlatoplod_coach_v1'))).toBe('1');
+    await page.reload();
+    await page.waitForFunction(() => document.documentElement.dataset.booted === '1');
+    expect(await page.locator('#homeCoachCard').isHidden()).toBe(true);
+    await phone.close();
+  });
+
+  test('the coach card waits for the guide tour', async () => {
+    const storage = seededStorage();
+    delete storage.zlatoplod_tour_v1;
+    const phone = await launchApp({ storage, clockAt: CLOCK });
+    expect(await phone.page.locator('#homeCoachCard').isHidden()).toBe(true);
+    await phone.close();
+  });
+
+  test('"Не сейчас" hides the doctor card for the selected day only', async () => {
+    const phone = await launchApp({ storage: seededStorage(), clockAt: CLOCK });
+    const { page } = phone;
+    const card = page.locator('#homeEnrichCard');
+    await card.getByText('Дополнение к дню').waitFor();
+    await card.getByRole('button', { name: 'Не сейчас' }).tap();
+    await card.waitFor({ state: 'hidden' });
+    expect(await stored(page, 'zlatoplod_enrich_v1')).toEqual({ [TODAY]: { from_doctor: true } });
+    await phone.close();
+
+    // The next day the card is offered again.
+    const next = await launchApp({
+      storage: seededStorage({}, { zlatoplod_enrich_v1: JSON.stringify({ [YESTERDAY]: { from_doctor: true } }) }),
+      clockAt: CLOCK,
+    });
+    expect(await next.page.locator('#homeEnrichCard').isVisible()).toBe(true);
+    await next.close();
+  });
+
+  test('the "От врача" editor refuses an empty note, then writes the profile and the selected day', async () => {
+    const storage = seededStorage({}, {
+      zlatoplod_profile_v1: JSON.stringify({ name: 'Анна', height: '168', weight: '72', doctors: '[2026-07-01] гастроэнтеролог' }),
+    });
+    const phone = await launchApp({ storage, clockAt: CLOCK });
+    const { page } = phone;
+    await page.locator('#homeEnrichCard').getByRole('button', { name: 'Добавить' }).tap();
+    expect(await shownView(page)).toBe('viewEnrich');
+    const field = page.getByLabel('Что сказал врач');
+    await page.locator('#btnEnrichSave').tap();
+    await page.getByText('Напишите или наговорите текст').waitFor();
+    expect(await field.evaluate((el) => el.classList.contains('is-invalid') && document.activeElement === el)).toBe(true);
+    await field.fill('  От врача : омез 20 мг утром  ');
+    await page.locator('#btnEnrichSave').tap();
+    await page.getByText('Сохранено в профиль и историю').waitFor();
+    expect(await shownView(page)).toBe('viewHome');
+    expect(await page.locator('#homeEnrichCard').isHidden()).toBe(true);
+    const profile = (await stored(page, 'zlatoplod_profile_v1')) as { doctors: string; name: string };
+    expect(profile.doctors).toBe(`[2026-07-01] гастроэнтеролог\n\n[${TODAY}] От врача : омез 20 мг утром`);
+    expect(profile.name).toBe('Анна');
+    const diary = (await stored(page, 'zlatoplod_v1')) as Record<string, { category: string; text: string }[]>;
+    expect(diary[TODAY]).toMatchObject([{ category: 'doctors', text: 'От врача : омез 20 мг утром' }]);
+    await phone.close();
+  });
+});
