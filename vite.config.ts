@@ -35,7 +35,7 @@ function pageResources(): Plugin {
           () => true,
           () => false,
         );
-        if (exists) await cp(from, `${outDir}/${dir}`, { recursive: true, filter: (src) => !src.endsWith('.test.ts') });
+        if (exists) await cp(from, `${outDir}/${dir}`, { recursive: true, filter: (src) => !src.endsWith('.test.ts') && !src.endsWith('.d.ts') });
       }
     },
   };
