@@ -13,7 +13,7 @@ export function renderAddMenu(): void {
   if (!body) return;
   setHtml(
     body,
-    html`<p class="screen-hint">Вне основных опор дня — еда, вода, самочувствие и остальное.</p>
+    html`<p class="menu-hint">Вне основных опор дня — еда, вода, самочувствие и остальное.</p>
       <div class="tile-grid add-tiles">${ADD_MENU_TILES.map((t) => tileButtonHtml(t, t.title, t.sub, false))}</div>`,
   );
 }

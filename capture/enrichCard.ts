@@ -29,7 +29,7 @@ export function renderEnrichCard(): void {
     html`<p class="eyebrow">Дополнение к дню</p>
       <h2 class="card-title">${prompt.title}</h2>
       <p class="card-text">${prompt.hint}</p>
-      <div class="card-actions">
+      <div class="home-actions">
         <button type="button" id="btnEnrichLater" class="btn btn-ghost">Не сейчас</button>
         <button type="button" id="btnEnrichAdd" class="btn">Добавить</button>
       </div>`,

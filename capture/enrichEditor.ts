@@ -26,12 +26,12 @@ function drawEditor(promptId: string): void {
   setHtml(
     body,
     html`<div class="card enrich-card">
-      <p class="screen-hint">Зачем это поле: чтобы не забыть, что сказал врач, и чтобы разборы еды и самочувствия опирались на это. Пишите заключение, ограничения по еде, анализы. Лекарства, которые прописали, дополнительно внесите в «Таблетки и добавки» — иначе приложение не предложит их быстро отметить в дневнике. «Сохранить» — в профиль и в историю выбранного дня; «Отмена» — ничего не менять.</p>
-      <label class="field-label" for="enrichText">Что сказал врач</label>
-      <div class="field-wrap">
+      <p class="menu-hint">Зачем это поле: чтобы не забыть, что сказал врач, и чтобы разборы еды и самочувствия опирались на это. Пишите заключение, ограничения по еде, анализы. Лекарства, которые прописали, дополнительно внесите в «Таблетки и добавки» — иначе приложение не предложит их быстро отметить в дневнике. «Сохранить» — в профиль и в историю выбранного дня; «Отмена» — ничего не менять.</p>
+      <label class="enrich-label" for="enrichText">Что сказал врач</label>
+      <div class="enrich-field-wrap">
         <textarea id="enrichText" class="enrich-field" rows="6" placeholder="Например: терапевт — омез 20 мг утром; анализ крови в марте…"></textarea>
       </div>
-      <div class="card-actions">
+      <div class="home-actions">
         <button type="button" id="btnEnrichCancel" class="btn btn-ghost">Отмена</button>
         <button type="button" id="btnEnrichSave" class="btn">Сохранить</button>
       </div>

@@ -34,7 +34,7 @@ function ensureHomeFrame(): HTMLElement | null {
         <p class="eyebrow">Поддержка дня</p>
         <h2 id="homeTipTitle" class="card-title"></h2>
         <p id="homeTipBody" class="card-text"></p>
-        <button type="button" id="btnHomeTipClose" class="btn-close" aria-label="Скрыть рекомендацию">×</button>
+        <button type="button" id="btnHomeTipClose" class="btn-close home-tip-close" aria-label="Скрыть рекомендацию">×</button>
       </section>
       <div id="homeMain" class="home-main"></div>`,
   );

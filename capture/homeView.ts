@@ -68,11 +68,11 @@ export function homeMainHtml(pills: readonly FigurePill[]): SafeHtml {
         ])}
       </div>
     </section>
-    <button type="button" id="btnSymptomNow" class="symptom-bar">
-      <span class="symptom-icon" aria-hidden="true"></span>
-      <span class="symptom-text"><span class="symptom-title">Сейчас беспокоит</span>
-      <span class="symptom-sub">изжога, вздутие, боль — сразу в дневник</span></span>
-      <span class="symptom-chevron" aria-hidden="true"></span>
+    <button type="button" id="btnSymptomNow" class="home-symptom-bar">
+      <span class="home-symptom-icon" aria-hidden="true"></span>
+      <span class="home-symptom-text"><span class="home-symptom-title">Сейчас беспокоит</span>
+      <span class="home-symptom-sub">изжога, вздутие, боль — сразу в дневник</span></span>
+      <span class="home-symptom-chevron" aria-hidden="true"></span>
     </button>
     <section id="tourHomeMetrics" class="home-panel home-metrics" aria-labelledby="homeMetricsTitle">
       <div class="panel-head">

@@ -35,7 +35,7 @@ export function openSlot(slotId: string, skipPush?: boolean): void {
     setHtml(
       body,
       html`<div class="slot-checklist" data-slot="${slot.id}">
-        <p class="screen-hint">Короткий круг: что уже отметили — и что ещё занести.</p>
+        <p class="menu-hint">Короткий круг: что уже отметили — и что ещё занести.</p>
         <div class="tile-grid">${tiles}</div>
       </div>`,
     );

@@ -192,3 +192,29 @@ describe('cards', () => {
     await phone.close();
   });
 });
+
+describe('layout', () => {
+  test('at 360×740 home, "Добавить", a checklist and "От врача" fit the width', async () => {
+    const storage = seededStorage({ [TODAY]: [{ category: 'weight', text: 'вес 72.4 кг' }] });
+    const phone = await launchApp({ storage, clockAt: CLOCK, viewport: { width: 360, height: 740 } });
+    const { page } = phone;
+    const overflowing = () =>
+      page.evaluate(() =>
+        // The date wheel scrolls its own row of days; everything else must stay inside the screen.
+        Array.from(document.querySelectorAll<HTMLElement>('.view:not([hidden]) *'))
+          .filter((el) => !el.closest('#dateWheelMount'))
+          .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 0.5)
+          .map((el) => el.className || el.tagName),
+      );
+    expect(await overflowing()).toEqual([]);
+    await page.locator('#btnOpenAdd').tap();
+    expect(await overflowing()).toEqual([]);
+    await page.locator('#btnBackAdd').tap();
+    await slotButton(page, 'Вечер').tap();
+    expect(await overflowing()).toEqual([]);
+    await page.locator('#btnBack').tap();
+    await page.locator('#btnEnrichAdd').tap();
+    expect(await overflowing()).toEqual([]);
+    await phone.close();
+  });
+});
