@@ -6,6 +6,7 @@ import { showViewRaw } from '../core/showView';
 import { addEntry, saveProfile, state } from '../core/store';
 import { toast } from '../core/toast';
 import { ENRICH_PROMPTS } from '../core/vocabulary';
+import { catEditorHooks } from './catEditorParts';
 import { homeHooks } from './homeHooks';
 import { appendDoctorsParagraph, doctorsEntryText, profileDoctorsFieldText } from './enrichModel';
 
@@ -29,7 +30,7 @@ function drawEditor(promptId: string): void {
       <p class="menu-hint">Зачем это поле: чтобы не забыть, что сказал врач, и чтобы разборы еды и самочувствия опирались на это. Пишите заключение, ограничения по еде, анализы. Лекарства, которые прописали, дополнительно внесите в «Таблетки и добавки» — иначе приложение не предложит их быстро отметить в дневнике. «Сохранить» — в профиль и в историю выбранного дня; «Отмена» — ничего не менять.</p>
       <label class="enrich-label" for="enrichText">Что сказал врач</label>
       <div class="enrich-field-wrap">
-        <textarea id="enrichText" class="enrich-field" rows="6" placeholder="Например: терапевт — омез 20 мг утром; анализ крови в марте…"></textarea>
+        <textarea id="enrichText" class="enrich-field" rows="6" placeholder="Например: терапевт — омез 20 мг утром; анализ крови в марте…" data-mic></textarea>
       </div>
       <div class="home-actions">
         <button type="button" id="btnEnrichCancel" class="btn btn-ghost">Отмена</button>
@@ -37,7 +38,8 @@ function drawEditor(promptId: string): void {
       </div>
     </div>`,
   );
-  homeHooks.mountMicsIn(body);
+  // The dictation feature plugs its microphones in once, for every editor's `data-mic` fields.
+  catEditorHooks.mountMicsIn(body);
   showViewRaw('enrich');
 }
 

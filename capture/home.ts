@@ -1,4 +1,4 @@
-import { todayKey } from '../core/dayKey';
+import { formatDayKeyLabel, todayKey } from '../core/dayKey';
 import { byId } from '../core/dom';
 import { html, setHtml } from '../core/html';
 import { navigate, navState, leaveReviewMode } from '../core/nav';
@@ -78,7 +78,10 @@ export function renderHome(): void {
   if (!main) return;
   screens.renderDateWheel();
   repairDayEntries();
-  const isToday = state.day === todayKey(platform().now());
+  const nowMs = platform().now();
+  const isToday = state.day === todayKey(nowMs);
+  const title = byId('homeDayTitle');
+  if (title) title.textContent = formatDayKeyLabel(state.day, nowMs);
   setHtml(main, homeMainHtml(daySummaryPills(dayEntries(), { isToday })));
   renderEnrichCard();
   renderCoachCard();

@@ -1,8 +1,8 @@
 import { byId } from '../core/dom';
 
 /**
- * What the home screen asks of features built after it (the tip card, microphones, the
- * profile screen's previews). Each feature replaces its entry when it registers.
+ * What the home screen asks of features built after it (the tip card and the profile
+ * screen's previews). Each feature replaces its entry when it registers.
  */
 export const homeHooks = {
   /** Asks for the tip card "Поддержка дня"; forced asks the model again. */
@@ -12,8 +12,6 @@ export const homeHooks = {
     const card = byId('homeTipCard');
     if (card) card.hidden = true;
   },
-  /** Puts microphones on the text fields inside a container. */
-  mountMicsIn: (container: HTMLElement): void => void container,
   /** Refreshes the folded section previews of the profile screen. */
   refreshProfileAccPreviews: (): void => undefined,
 };

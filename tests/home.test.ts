@@ -84,6 +84,21 @@ describe('slot checklists', () => {
     await phone.close();
   });
 
+  test('a quick sheet saved over a checklist redraws it in place; home then shows the water', async () => {
+    const phone = await launchApp({ storage: seededStorage(), clockAt: CLOCK });
+    const { page } = phone;
+    await slotButton(page, 'День').tap();
+    await page.locator('#catBody .tile[data-cat="water"]').tap();
+    await page.locator('#waterSheet').getByRole('button', { name: 'Чай · 250 мл' }).tap();
+    await page.locator('#catBody .slot-checklist .tile[data-cat="water"].is-done').waitFor();
+    expect(await page.locator('#catTitle').textContent()).toBe('День');
+    await page.locator('#waterSheet').waitFor({ state: 'hidden' });
+    await page.locator('#btnBack').tap();
+    expect(await shownView(page)).toBe('viewHome');
+    expect((await figures(page))[2]).toEqual(['Вода', '250 мл', 'мало']);
+    await phone.close();
+  });
+
   test('food saved from "Вечер" shows as done in "Утро"', async () => {
     const phone = await launchApp({ storage: seededStorage(), clockAt: `${TODAY}T19:30:00` });
     const { page } = phone;
