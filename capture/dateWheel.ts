@@ -68,6 +68,7 @@ export function ensureDateWheel(): HTMLElement {
       commit: commitDateWheelDay,
       snapToNearest: snapDateWheelToNearest,
       updateDepth: updateDateWheelDepth,
+      endSync: () => endDateWheelSync(),
       scheduleDepth: scheduleDateWheelDepth,
     });
     // Covers window resizes and the first attachment to the page alike.
@@ -166,17 +167,19 @@ export function scrollDateWheelTo(key: DayKey, smooth: boolean): void {
   strip.scrollTo({ left, behavior: smooth ? 'smooth' : 'auto' });
   updateDateWheelDepth();
   if (wheel.syncTimer !== null) p.clearTimeout(wheel.syncTimer);
-  wheel.syncTimer = p.setTimeout(
-    () => {
-      wheel.syncTimer = null;
-      wheel.syncing = false;
-      wheel.syncTarget = null;
-      wheel.muted = false;
-      wheel.tickDay = centeredDateChipKey() ?? key;
-      updateDateWheelDepth();
-    },
-    smooth ? SYNC_SMOOTH_MS : SYNC_INSTANT_MS,
-  );
+  wheel.syncTimer = p.setTimeout(() => endDateWheelSync(key), smooth ? SYNC_SMOOTH_MS : SYNC_INSTANT_MS);
+}
+
+/** Ends a programmatic centring: later scrolls are the person's again and may vibrate. */
+export function endDateWheelSync(fallbackKey: DayKey | null = null): void {
+  if (wheel.syncTimer !== null) platform().clearTimeout(wheel.syncTimer);
+  wheel.syncTimer = null;
+  if (!wheel.syncing) return;
+  wheel.syncing = false;
+  wheel.syncTarget = null;
+  wheel.muted = false;
+  wheel.tickDay = centeredDateChipKey() ?? fallbackKey;
+  updateDateWheelDepth();
 }
 
 /** Makes a day the selected one and redraws home, which redraws the wheel. */

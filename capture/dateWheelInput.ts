@@ -8,6 +8,7 @@ export interface WheelActions {
   snapToNearest(smooth: boolean, commit: boolean): void;
   updateDepth(): void;
   scheduleDepth(): void;
+  endSync(): void;
 }
 
 /** A touch that travels further stops being a tap. */
@@ -63,6 +64,8 @@ function endDrag(strip: HTMLElement, ev: PointerEvent, act: WheelActions): void 
 
 export function bindDateWheelInput(strip: HTMLElement, act: WheelActions): void {
   strip.addEventListener('pointerdown', (ev) => {
+    // A finger or a button stops any programmatic scroll: what moves the strip now is the person.
+    act.endSync();
     if (ev.pointerType === 'touch') {
       wheel.tap = { x: ev.clientX, y: ev.clientY, chipKey: chipKeyOf(ev.target) };
       return;
@@ -134,6 +137,7 @@ export function bindDateWheelInput(strip: HTMLElement, act: WheelActions): void 
     'touchstart',
     (ev) => {
       wheel.touchesOnStrip = ev.touches.length;
+      act.endSync();
     },
     { passive: true },
   );

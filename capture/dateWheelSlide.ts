@@ -71,7 +71,7 @@ export function slideHomeToDay(forward: boolean, selectDay: () => void): void {
   const back = forward ? SLIDE_SHIFT : `-${SLIDE_SHIFT}`;
   const exiting = slideTargets();
   place(exiting, EXIT, out, SLIDE_FADE, true);
-  afterTransition(exiting[0], EXIT_FALLBACK_MS, () => {
+  afterTransition(exiting.find((el) => !el.hidden), EXIT_FALLBACK_MS, () => {
     try {
       selectDay();
     } finally {
@@ -81,7 +81,7 @@ export function slideHomeToDay(forward: boolean, selectDay: () => void): void {
       place(entering, 'none', back, SLIDE_FADE, true);
       void entering[0]?.offsetWidth;
       place(entering, ENTER, '', '1', true);
-      afterTransition(entering[0], ENTER_FALLBACK_MS, () => {
+      afterTransition(entering.find((el) => !el.hidden), ENTER_FALLBACK_MS, () => {
         place(slideTargets(), '', '', '', false);
         wheel.homeDaySlideBusy = false;
       });
