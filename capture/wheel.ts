@@ -64,13 +64,17 @@ function rowHtml(item: WheelItem, idx: number, copy: number, opts: LoopWheelOpti
   }</div>`;
 }
 
-/** Turns at once on the next frame, and again 40 ms later when the layout has settled. */
+/**
+ * Turns at once on the next frame, and again 40 ms later when the layout has settled;
+ * not once the person has taken hold of the column, whose turn must not be undone.
+ */
 function turnWhenLaidOut(col: HTMLElement, value: string): void {
   const st = columnState(col);
   const generation = st.generation;
+  const handled = st.handled;
   const p = platform();
   const turn = () => {
-    if (st.generation === generation) scrollWeightColToValue(col, value, false);
+    if (st.generation === generation && st.handled === handled) scrollWeightColToValue(col, value, false);
   };
   p.requestFrame(() => {
     turn();

@@ -18,6 +18,8 @@ const GLIDE_DECAY = 0.995;
 const GLIDE_STOP_SPEED = 0.04;
 /** Only the last stretch of a drag counts for the release speed. */
 const SPEED_WINDOW_MS = 80;
+/** A finger that rested this long before lifting does not fling. */
+const REST_BEFORE_RELEASE_MS = 50;
 
 const bound = new WeakMap<HTMLElement, { looped: boolean }>();
 
@@ -41,9 +43,9 @@ interface Drag {
   samples: { t: number; y: number }[];
 }
 
-function releaseSpeed(samples: readonly { t: number; y: number }[]): number {
+function releaseSpeed(samples: readonly { t: number; y: number }[], nowMs: number): number {
   const last = samples[samples.length - 1];
-  if (!last) return 0;
+  if (!last || nowMs - last.t > REST_BEFORE_RELEASE_MS) return 0;
   const first = samples.find((s) => last.t - s.t <= SPEED_WINDOW_MS) ?? last;
   const dt = last.t - first.t;
   return dt > 0 ? (last.y - first.y) / dt : 0;
@@ -121,13 +123,14 @@ export function bindWeightCol(col: HTMLElement, looped: boolean): void {
 
   col.addEventListener('pointerdown', (ev) => {
     if (!ev.isPrimary || (ev.pointerType === 'mouse' && ev.button !== 0)) return;
+    st.handled += 1;
     st.stopGlide?.();
     try {
       col.setPointerCapture(ev.pointerId);
     } catch {
       // Capture is a convenience; the drag works without it while the pointer stays over the column.
     }
-    drag = { pointerId: ev.pointerId, startY: ev.clientY, startTop: col.scrollTop, samples: [{ t: ev.timeStamp, y: ev.clientY }] };
+    drag = { pointerId: ev.pointerId, startY: ev.clientY, startTop: col.scrollTop, samples: [{ t: p.now(), y: ev.clientY }] };
     st.dragging = true;
     col.classList.add('is-dragging');
   });
@@ -136,14 +139,14 @@ export function bindWeightCol(col: HTMLElement, looped: boolean): void {
     if (!drag || ev.pointerId !== drag.pointerId) return;
     ev.preventDefault();
     col.scrollTop = drag.startTop - (ev.clientY - drag.startY);
-    drag.samples.push({ t: ev.timeStamp, y: ev.clientY });
+    drag.samples.push({ t: p.now(), y: ev.clientY });
     if (drag.samples.length > 12) drag.samples.shift();
     highlightWeightCol(col);
   });
 
   const release = (ev: PointerEvent) => {
     if (!drag || ev.pointerId !== drag.pointerId) return;
-    const speed = ev.type === 'pointerup' ? releaseSpeed(drag.samples) : 0;
+    const speed = ev.type === 'pointerup' ? releaseSpeed(drag.samples, p.now()) : 0;
     drag = null;
     st.dragging = false;
     if (Math.abs(speed) >= FLING_MIN_SPEED) glide(col, st, mode.looped, speed);
@@ -152,9 +155,18 @@ export function bindWeightCol(col: HTMLElement, looped: boolean): void {
   col.addEventListener('pointerup', release);
   col.addEventListener('pointercancel', release);
 
+  col.addEventListener(
+    'wheel',
+    () => {
+      st.handled += 1;
+    },
+    { passive: true },
+  );
+
   col.addEventListener('keydown', (ev) => {
     if (ev.key !== 'ArrowUp' && ev.key !== 'ArrowDown') return;
     ev.preventDefault();
+    st.handled += 1;
     stepByKey(col, st, mode.looped, ev.key === 'ArrowUp' ? -1 : 1);
   });
 }

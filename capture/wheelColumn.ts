@@ -29,6 +29,8 @@ export interface ColumnState {
   stopGlide: (() => void) | null;
   /** Bumped on every rebuild, so a turn scheduled for an older list is dropped. */
   generation: number;
+  /** Bumped whenever the person takes hold of the column (press, mouse wheel, arrow key). */
+  handled: number;
 }
 
 const columns = new WeakMap<HTMLElement, ColumnState>();
@@ -53,6 +55,7 @@ export function columnState(col: HTMLElement): ColumnState {
       dragging: false,
       stopGlide: null,
       generation: 0,
+      handled: 0,
     };
     columns.set(col, st);
   }

@@ -1,0 +1,171 @@
+import { afterAll, describe, expect, test } from 'vitest';
+import { closeBrowser, launchApp } from './phone';
+import {
+  CLOCK,
+  CLOCK_MS,
+  dayList,
+  dragRows,
+  openFromAdd,
+  openWeightFromMorning,
+  seed,
+  selected,
+  sheetSettled,
+  ticks,
+  TODAY,
+  waitSelected,
+} from './quickSheetsPage';
+
+afterAll(closeBrowser);
+
+const YESTERDAY = '2026-08-09';
+
+describe('weight sheet', () => {
+  test.each([
+    ['nothing but an unreadable profile weight', seed({}, { weight: 'не знаю' }), '70', '0'],
+    ['yesterday’s 72.96 kg (the tenth carries)', seed({ [YESTERDAY]: [{ category: 'weight', text: 'вес 72.96 кг' }] }), '73', '0'],
+    ['today’s 250 kg, capped', seed({ [TODAY]: [{ category: 'weight', text: 'вес 250 кг' }] }, { weight: '64' }), '200', '0'],
+    ['the profile’s 64,5 kg', seed({}, { weight: '64,5' }), '64', '5'],
+  ])('opens at %s', async (_case, storage, kg, tenth) => {
+    const phone = await launchApp({ storage, clockAt: CLOCK });
+    await openWeightFromMorning(phone.page);
+    await waitSelected(phone.page, 'weightKgCol', kg);
+    await waitSelected(phone.page, 'weightDecCol', tenth);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  test('saving 72,0 writes "вес 72 кг", sets the profile and marks the checklist', async () => {
+    const phone = await launchApp({ storage: seed({}), clockAt: CLOCK });
+    const { page } = phone;
+    await openWeightFromMorning(page);
+    await waitSelected(page, 'weightKgCol', '72');
+    await page.getByRole('button', { name: 'Сохранить' }).tap();
+    await page.locator('#weightSheet').waitFor({ state: 'hidden' });
+    expect((await dayList(page)).map((e) => [e.category, e.text])).toEqual([['weight', 'вес 72 кг']]);
+    const profile = JSON.parse((await phone.storage()).zlatoplod_profile_v1 ?? '{}') as { weight?: string };
+    expect(profile.weight).toBe('72');
+    await expect(page.locator('#toast').textContent()).resolves.toBe('Записано · 08:15');
+    await expect(page.locator('#catBody .tile[data-cat="weight"]').getAttribute('class')).resolves.toContain('is-done');
+    await phone.close();
+  });
+});
+
+describe('wheels under the finger', () => {
+  test('opening turns the wheel without a tick; dragging ticks at each new option', async () => {
+    const phone = await launchApp({ storage: seed({}), clockAt: CLOCK, native: true });
+    const { page } = phone;
+    await page.clock.pauseAt(new Date(CLOCK_MS + 10_000));
+    await page.locator('#btnOpenAdd').tap();
+    await page.locator('#addBody button.tile[data-cat="mood"]').tap();
+    await page.clock.runFor(400);
+    await waitSelected(page, 'moodSheetWheel', 'great');
+    await sheetSettled(page, 'moodSheet');
+    expect(await ticks(phone.vibrations)).toBe(0);
+    await dragRows(page, 'moodSheetWheel', 3);
+    await page.clock.runFor(500);
+    expect(await ticks(phone.vibrations)).toBe(3);
+    await waitSelected(page, 'moodSheetWheel', 'calm');
+    await page.getByRole('button', { name: 'Сохранить' }).tap();
+    await page.clock.runFor(400);
+    expect((await dayList(page)).map((e) => e.text)).toEqual(['настроение: спокойно']);
+    await phone.close();
+  });
+
+  test('a turn that ends near the first copies jumps back to the middle copy without a tick', async () => {
+    const phone = await launchApp({ storage: seed({}), clockAt: CLOCK, native: true });
+    const { page } = phone;
+    await page.clock.pauseAt(new Date(CLOCK_MS + 10_000));
+    await page.locator('#btnOpenAdd').tap();
+    await page.locator('#addBody button.tile[data-cat="mood"]').tap();
+    await page.clock.runFor(400);
+    await waitSelected(page, 'moodSheetWheel', 'great');
+    // A fling that comes to rest on "Ровно" of the second copy (9 items, 44 px rows, 168 px frame).
+    await page.evaluate(() => {
+      const col = document.getElementById('moodSheetWheel') as HTMLElement;
+      col.scrollTop = (9 + 2) * 44 - 62;
+    });
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('#moodSheetWheel .is-selected')?.dataset.copy === '1');
+    const afterTurn = await ticks(phone.vibrations);
+    expect(afterTurn).toBe(1);
+    await page.clock.runFor(500);
+    expect(await selected(page, 'moodSheetWheel')).toEqual({ value: 'even', copy: 10 });
+    const top = await page.evaluate(() => document.getElementById('moodSheetWheel')?.scrollTop);
+    expect(top).toBe((10 * 9 + 2) * 44 - 62);
+    expect(await ticks(phone.vibrations)).toBe(afterTurn);
+    await phone.close();
+  });
+});
+
+describe('water sheet', () => {
+  test('opens at the last volume and saves "вода 250 мл" with 250 ml', async () => {
+    const storage = seed({ [TODAY]: [{ category: 'water', text: 'вода 230 мл', waterMl: 230 }, { category: 'water', text: 'вода', waterMl: 0 }] });
+    const phone = await launchApp({ storage, clockAt: CLOCK });
+    const { page } = phone;
+    await openFromAdd(page, 'water');
+    await waitSelected(page, 'waterCol', '250');
+    await page.locator('#btnWaterSave').tap();
+    await page.locator('#waterSheet').waitFor({ state: 'hidden' });
+    expect((await dayList(page)).at(-1)).toMatchObject({ category: 'water', text: 'вода 250 мл', waterMl: 250 });
+    await expect(page.locator('#viewAdd').isVisible()).resolves.toBe(true);
+    await phone.close();
+  });
+
+  test('a quick button saves at once', async () => {
+    const phone = await launchApp({ storage: seed({}), clockAt: CLOCK });
+    const { page } = phone;
+    await openFromAdd(page, 'water');
+    await waitSelected(page, 'waterCol', '200');
+    await page.getByRole('button', { name: 'Кофе · 200 мл' }).tap();
+    await page.locator('#waterSheet').waitFor({ state: 'hidden' });
+    expect(await dayList(page)).toMatchObject([{ category: 'water', text: 'кофе 200 мл', waterMl: 200 }]);
+    await phone.close();
+  });
+});
+
+describe('mood and stool sheets', () => {
+  test.each([
+    ['mood', 'moodSheetWheel', 'great', 'настроение: отлично'],
+    ['stool', 'stoolSheetWheel', 'normal', 'стул: обычный'],
+  ] as const)('%s starts at its default and saves its text', async (cat, colId, start, text) => {
+    const phone = await launchApp({ storage: seed({}), clockAt: CLOCK });
+    const { page } = phone;
+    await openFromAdd(page, cat);
+    await waitSelected(page, colId, start);
+    await page.locator(`#${cat}Sheet`).getByRole('button', { name: 'Сохранить' }).tap();
+    await page.locator(`#${cat}Sheet`).waitFor({ state: 'hidden' });
+    expect(await dayList(page)).toMatchObject([{ category: cat, text }]);
+    await phone.close();
+  });
+
+  test('stool rows show label and hint', async () => {
+    const phone = await launchApp({ storage: seed({}), clockAt: CLOCK });
+    await openFromAdd(phone.page, 'stool');
+    await waitSelected(phone.page, 'stoolSheetWheel', 'normal');
+    const row = phone.page.locator('#stoolSheetWheel .wheel-opt.is-selected');
+    await expect(row.locator('.wheel-opt-label').textContent()).resolves.toBe('Обычный');
+    await expect(row.locator('.wheel-opt-hint').textContent()).resolves.toBe('комфортно');
+    await phone.close();
+  });
+});
+
+describe('closing without saving', () => {
+  test('"Отмена" and the backdrop write nothing, and a later save still refreshes the screen', async () => {
+    const phone = await launchApp({ storage: seed({}), clockAt: CLOCK });
+    const { page } = phone;
+    await openFromAdd(page, 'water');
+    await page.locator('#btnWaterCancel').tap();
+    await page.locator('#waterSheet').waitFor({ state: 'hidden' });
+    await page.locator('#addBody button.tile[data-cat="mood"]').tap();
+    await page.locator('#moodSheet.is-open').waitFor();
+    await page.locator('#moodSheet .sheet-backdrop').tap({ position: { x: 195, y: 60 } });
+    await page.locator('#moodSheet').waitFor({ state: 'hidden' });
+    expect(await dayList(page)).toEqual([]);
+    await page.locator('#addBody button.tile[data-cat="stool"]').tap();
+    await page.locator('#stoolSheet.is-open').waitFor();
+    await page.locator('#btnStoolSave').tap();
+    await page.locator('#stoolSheet').waitFor({ state: 'hidden' });
+    expect((await dayList(page)).map((e) => e.text)).toEqual(['стул: обычный']);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+});
