@@ -5,6 +5,7 @@ import {
   CLOCK_MS,
   dayList,
   dragRows,
+  fingerDragRows,
   openFromAdd,
   openWeightFromMorning,
   seed,
@@ -71,6 +72,22 @@ describe('wheels under the finger', () => {
     await phone.close();
   });
 
+  test('a finger drag on the stool wheel turns it row by row', async () => {
+    const phone = await launchApp({ storage: seed({}), clockAt: CLOCK, native: true });
+    const { page } = phone;
+    await page.clock.pauseAt(new Date(CLOCK_MS + 10_000));
+    await page.locator('#btnOpenAdd').tap();
+    await page.locator('#addBody button.tile[data-cat="stool"]').tap();
+    await page.clock.runFor(400);
+    await waitSelected(page, 'stoolSheetWheel', 'normal');
+    await sheetSettled(page, 'stoolSheet');
+    await fingerDragRows(page, 'stoolSheetWheel', -2, 58);
+    await page.clock.runFor(500);
+    await waitSelected(page, 'stoolSheetWheel', 'veryHard');
+    expect(await ticks(phone.vibrations)).toBe(2);
+    await phone.close();
+  });
+
   test('a turn that ends near the first copies jumps back to the middle copy without a tick', async () => {
     const phone = await launchApp({ storage: seed({}), clockAt: CLOCK, native: true });
     const { page } = phone;
@@ -103,9 +120,15 @@ describe('water sheet', () => {
     const { page } = phone;
     await openFromAdd(page, 'water');
     await waitSelected(page, 'waterCol', '250');
-    await page.locator('#btnWaterSave').tap();
+    // A hurried double tap: the second lands while the sheet slides away and saves nothing more.
+    await page.locator('#btnWaterSave').evaluate((btn: HTMLElement) => {
+      btn.click();
+      btn.click();
+    });
     await page.locator('#waterSheet').waitFor({ state: 'hidden' });
-    expect((await dayList(page)).at(-1)).toMatchObject({ category: 'water', text: 'вода 250 мл', waterMl: 250 });
+    const list = await dayList(page);
+    expect(list).toHaveLength(3);
+    expect(list.at(-1)).toMatchObject({ category: 'water', text: 'вода 250 мл', waterMl: 250 });
     await expect(page.locator('#viewAdd').isVisible()).resolves.toBe(true);
     await phone.close();
   });

@@ -83,3 +83,22 @@ export async function dragRows(page: Page, colId: string, rows: number, rowH = 4
 }
 
 export const ticks = async (vibrations: () => Promise<number[]>) => (await vibrations()).filter((ms) => ms === 8).length;
+
+/** The same drag with a finger, sent as touch input through the browser's own input pipeline. */
+export async function fingerDragRows(page: Page, colId: string, rows: number, rowH = 44): Promise<void> {
+  const box = await page.locator(`#${colId}`).boundingBox();
+  if (!box) throw new Error(`no column ${colId}`);
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y0 = box.y + box.height / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', y0);
+  for (let k = 1; k <= Math.abs(rows); k++) {
+    await touch('touchMove', y0 - Math.sign(rows) * k * rowH);
+    await page.clock.runFor(40);
+  }
+  await page.clock.runFor(100);
+  await touch('touchEnd', y0 - rows * rowH);
+  await cdp.detach();
+}
