@@ -22,7 +22,6 @@ import { bindEditorFooter, editorFooter, editorHint, wheelCard } from './catEdit
 import { flagField } from './catEditorField';
 import {
   fillLoopWheel,
-  isWheelMuted,
   readLoopWheelItem,
   scrollWeightColToValue,
   STEP_WHEEL_LOOPS,
@@ -71,8 +70,14 @@ export function buildActivityEditor(body: HTMLElement): void {
   fillLoopWheel(col, STEP_WHEEL_ITEMS, String(start), { copies: STEP_WHEEL_LOOPS, rowHeight: WEIGHT_OPT_H });
 
   const readField = () => clampStepsInput(parseStepsNum(field.value));
-  // The editor's own turns mute the wheel; their scroll events never write back into the field.
+  // Only a turn the person started is written into the field: the editor's own turns, made to
+  // follow the field, would round a typed value between two thousands.
+  let personTurning = false;
+  for (const type of ['pointerdown', 'touchstart', 'keydown', 'wheel'] as const) {
+    col.addEventListener(type, () => (personTurning = true), { capture: true, passive: true });
+  }
   const followField = (value: number) => {
+    personTurning = false;
     if (value > 0) field.value = formatStepsNum(value);
     scrollWeightColToValue(col, String(wheelStepsFor(value, start)), true);
   };
@@ -82,11 +87,11 @@ export function buildActivityEditor(body: HTMLElement): void {
   col.addEventListener(
     'scroll',
     () => {
-      if (isWheelMuted(col)) return;
+      if (!personTurning) return;
       if (settleTimer !== null) p.clearTimeout(settleTimer);
       settleTimer = p.setTimeout(() => {
         settleTimer = null;
-        if (isWheelMuted(col) || !col.isConnected) return;
+        if (!personTurning || !col.isConnected) return;
         const item = readLoopWheelItem(col, STEP_WHEEL_ITEMS);
         if (item) field.value = formatStepsNum(item.value);
       }, WHEEL_TO_FIELD_MS);
@@ -95,6 +100,7 @@ export function buildActivityEditor(body: HTMLElement): void {
   );
 
   field.addEventListener('input', () => {
+    personTurning = false;
     scrollWeightColToValue(col, String(wheelStepsFor(readField(), start)), true);
   });
   field.addEventListener('change', () => followField(readField()));

@@ -4,7 +4,6 @@ import {
   activitySave,
   activityStartSteps,
   clampStepsInput,
-  nearestStepThousand,
   nudgeSteps,
   toggleKind,
   wheelStepsFor,
@@ -28,11 +27,6 @@ describe('starting value', () => {
     [[entry('activity', 'шаги: 64000', 64000)], 30000],
     [[entry('activity', 'шаги: 300', 300)], 1000],
   ])('from %j it is %i', (list, want) => expect(activityStartSteps(list)).toBe(want));
-
-  test('a value that is not a number starts at 5000', () => {
-    expect(nearestStepThousand(NaN)).toBe(5000);
-    expect(nearestStepThousand('7000')).toBe(5000);
-  });
 });
 
 describe('the step field', () => {

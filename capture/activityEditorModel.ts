@@ -1,10 +1,7 @@
 /** The numbers of the activity editor: its starting value, the field's reading, "−"/"+" and the save. */
-import { parseStepsFromText } from '../food/classify';
 import type { DiaryEntry } from '../core/types';
+import { lastKnownSteps, nearestStepThousand } from './sheetStart';
 
-export const STEPS_DEFAULT = 5000;
-export const STEPS_WHEEL_MIN = 1000;
-export const STEPS_WHEEL_MAX = 30000;
 export const STEPS_FIELD_MAX = 100000;
 /** What one tap of "−" or "+" changes. */
 export const STEPS_NUDGE = 100;
@@ -19,23 +16,6 @@ export const ACTIVITY_KINDS: readonly { id: ActivityKind; label: string; text: s
 export const STEPS_MISSING_TOAST = 'Выберите шаги на барабане или введите число';
 export const KIND_MISSING_TOAST = 'Выберите вид активности';
 export const ACTIVITY_SAVED_TOAST = 'Активность записана';
-
-/** The day's latest step count, from the end of its list; 5000 when none. */
-export function lastKnownSteps(list: readonly DiaryEntry[]): number {
-  for (let i = list.length - 1; i >= 0; i--) {
-    const e = list[i] as DiaryEntry;
-    if (e.steps > 0) return e.steps;
-    const said = parseStepsFromText(e.text);
-    if (said > 0) return said;
-  }
-  return STEPS_DEFAULT;
-}
-
-/** The wheel's thousand nearest to a value, kept within the wheel. */
-export function nearestStepThousand(n: unknown): number {
-  if (typeof n !== 'number' || !Number.isFinite(n)) return STEPS_DEFAULT;
-  return Math.min(STEPS_WHEEL_MAX, Math.max(STEPS_WHEEL_MIN, Math.round(n / 1000) * 1000));
-}
 
 export function activityStartSteps(list: readonly DiaryEntry[]): number {
   return nearestStepThousand(lastKnownSteps(list));
