@@ -10,10 +10,12 @@ function rowHtml(row: HistoryRow) {
   return html`<li class="hist-row hist-${row.tone}" data-entry-id="${row.id}">
     <span class="hist-time">${row.time}</span>
     <div class="hist-main">
-      <span class="hist-cat">${row.catLabel}</span>
+      <div class="hist-line">
+        <span class="hist-cat">${row.catLabel}</span>
+        ${row.kcalLabel ? html`<span class="hist-kcal">${row.kcalLabel}</span>` : ''}
+      </div>
       <p class="hist-text">${row.text}</p>
     </div>
-    ${row.kcalLabel ? html`<span class="hist-kcal">${row.kcalLabel}</span>` : ''}
     <button type="button" class="hist-del btn-close" data-delete-id="${row.id}" aria-label="Удалить запись"></button>
   </li>`;
 }

@@ -18,11 +18,11 @@ export async function touchDrag(page: Page, from: Point, to: Point, steps = 10):
   await cdp.detach();
 }
 
-/** A sideways swipe across the middle of the home screen, below the wheel. */
+/** A sideways swipe across the middle of the home screen, below the wheel and above the tab bar. */
 export async function swipeHome(page: Page, dx: number, dy = 0): Promise<void> {
-  const box = await page.locator('#homeMain').boundingBox();
-  if (!box) throw new Error('no home content');
-  const start = { x: box.x + box.width / 2 - dx / 2, y: box.y + 120 };
+  const box = await page.locator('#viewHome').boundingBox();
+  if (!box) throw new Error('no home view');
+  const start = { x: box.x + box.width / 2 - dx / 2, y: box.y + box.height / 2 - dy / 2 };
   await touchDrag(page, start, { x: start.x + dx, y: start.y + dy });
 }
 
