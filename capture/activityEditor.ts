@@ -77,8 +77,10 @@ export function buildActivityEditor(body: HTMLElement): void {
     col.addEventListener(type, () => (personTurning = true), { capture: true, passive: true });
   }
   const followField = (value: number) => {
-    personTurning = false;
     if (value > 0) field.value = formatStepsNum(value);
+    // Pressing the wheel blurs the field, whose change must not take the wheel from the finger.
+    if (col.classList.contains('is-dragging')) return;
+    personTurning = false;
     scrollWeightColToValue(col, String(wheelStepsFor(value, start)), true);
   };
 

@@ -81,6 +81,19 @@ describe('activity editor', () => {
     }
     await expect.poll(() => page.locator('#stepsField').inputValue()).toBe('8 000');
     expect(await wheelValue(page, 'stepsWheel')).toBe('8000');
+
+    // A drag that starts while the field still has the focus: its change must not undo the drag.
+    await page.locator('#stepsField').fill('7250');
+    const box = await col.boundingBox();
+    if (!box) throw new Error('no wheel');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y - 44 * 4, { steps: 8 });
+    await page.waitForTimeout(120);
+    await page.mouse.up();
+    await expect.poll(() => page.locator('#stepsField').inputValue()).toBe('11 000');
     await phone.close();
   });
 });
