@@ -81,7 +81,7 @@ async function benchStartup(browser: Browser, appUrl: string, label: string, dia
     await page.reload();
     await page.waitForFunction(() => document.documentElement.dataset.booted === '1');
     total.push(...(await spans(page, 'startup')));
-    wheel.push(...(await spans(page, 'renderDateWheel')).slice(0, 1));
+    wheel.push(...(await spans(page, 'buildDateWheel')));
     floor.push(
       await page.evaluate(() => {
         const t = performance.now();

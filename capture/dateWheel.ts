@@ -17,6 +17,7 @@ import {
   dateWheelChips,
   monthYearLabel,
   nearestChipIndex,
+  DEPTH_MIN_REACH_PX,
   stripPadPx,
 } from './dateWheelModel';
 import { bindHomeDaySwipe } from './daySwipe';
@@ -35,7 +36,7 @@ function wheelMarkup(launchDay: DayKey) {
       <div class="dw-strip" id="dateWheelStrip" aria-label="Выбор дня">
         <div class="dw-pad" aria-hidden="true"></div>
         ${chips.map(
-          (c) => html`<button type="button" class="date-chip" data-day="${c.key}" aria-label="${c.label}"><span class="dw-wd">${c.weekday}</span><span class="dw-num">${c.dayOfMonth}</span></button>`,
+          (c) => html`<button type="button" class="date-chip" data-day="${c.key}" aria-label="${c.label}" aria-pressed="false"><span class="dw-wd">${c.weekday}</span><span class="dw-num">${c.dayOfMonth}</span></button>`,
         )}
         <div class="dw-pad" aria-hidden="true"></div>
       </div>
@@ -53,6 +54,7 @@ function measureStrip(): void {
 /** Builds the strip and its input handling once; later calls return it. */
 export function ensureDateWheel(): HTMLElement {
   if (wheel.root) return wheel.root;
+  const builtFrom = platform().perfNow();
   const root = document.createElement('div');
   root.id = 'dateWheel';
   root.className = 'date-wheel';
@@ -79,10 +81,11 @@ export function ensureDateWheel(): HTMLElement {
       scrollDateWheelTo(state.day, false);
     }).observe(wheel.strip);
   }
+  platform().measure('plodozor:buildDateWheel', builtFrom);
   return root;
 }
 
-/** Month label, "К сегодня", today and selected marks, depth. */
+/** Month label, "К сегодня", today and selected marks; depth follows on the next frame. */
 export function renderDateWheelMarks(): void {
   const root = wheel.root;
   if (!root) return;
@@ -91,15 +94,27 @@ export function renderDateWheelMarks(): void {
   if (month) month.textContent = monthYearLabel(state.day);
   const toToday = root.querySelector<HTMLElement>('#btnDateWheelToday');
   if (toToday) toToday.hidden = state.day === today;
-  for (const chip of wheel.chips) {
-    const key = chip.dataset.day;
-    chip.classList.toggle('is-today', key === today);
-    chip.classList.toggle('is-selected', key === state.day);
-    chip.setAttribute('aria-pressed', String(key === state.day));
-    if (key === today) chip.setAttribute('aria-current', 'date');
-    else chip.removeAttribute('aria-current');
+  // Only the chips whose marks change are touched: a redraw costs two or four chips, not 91.
+  const chipOf = (key: DayKey | null) => (key === null ? undefined : wheel.chips[wheel.indexByKey.get(key) ?? -1]);
+  if (wheel.markedToday !== today) {
+    const was = chipOf(wheel.markedToday);
+    was?.classList.remove('is-today');
+    was?.removeAttribute('aria-current');
+    const now = chipOf(today);
+    now?.classList.add('is-today');
+    now?.setAttribute('aria-current', 'date');
+    wheel.markedToday = today;
   }
-  updateDateWheelDepth();
+  if (wheel.markedSelected !== state.day) {
+    const was = chipOf(wheel.markedSelected);
+    was?.classList.remove('is-selected');
+    was?.setAttribute('aria-pressed', 'false');
+    const now = chipOf(state.day);
+    now?.classList.add('is-selected');
+    now?.setAttribute('aria-pressed', 'true');
+    wheel.markedSelected = state.day;
+  }
+  scheduleDateWheelDepth();
 }
 
 /** Updates the marks and, on the next frame, centres the selected day at once. */
@@ -121,13 +136,29 @@ export function updateDateWheelDepth(): void {
   if (!strip || !wheel.chips.length) return;
   if (!wheel.widthPx) measureStrip();
   const centre = strip.scrollLeft + wheel.widthPx / 2;
-  wheel.chips.forEach((chip, i) => {
+  // Past the reach every chip has the same far-away depth, which the stylesheet gives;
+  // only the chips near the centre (and the selected one) get a style of their own.
+  const reachChips = Math.ceil(Math.max(DEPTH_MIN_REACH_PX, wheel.widthPx / 2) / DATE_CHIP_PX) + 1;
+  const mid = nearestChipIndex(strip.scrollLeft, wheel.widthPx, wheel.padPx, wheel.keys.length);
+  const styled = new Set<number>();
+  for (let i = Math.max(0, mid - reachChips); i <= Math.min(wheel.chips.length - 1, mid + reachChips); i++) styled.add(i);
+  const selected = wheel.indexByKey.get(state.day);
+  if (selected !== undefined) styled.add(selected);
+  for (const i of wheel.styledChips) {
+    if (styled.has(i)) continue;
+    const chip = wheel.chips[i] as HTMLElement;
+    chip.style.transform = '';
+    chip.style.opacity = '';
+  }
+  for (const i of styled) {
+    const chip = wheel.chips[i] as HTMLElement;
     const dist = chipLeftPx(i, wheel.padPx) + DATE_CHIP_PX / 2 - centre;
-    const d = chipDepth(dist, wheel.widthPx, chip.dataset.day === state.day);
+    const d = chipDepth(dist, wheel.widthPx, i === selected);
     chip.style.transform = `scale(${d.scale.toFixed(3)})`;
     chip.style.opacity = d.opacity.toFixed(3);
-  });
-  const key = centeredDateChipKey();
+  }
+  wheel.styledChips = styled;
+  const key = wheel.keys[mid] ?? null;
   if (key && key !== wheel.tickDay) {
     if (wheel.tickDay !== null && !wheel.muted) tickHaptic();
     wheel.tickDay = key;

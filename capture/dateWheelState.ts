@@ -33,6 +33,11 @@ export const wheel = {
   syncTimer: null as number | null,
   scrollEndTimer: null as number | null,
   depthFrame: false,
+  /** Chips that carry a depth style of their own; all others show the far-away default of the stylesheet. */
+  styledChips: new Set<number>(),
+  /** The days last marked as today and as selected. */
+  markedToday: null as DayKey | null,
+  markedSelected: null as DayKey | null,
   drag: null as WheelDrag | null,
   tap: null as WheelTap | null,
   /** Fingers on the strip: a snap waits until the last one lifts. */
