@@ -115,8 +115,41 @@ async function benchStartup(browser: Browser, appUrl: string, label: string, dia
     }
     const sheet = await spans(page, 'openSheetOnlyCat');
     if (sheet.length) push(`открыть лист воды, ${label}`, median(sheet), 'мс', 'цель ≤ 16 мс');
+    await benchFling(page, label);
   }
   await page.context().close();
+}
+
+/** Flings the water wheel by mouse (a quick drag and release glides on) and reads its scroll handlers. */
+async function benchFling(page: Page, label: string): Promise<void> {
+  const tile = page.locator('#addBody button.tile[data-cat="water"]');
+  if (!(await tile.count())) return;
+  const longest: number[] = [];
+  const all: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    await tile.click();
+    const col = page.locator('.sheet-wrap:not([hidden]) .wheel-col').first();
+    await col.waitFor();
+    await page.waitForTimeout(400);
+    await page.evaluate(() => performance.clearMeasures('plodozor:wheelScroll'));
+    const box = await col.boundingBox();
+    if (!box) return;
+    const x = box.x + box.width / 2;
+    const y0 = box.y + box.height - 10;
+    await page.mouse.move(x, y0);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) await page.mouse.move(x, y0 - i * 22);
+    await page.mouse.up();
+    await page.waitForTimeout(900);
+    const s = await spans(page, 'wheelScroll');
+    if (s.length) longest.push(Math.max(...s));
+    all.push(...s);
+    await page.locator('.sheet-wrap:not([hidden])').getByRole('button', { name: 'Отмена' }).click();
+    await page.waitForFunction(() => !document.querySelector('.sheet-wrap:not([hidden])'));
+  }
+  if (longest.length) {
+    push(`самый долгий обработчик прокрутки колеса за бросок, ${label}`, median(longest), 'мс', `цель ≤ 2 мс; медиана всех ${all.length} вызовов ${median(all).toFixed(2)} мс`);
+  }
 }
 
 async function benchStore(browser: Browser, benchUrl: string, label: string, diaryText: string): Promise<void> {

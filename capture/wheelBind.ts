@@ -1,3 +1,4 @@
+import { timed } from '../core/perf';
 import { platform } from '../core/platform';
 import {
   columnState,
@@ -112,12 +113,13 @@ export function bindWeightCol(col: HTMLElement, looped: boolean): void {
 
   col.addEventListener(
     'scroll',
-    () => {
+    // Timed: the benchmark reads the longest handler of a fling.
+    timed('wheelScroll', () => {
       st.live = true;
       highlightWeightCol(col);
       if (st.settleTimer !== null) p.clearTimeout(st.settleTimer);
       st.settleTimer = p.setTimeout(() => onScrollEnd(col, st, mode.looped), SETTLE_MS);
-    },
+    }),
     { passive: true },
   );
 
