@@ -27,11 +27,12 @@ import {
   STEP_WHEEL_LOOPS,
   WEIGHT_OPT_H,
 } from './wheel';
+import { highlightedValue } from './wheelColumn';
 
 const HINT =
   'На барабане выберите шаги тысячами (от 1\u00a0000 до 30\u00a0000). Ниже можно подправить число вручную или кнопками «−» / «+». Отметьте вид активности (прогулка или бег / тренировка). «Сохранить» — записать в дневник; «Отмена» — выйти без записи.';
 
-/** The wheel has settled when it has not scrolled for this long; only then is it read into the field. */
+/** The wheel has settled when it has not scrolled for this long; only then is it read or corrected. */
 const WHEEL_TO_FIELD_MS = 120;
 
 export function buildActivityEditor(body: HTMLElement): void {
@@ -73,15 +74,41 @@ export function buildActivityEditor(body: HTMLElement): void {
   // Only a turn the person started is written into the field: the editor's own turns, made to
   // follow the field, would round a typed value between two thousands.
   let personTurning = false;
+  // The thousand the editor last turned to. A snap or the opening's late turn that lands the
+  // wheel elsewhere meanwhile is corrected once the wheel rests.
+  let wanted: string | null = null;
+  let corrections = 0;
   for (const type of ['pointerdown', 'touchstart', 'keydown', 'wheel'] as const) {
-    col.addEventListener(type, () => (personTurning = true), { capture: true, passive: true });
+    col.addEventListener(
+      type,
+      () => {
+        personTurning = true;
+        wanted = null;
+      },
+      { capture: true, passive: true },
+    );
   }
+  const turnWheelTo = (value: number) => {
+    personTurning = false;
+    wanted = String(wheelStepsFor(value, start));
+    corrections = 0;
+    scrollWeightColToValue(col, wanted, true);
+  };
   const followField = (value: number) => {
     if (value > 0) field.value = formatStepsNum(value);
     // Pressing the wheel blurs the field, whose change must not take the wheel from the finger.
     if (col.classList.contains('is-dragging')) return;
-    personTurning = false;
-    scrollWeightColToValue(col, String(wheelStepsFor(value, start)), true);
+    turnWheelTo(value);
+  };
+  const onWheelRest = () => {
+    if (!col.isConnected) return;
+    if (personTurning) {
+      const item = readLoopWheelItem(col, STEP_WHEEL_ITEMS);
+      if (item) field.value = formatStepsNum(item.value);
+    } else if (wanted !== null && highlightedValue(col) !== wanted && corrections < 2) {
+      corrections += 1;
+      scrollWeightColToValue(col, wanted, true);
+    }
   };
 
   const p = platform();
@@ -89,22 +116,16 @@ export function buildActivityEditor(body: HTMLElement): void {
   col.addEventListener(
     'scroll',
     () => {
-      if (!personTurning) return;
       if (settleTimer !== null) p.clearTimeout(settleTimer);
       settleTimer = p.setTimeout(() => {
         settleTimer = null;
-        if (!personTurning || !col.isConnected) return;
-        const item = readLoopWheelItem(col, STEP_WHEEL_ITEMS);
-        if (item) field.value = formatStepsNum(item.value);
+        onWheelRest();
       }, WHEEL_TO_FIELD_MS);
     },
     { passive: true },
   );
 
-  field.addEventListener('input', () => {
-    personTurning = false;
-    scrollWeightColToValue(col, String(wheelStepsFor(readField(), start)), true);
-  });
+  field.addEventListener('input', () => turnWheelTo(readField()));
   field.addEventListener('change', () => followField(readField()));
   field.addEventListener('blur', () => {
     const v = readField();

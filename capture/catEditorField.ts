@@ -19,3 +19,14 @@ export function flagField(field: HTMLElement | null): void {
   );
   field.focus({ preventScroll: false });
 }
+
+/** A multi-line field grows with its text (chips and "Посчитать" add lines), never below its rows. */
+export function fitFieldHeight(field: HTMLTextAreaElement | null): void {
+  if (!field) return;
+  field.style.height = 'auto';
+  field.style.height = `${field.scrollHeight}px`;
+}
+
+export function autoGrowField(field: HTMLTextAreaElement | null): void {
+  field?.addEventListener('input', () => fitFieldHeight(field));
+}

@@ -11,7 +11,7 @@ import { toast } from '../core/toast';
 import { runFoodAiLite } from '../food/foodAi';
 import { clearFoodAiDraft, foodAiDraftState, foodEntryForSave, noteFoodFieldEdited } from '../food/foodAiDraft';
 import { bindEditorFooter, editorFooter, editorHint, wheelCard } from './catEditorParts';
-import { flagField } from './catEditorField';
+import { autoGrowField, fitFieldHeight, flagField } from './catEditorField';
 import { defaultMealId, FOOD_CALC_EMPTY_TOAST, FOOD_EMPTY_TOAST, foodSavedToast } from './catEditorModel';
 import { ensureMealWheel, readMealWheelId } from './wheel';
 
@@ -43,6 +43,7 @@ export function buildFoodEditor(body: HTMLElement, opts: { meal?: string }): voi
   if (!field || !col) return;
   ensureMealWheel(col, startMeal);
 
+  autoGrowField(field);
   // Only the person's own typing drops the figure; text the dictation adds arrives without a trusted input event.
   field.addEventListener('input', (ev) => {
     if (ev.isTrusted) noteFoodFieldEdited(foodAiDraftState, field.value);
@@ -53,7 +54,7 @@ export function buildFoodEditor(body: HTMLElement, opts: { meal?: string }): voi
       flagField(field);
       return;
     }
-    confirmOutboundSend(() => void runFoodAiLite(field));
+    confirmOutboundSend(() => void runFoodAiLite(field).then(() => fitFieldHeight(field)));
   });
 
   bindEditorFooter(body, {

@@ -4,7 +4,7 @@ import { goBack } from '../core/nav';
 import { addEntry, medList } from '../core/store';
 import { toast } from '../core/toast';
 import { bindEditorFooter, editorFooter, editorHint } from './catEditorParts';
-import { flagField } from './catEditorField';
+import { autoGrowField, fitFieldHeight, flagField } from './catEditorField';
 import {
   chipsFromField,
   medChips,
@@ -62,9 +62,11 @@ export function buildMedsEditor(body: HTMLElement): void {
       if (item === undefined || !field) return;
       selected = toggleChip(selected, item);
       field.value = medsFieldFromChips(selected, field.value, quick);
+      fitFieldHeight(field);
       paintChips();
     });
   }
+  autoGrowField(field);
   field?.addEventListener('input', () => {
     selected = chipsFromField(field.value, quick, selected);
     paintChips();
@@ -80,6 +82,7 @@ export function buildMedsEditor(body: HTMLElement): void {
       }
       for (const line of lines) addEntry('meds', line);
       if (field) field.value = '';
+      fitFieldHeight(field);
       selected = [];
       paintChips();
       toast(medsSavedToast(lines.length));

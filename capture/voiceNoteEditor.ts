@@ -4,7 +4,7 @@ import { goBack } from '../core/nav';
 import { addEntry } from '../core/store';
 import { toast } from '../core/toast';
 import { bindEditorFooter, editorFooter, editorHint } from './catEditorParts';
-import { flagField } from './catEditorField';
+import { autoGrowField, flagField } from './catEditorField';
 import { VOICE_EMPTY_TOAST, voiceNoteEntry } from './catEditorModel';
 
 const HINT =
@@ -25,6 +25,7 @@ export function buildVoiceNoteEditor(body: HTMLElement): void {
     </div>`,
   );
   const field = body.querySelector<HTMLTextAreaElement>('#voiceNoteField');
+  autoGrowField(field);
   bindEditorFooter(body, {
     cancel: goBack,
     save: () => {

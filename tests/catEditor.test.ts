@@ -84,6 +84,7 @@ describe('activity editor', () => {
 
     // A drag that starts while the field still has the focus: its change must not undo the drag.
     await page.locator('#stepsField').fill('7250');
+    await page.waitForFunction(() => document.querySelector('#stepsWheel .is-selected')?.getAttribute('data-value') === '7000');
     const box = await col.boundingBox();
     if (!box) throw new Error('no wheel');
     const x = box.x + box.width / 2;
