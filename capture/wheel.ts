@@ -16,7 +16,7 @@ import { html, setHtml, type SafeHtml } from '../core/html';
 import { platform } from '../core/platform';
 import { MEALS, type MealId } from '../core/vocabulary';
 import { bindWeightCol } from './wheelBind';
-import { columnState, highlightedValue, recenterDecLoop, resetColumn, scrollWeightColToValue, snapWeightCol } from './wheelColumn';
+import { columnState, highlightedValue, recenterDecLoop, resetColumn, snapWeightCol, turnColumnTo } from './wheelColumn';
 import { MEAL_WHEEL_LOOPS, PLAIN_PAD_ROWS, WEIGHT_OPT_H, WHEEL_FRAMES, type WheelKind } from './wheelGeometry';
 
 export * from './wheelGeometry';
@@ -72,9 +72,11 @@ function turnWhenLaidOut(col: HTMLElement, value: string): void {
   const st = columnState(col);
   const generation = st.generation;
   const handled = st.handled;
+  st.wanted = value;
   const p = platform();
+  // A caller may turn the column before it is laid out; the repeats then go to that value.
   const turn = () => {
-    if (st.generation === generation && st.handled === handled) scrollWeightColToValue(col, value, false);
+    if (st.generation === generation && st.handled === handled) turnColumnTo(col, st, st.wanted ?? value, false);
   };
   p.requestFrame(() => {
     turn();

@@ -31,6 +31,8 @@ export interface ColumnState {
   generation: number;
   /** Bumped whenever the person takes hold of the column (press, mouse wheel, arrow key). */
   handled: number;
+  /** The value the latest turn asked for: the opening turn's repeats go there, never back. */
+  wanted: string | null;
 }
 
 const columns = new WeakMap<HTMLElement, ColumnState>();
@@ -56,6 +58,7 @@ export function columnState(col: HTMLElement): ColumnState {
       stopGlide: null,
       generation: 0,
       handled: 0,
+      wanted: null,
     };
     columns.set(col, st);
   }
@@ -167,11 +170,22 @@ const MUTE_INSTANT_MS = 40;
 export function scrollWeightColToValue(col: HTMLElement, value: unknown, smooth: boolean): void {
   const st = columns.get(col);
   if (!st) return;
+  st.wanted = String(value);
+  turnColumnTo(col, st, value, smooth);
+}
+
+/** The turn itself; the opening turn of a freshly filled column uses it without counting as a caller's. */
+export function turnColumnTo(col: HTMLElement, st: ColumnState, value: unknown, smooth: boolean): void {
   const at = st.values.indexOf(String(value));
   if (at < 0) return;
   const row = st.looped ? middleCopyRow(at, st.values.length, st.copies) : st.first + at;
   const p = platform();
   st.stopGlide?.();
+  // A snap armed by earlier scrolling would pull the column off the row this turn goes to.
+  if (st.settleTimer !== null) {
+    p.clearTimeout(st.settleTimer);
+    st.settleTimer = null;
+  }
   st.muted = true;
   st.unmuteOnSettle = false;
   if (st.muteTimer !== null) p.clearTimeout(st.muteTimer);
