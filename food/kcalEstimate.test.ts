@@ -1,17 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import type { DiaryEntry } from '../core/types';
+import { testEntry } from '../core/testEntry';
 import { dayKcal, ensureFoodEntryKcal, formatFoodKcalLabel, normalizeFoodText, resolveFoodKcal } from './kcalEstimate';
 
-const entry = (over: Partial<DiaryEntry>): DiaryEntry => ({
-  id: '1786348800000_abcde',
-  time: '08:00',
-  category: 'food',
-  text: '',
-  waterMl: 0,
-  steps: 0,
-  createdAt: '2026-08-10T05:00:00.000Z',
-  ...over,
-});
+const entry = testEntry;
 
 test('normalizeFoodText lower-cases, reads ё as е and folds whitespace', () => {
   expect(normalizeFoodText('  Ещё\n\tЁЖИК  ')).toBe('еще ежик');
