@@ -4,7 +4,7 @@ import { navState } from '../core/nav';
 import { screens } from '../core/screens';
 import { closeSheet, openSheet } from '../core/sheet';
 
-export interface QuickSheetSpec {
+export interface QuickSheetDef {
   /** The wrap's id, e.g. `weightSheet`; the title, buttons and columns take ids from it. */
   id: string;
   title: string;
@@ -44,31 +44,31 @@ export function refreshUnderSheet(): void {
   }
 }
 
-export function createQuickSheet<T>(spec: QuickSheetSpec): QuickSheet<T> {
+export function createQuickSheet<T>(def: QuickSheetDef): QuickSheet<T> {
   let onSaved: ((value: T) => void) | null = null;
   // Set from opening until closing; a second tap on "Сохранить" while the sheet slides away saves nothing.
   let open = false;
 
   const ensure = (): HTMLElement | null => {
-    const existing = byId(spec.id);
+    const existing = byId(def.id);
     if (existing) return existing;
     const frame = byId('appFrame');
     if (!frame) return null;
     const wrap = document.createElement('div');
     wrap.className = 'sheet-wrap quick-sheet';
-    wrap.id = spec.id;
+    wrap.id = def.id;
     wrap.hidden = true;
-    const titleId = `${spec.id}Title`;
+    const titleId = `${def.id}Title`;
     setHtml(
       wrap,
       html`<div class="sheet-backdrop" data-close-sheet></div>
         <div class="sheet" role="dialog" aria-modal="true" aria-labelledby="${titleId}">
           <div class="sheet-grip" aria-hidden="true"></div>
-          <h2 id="${titleId}" class="sheet-title">${spec.title}</h2>
-          ${spec.body}
+          <h2 id="${titleId}" class="sheet-title">${def.title}</h2>
+          ${def.body}
           <div class="sheet-actions quick-sheet-actions">
-            <button type="button" id="btn${spec.buttonName}Cancel" class="btn btn-ghost">Отмена</button>
-            <button type="button" id="btn${spec.buttonName}Save" class="btn">Сохранить</button>
+            <button type="button" id="btn${def.buttonName}Cancel" class="btn btn-ghost">Отмена</button>
+            <button type="button" id="btn${def.buttonName}Save" class="btn">Сохранить</button>
           </div>
         </div>`,
     );
@@ -78,11 +78,11 @@ export function createQuickSheet<T>(spec: QuickSheetSpec): QuickSheet<T> {
       ev.stopPropagation();
       sheet.close();
     });
-    byId(`btn${spec.buttonName}Cancel`)?.addEventListener('click', () => sheet.close());
-    byId(`btn${spec.buttonName}Save`)?.addEventListener('click', () => {
-      if (open) spec.onSave();
+    byId(`btn${def.buttonName}Cancel`)?.addEventListener('click', () => sheet.close());
+    byId(`btn${def.buttonName}Save`)?.addEventListener('click', () => {
+      if (open) def.onSave();
     });
-    spec.bind?.(wrap);
+    def.bind?.(wrap);
     return wrap;
   };
 
@@ -100,7 +100,7 @@ export function createQuickSheet<T>(spec: QuickSheetSpec): QuickSheet<T> {
     close() {
       onSaved = null;
       open = false;
-      closeSheet(byId(spec.id));
+      closeSheet(byId(def.id));
     },
     isOpen: () => open,
     finish(value) {

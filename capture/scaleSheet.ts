@@ -6,7 +6,7 @@ import { toast } from '../core/toast';
 import { createQuickSheet } from './quickSheetFrame';
 import { fillLoopWheel, readLoopWheelItem, wheelFrameHtml, type LoopWheelOptions, type WheelKind } from './wheel';
 
-export interface ScaleSheetSpec {
+export interface ScaleSheetDef {
   id: string;
   buttonName: string;
   title: string;
@@ -22,32 +22,32 @@ export interface ScaleSheetSpec {
 }
 
 /** A sheet of one looped scale that writes the chosen item's text (mood, stool). */
-export function createScaleSheet(spec: ScaleSheetSpec) {
-  const colId = `${spec.id}Wheel`;
-  const lead: SafeHtml | string = spec.lead ? html`<p class="sheet-text quick-sheet-lead">${spec.lead}</p>` : '';
+export function createScaleSheet(def: ScaleSheetDef) {
+  const colId = `${def.id}Wheel`;
+  const lead: SafeHtml | string = def.lead ? html`<p class="sheet-text quick-sheet-lead">${def.lead}</p>` : '';
   const sheet = createQuickSheet<string>({
-    id: spec.id,
-    title: spec.title,
-    buttonName: spec.buttonName,
-    body: html`${lead}${wheelFrameHtml(colId, spec.kind, spec.title)}`,
+    id: def.id,
+    title: def.title,
+    buttonName: def.buttonName,
+    body: html`${lead}${wheelFrameHtml(colId, def.kind, def.title)}`,
     onSave: () => save(),
   });
 
   function open(onSaved?: ((text: string) => void) | null): void {
     sheet.open(onSaved, () => {
       const col = byId(colId);
-      if (col) fillLoopWheel(col, spec.items, spec.startId, spec.wheel);
+      if (col) fillLoopWheel(col, def.items, def.startId, def.wheel);
     });
   }
 
   function save(): void {
     const col = byId(colId);
-    const item = col ? readLoopWheelItem(col, spec.items) : null;
+    const item = col ? readLoopWheelItem(col, def.items) : null;
     if (!item) {
-      toast(spec.emptyToast);
+      toast(def.emptyToast);
       return;
     }
-    addEntry(spec.category, item.text);
+    addEntry(def.category, item.text);
     sheet.finish(item.text);
   }
 

@@ -13,9 +13,9 @@ const MINERALS = CHARTS_FOOD_GROUPS.find((g) => g.id === 'min')?.members ?? [];
 
 /** The mineral rows with the given statuses, in group order; other rows "unknown". */
 function minerals(...statuses: NutrientStatus[]) {
-  return NUTRIENT_ROWS.map((spec) => {
-    const i = MINERALS.indexOf(spec.id);
-    return { id: spec.id, title: spec.title, status: i >= 0 ? (statuses[i] ?? 'unknown') : ('unknown' as const) };
+  return NUTRIENT_ROWS.map((def) => {
+    const i = MINERALS.indexOf(def.id);
+    return { id: def.id, title: def.title, status: i >= 0 ? (statuses[i] ?? 'unknown') : ('unknown' as const) };
   });
 }
 const repeat = (s: NutrientStatus, n: number): NutrientStatus[] => Array<NutrientStatus>(n).fill(s);

@@ -47,8 +47,8 @@ function finish(v: RowVerdict, foodFact: string, ev: RowEvidence): RowVerdict {
   return after;
 }
 
-const scored = (spec: NutrientRowSpec, ev: RowEvidence, fact: string): RowVerdict => ({
-  status: scoreHits(ev.hits, spec.good, spec.edge, ev.foodDays),
+const scored = (def: NutrientRowSpec, ev: RowEvidence, fact: string): RowVerdict => ({
+  status: scoreHits(ev.hits, def.good, def.edge, ev.foodDays),
   fact,
 });
 
@@ -61,24 +61,24 @@ function vitaminDRule(ev: RowEvidence): RowVerdict {
   return { status: 'unknown', fact: 'мало следов в дневнике' };
 }
 
-function b12Rule(spec: NutrientRowSpec, ev: RowEvidence): RowVerdict {
-  let v = scored(spec, ev, spec.foodFact);
+function b12Rule(def: NutrientRowSpec, ev: RowEvidence): RowVerdict {
+  let v = scored(def, ev, def.foodFact);
   if (!ev.hasCoreAnimal && ev.foodDays > 0 && !ev.isTaken) {
     v = { status: 'low', fact: 'мало животных продуктов в записях' };
   }
-  return finish(v, spec.foodFact, ev);
+  return finish(v, def.foodFact, ev);
 }
 
-function calciumRule(spec: NutrientRowSpec, ev: RowEvidence): RowVerdict {
-  let v = scored(spec, ev, spec.foodFact);
+function calciumRule(def: NutrientRowSpec, ev: RowEvidence): RowVerdict {
+  let v = scored(def, ev, def.foodFact);
   if (ev.hasDairyLimit && !ev.isTaken) {
     v = { status: v.status === 'ok' ? 'edge' : 'low', fact: 'ограничение молочного в профиле' };
   }
-  return finish(v, spec.foodFact, ev);
+  return finish(v, def.foodFact, ev);
 }
 
-function iodineRule(spec: NutrientRowSpec, ev: RowEvidence): RowVerdict {
-  let v = withTablets(scored(spec, ev, spec.foodFact), spec.foodFact, ev.isTaken);
+function iodineRule(def: NutrientRowSpec, ev: RowEvidence): RowVerdict {
+  let v = withTablets(scored(def, ev, def.foodFact), def.foodFact, ev.isTaken);
   // A soft mark only: the diagnosis adds nothing to the lists.
   if (ev.hasThyroid && v.status === 'unknown' && !ev.isTaken && ev.hits === 0) {
     v = { status: 'edge', fact: 'в профиле — щитовидная; в дневнике следов йода мало' };
@@ -87,19 +87,19 @@ function iodineRule(spec: NutrientRowSpec, ev: RowEvidence): RowVerdict {
   return v;
 }
 
-export function judgeRow(spec: NutrientRowSpec, ev: RowEvidence): RowVerdict {
-  switch (spec.rule) {
+export function judgeRow(def: NutrientRowSpec, ev: RowEvidence): RowVerdict {
+  switch (def.rule) {
     case 'standard':
-      return finish(scored(spec, ev, ev.hits > 0 ? spec.foodFact : FEW_TRACES), spec.foodFact, ev);
+      return finish(scored(def, ev, ev.hits > 0 ? def.foodFact : FEW_TRACES), def.foodFact, ev);
     case 'fixed':
-      return finish(scored(spec, ev, spec.foodFact), spec.foodFact, ev);
+      return finish(scored(def, ev, def.foodFact), def.foodFact, ev);
     case 'vitaminD':
       return vitaminDRule(ev);
     case 'b12':
-      return b12Rule(spec, ev);
+      return b12Rule(def, ev);
     case 'calcium':
-      return calciumRule(spec, ev);
+      return calciumRule(def, ev);
     case 'iodine':
-      return iodineRule(spec, ev);
+      return iodineRule(def, ev);
   }
 }

@@ -39,17 +39,17 @@ function mustCompile(source: string, global = false): RegExp {
 }
 
 interface CompiledRow {
-  spec: NutrientRowSpec;
+  def: NutrientRowSpec;
   food: RegExp;
   foodAll: RegExp;
   meds: RegExp;
 }
 
-const COMPILED: readonly CompiledRow[] = NUTRIENT_ROWS.map((spec) => ({
-  spec,
-  food: mustCompile(spec.food),
-  foodAll: mustCompile(spec.food, true),
-  meds: mustCompile(spec.meds),
+const COMPILED: readonly CompiledRow[] = NUTRIENT_ROWS.map((def) => ({
+  def,
+  food: mustCompile(def.food),
+  foodAll: mustCompile(def.food, true),
+  meds: mustCompile(def.meds),
 }));
 const B12_CORE = mustCompile(B12_CORE_ANIMAL);
 const DAIRY_LIMIT = /лактоз|без\s*молок|не\s*ем\s*молок/u;
@@ -106,19 +106,19 @@ export function deriveMicronutrientTable(
     hasThyroid: diagnoses.includes('thyroid'),
   };
 
-  const rows = COMPILED.map(({ spec, food: foodRe, foodAll, meds: medsRe }): MicronutrientRow => {
-    const verdict = judgeRow(spec, {
+  const rows = COMPILED.map(({ def, food: foodRe, foodAll, meds: medsRe }): MicronutrientRow => {
+    const verdict = judgeRow(def, {
       ...evidenceBase,
       hits: countMatches(foodText, foodAll),
       isTaken: medsRe.test(medsText),
     });
     return {
-      id: spec.id,
-      title: spec.title,
+      id: def.id,
+      title: def.title,
       status: verdict.status,
       fact: verdict.fact,
-      dishes: collectHits(food, foodRe, spec.food, false),
-      medSources: collectHits(meds, medsRe, spec.meds, true),
+      dishes: collectHits(food, foodRe, def.food, false),
+      medSources: collectHits(meds, medsRe, def.meds, true),
     };
   });
   return { rows, daysBack, foodDays: food.length };
