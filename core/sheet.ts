@@ -2,6 +2,8 @@ import { platform } from './platform';
 
 /** How long a closing sheet slides before it is hidden. */
 export const SHEET_HIDE_MS = 320;
+/** While a sheet slides up its backdrop ignores taps: the second tap of a hurried double tap must not close it. */
+export const SHEET_SETTLE_MS = 350;
 
 const hideTimers = new WeakMap<HTMLElement, number>();
 
@@ -12,6 +14,8 @@ export function openSheet(wrap: HTMLElement | null): void {
   const pending = hideTimers.get(wrap);
   if (pending !== undefined) p.clearTimeout(pending);
   wrap.hidden = false;
+  wrap.classList.add('is-settling');
+  p.setTimeout(() => wrap.classList.remove('is-settling'), SHEET_SETTLE_MS);
   p.requestFrame(() => wrap.classList.add('is-open'));
 }
 

@@ -199,6 +199,25 @@ describe('feeling editor', () => {
     expect(await storedDay(phone)).toHaveLength(4);
     await phone.close();
   });
+
+  test('a hurried double tap on "Сохранить" does not close the question it opens', async () => {
+    const phone = await launchSeeded();
+    const { page } = phone;
+    await openFromAdd(page, 'feel');
+    const save = await page.locator('#btnCatSave').boundingBox();
+    if (!save) throw new Error('no save button');
+    const x = save.x + save.width / 2;
+    const y = save.y + save.height / 2;
+    // Two taps on the same spot; the second lands on the backdrop of the sheet that just opened.
+    await page.touchscreen.tap(x, y);
+    await page.locator('#feelFollowSheet:not([hidden])').waitFor();
+    await page.touchscreen.tap(x, 40);
+    // A backdrop tap would have taken the open mark away at once.
+    await page.locator('#feelFollowSheet.is-open').waitFor();
+    expect(await page.evaluate(() => document.getElementById('feelFollowSheet')?.classList.contains('is-open'))).toBe(true);
+    expect(await storedDay(phone)).toHaveLength(2);
+    await phone.close();
+  });
 });
 
 describe('food editor', () => {
