@@ -168,7 +168,8 @@ async function benchStore(browser: Browser, benchUrl: string, label: string, dia
   push(`addEntry с записью, ${label}`, r.add as number, 'мс', 'цель ≤ 16 мс');
   push(`  пол: setItem всего текста, ${label}`, r.setItem as number);
   push(`  для сравнения: JSON.stringify всей карты, ${label}`, r.stringify as number);
-  push(`  первая запись (тексты дней ещё не собраны), ${label}`, r.first as number);
+  push(`  первая запись без подготовки текстов дней, ${label}`, r.first as number);
+  push(`  первая запись после подготовки в простое, ${label}`, r.firstPrimed as number, 'мс', `подготовка всего ${(r.prime as number).toFixed(1)} мс ломтиками по 4 мс`);
   await page.context().close();
 }
 
@@ -218,7 +219,7 @@ async function main(): Promise<void> {
   const width = Math.max(...rows.map((r) => r.name.length));
   console.log(`${'замер'.padEnd(width)}  медиана`);
   for (const r of rows) {
-    const v = Number.isFinite(r.median) ? (r.unit === 'мс' ? r.median.toFixed(2) : String(Math.round(r.median))) : '—';
+    const v = Number.isFinite(r.median) ? (r.unit === 'мс' || r.unit === 'ms' ? r.median.toFixed(2) : String(Math.round(r.median))) : '—';
     console.log(`${r.name.padEnd(width)}  ${v} ${r.unit}${r.note ? `   ${r.note}` : ''}`);
   }
 }

@@ -115,6 +115,22 @@ export function serializeDiary(data: DiaryStore, changedDays: Iterable<DayKey> =
 }
 
 /**
+ * Keeps the texts of days not yet kept, until the budget is spent; true when every day has one.
+ * Start-up runs it in small slices while the app is idle, so the first write after launch
+ * costs about what later ones do instead of serialising the whole diary at once.
+ */
+export function primeDayTexts(data: DiaryStore, budgetMs: number, clock: () => number): boolean {
+  const until = clock() + budgetMs;
+  for (const key of Object.keys(data)) {
+    const list = data[key] as DiaryEntry[];
+    if (dayTexts.get(key)?.list === list) continue;
+    dayTexts.set(key, { list, text: JSON.stringify(list) });
+    if (clock() >= until) return false;
+  }
+  return true;
+}
+
+/**
  * Writes the whole store. `changedDays` names the days whose lists changed in place since the
  * last write; a list that was replaced is noticed by itself. False when the storage refused.
  */

@@ -3,6 +3,7 @@ import { registerBasicScreens } from './basicScreens';
 import { registerCaptureScreens } from '../capture/index';
 import { settleAndRelease } from './bootHold';
 import { byId, on } from './dom';
+import { primeDayTexts } from './diaryPersistence';
 import { bindTapHaptics } from './haptics';
 import { goBack, leaveReviewMode, navigate, navState, resetNavToHome, restoreNav } from './nav';
 import { platform } from './platform';
@@ -134,6 +135,19 @@ function chooseFirstScreen(): void {
   screens.maybeStartGuideTour();
 }
 
+/** Slices of idle work that prepare the diary's day texts after launch. */
+const PRIME_SLICE_MS = 4;
+const PRIME_GAP_MS = 40;
+const PRIME_START_MS = 600;
+
+function primeDiaryWrites(): void {
+  const p = platform();
+  const slice = () => {
+    if (!primeDayTexts(state.data, PRIME_SLICE_MS, () => p.perfNow())) p.setTimeout(slice, PRIME_GAP_MS);
+  };
+  p.setTimeout(slice, PRIME_START_MS);
+}
+
 export function startApp(): void {
   const p = platform();
   const startedAt = p.perfNow();
@@ -158,5 +172,6 @@ export function startApp(): void {
   p.measure('plodozor:startup', startedAt);
   syncSafeInsets(true);
   settleAndRelease();
+  primeDiaryWrites();
   p.log(APP_CONSOLE_LINE);
 }

@@ -5,6 +5,7 @@ import { addEntry, dayEntries, daySteps, deleteDayEntry, formatStepsNum, initSta
 import { shiftDay, todayKey } from './dayKey';
 import { lastToast } from './toast';
 import { STORAGE_KEY } from './storageKeys';
+import { primeDayTexts } from './diaryPersistence';
 
 let p: FakePlatform;
 
@@ -114,6 +115,19 @@ describe('a refused write', () => {
 });
 
 describe('incremental serialisation', () => {
+  test('texts prepared ahead in slices give the same store text', () => {
+    const seed = Object.fromEntries(
+      Array.from({ length: 30 }, (_, i) => [`2026-07-${String(i + 1).padStart(2, '0')}`, [{ id: `e${i}`, time: '09:00', category: 'voice', text: `день ${i}`, waterMl: 0, steps: 0, createdAt: '' }]]),
+    );
+    boot({ [STORAGE_KEY]: JSON.stringify(seed) });
+    let t = 0;
+    let slices = 1;
+    while (!primeDayTexts(state.data, 5, () => (t += 1))) slices += 1;
+    expect(slices).toBeGreaterThan(1);
+    addEntry('voice', 'новая');
+    expect(p.storage.getItem(STORAGE_KEY)).toBe(JSON.stringify(state.data));
+  });
+
   test('writes the same text as serialising the whole map', () => {
     boot({ [STORAGE_KEY]: JSON.stringify({ '2026-08-08': [{ id: 'a', time: '09:00', category: 'voice', text: 'x', waterMl: 0, steps: 0, createdAt: '' }] }) });
     addEntry('water', 'вода 100 мл', { waterMl: 100 });

@@ -4,7 +4,7 @@
  */
 import { createBrowserPlatform, installPlatform } from '../../core/platform';
 import { addEntry, initState, state } from '../../core/store';
-import { serializeDiary } from '../../core/diaryPersistence';
+import { primeDayTexts, serializeDiary } from '../../core/diaryPersistence';
 import { STORAGE_KEY } from '../../core/storageKeys';
 import { setWriteFailureListener, classifyWriteError } from '../../core/storage';
 import type { DiaryStore } from '../../core/types';
@@ -32,6 +32,13 @@ function benchAddEntry(diaryText: string, rounds: number) {
   }
   initState();
   const first = time(() => addEntry('water', 'вода 250 мл', { waterMl: 250, silent: true }));
+  // As the app does after launch: the day texts are prepared in idle slices before the first save.
+  localStorage.setItem(STORAGE_KEY, diaryText);
+  initState();
+  const primeStart = performance.now();
+  while (!primeDayTexts(state.data, 4, () => performance.now()));
+  const prime = performance.now() - primeStart;
+  const firstPrimed = time(() => addEntry('water', 'вода 250 мл', { waterMl: 250, silent: true }));
   const add: number[] = [];
   const setItem: number[] = [];
   const stringify: number[] = [];
@@ -41,7 +48,7 @@ function benchAddEntry(diaryText: string, rounds: number) {
     stringify.push(time(() => JSON.stringify(state.data)));
     setItem.push(time(() => localStorage.setItem(STORAGE_KEY, text)));
   }
-  return { first, add: median(add), setItem: median(setItem), stringify: median(stringify), chars: diaryText.length };
+  return { first, firstPrimed, prime, add: median(add), setItem: median(setItem), stringify: median(stringify), chars: diaryText.length };
 }
 
 /** Days of the diary that fit before the storage refuses the write. */
