@@ -16,6 +16,8 @@ export interface FakePlatform extends Platform {
   native: boolean;
   resources: Record<string, unknown>;
   recognizerFactory: (() => SpeechRecognizerLike | null) | null;
+  /** Presses the system back; answers whether the app used it. */
+  pressBack(): boolean;
 }
 
 export function createFakePlatform(startMs = Date.UTC(2026, 7, 10, 6, 0, 0), seed: Record<string, string> = {}): FakePlatform {
@@ -24,6 +26,7 @@ export function createFakePlatform(startMs = Date.UTC(2026, 7, 10, 6, 0, 0), see
   const timers = new Map<number, { at: number; fn: () => void }>();
   let frames: ((t: number) => void)[] = [];
   const replies: (HttpReply | Error)[] = [];
+  let backHandler: () => boolean = () => false;
   const fake: FakePlatform = {
     storage: memoryStorage(seed),
     session: memoryStorage(),
@@ -54,6 +57,8 @@ export function createFakePlatform(startMs = Date.UTC(2026, 7, 10, 6, 0, 0), see
       return r;
     },
     openExternal: () => undefined,
+    onSystemBack: (handler) => void (backHandler = handler),
+    pressBack: () => backHandler(),
     origin: () => 'http://127.0.0.1:8080',
     pageResource: (name) => fake.resources[name],
     perfNow: () => nowMs,

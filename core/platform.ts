@@ -60,6 +60,11 @@ export interface Platform {
   createSpeechRecognizer(): SpeechRecognizerLike | null;
   postJson(url: string, body: unknown, opts?: PostOptions): Promise<HttpReply>;
   openExternal(url: string): void;
+  /**
+   * The phone's own back (the gesture or key, the browser's back). The handler answers whether
+   * the app used it; when it did not, the next back leaves the page.
+   */
+  onSystemBack(handler: () => boolean): void;
   /** The page's own origin, for building the default AI endpoint. */
   origin(): string;
   /** A data resource a separate script of the page published before the app (the prompt set, the legal pack). */
@@ -157,6 +162,39 @@ function measureBrowserInsets(): Insets {
   return { top: px(cs.paddingTop), bottom: px(cs.paddingBottom) };
 }
 
+const BACK_GUARD = 'plodozor-back';
+
+/**
+ * One spare history entry above the page catches the back gesture. It is laid only after the
+ * person has touched the page (browsers skip entries a page added on its own), and laid again
+ * each time a back was used inside the app.
+ */
+function bindHistoryBack(handler: () => boolean): void {
+  const isGuard = (st: unknown) => (st as Record<string, unknown> | null)?.[BACK_GUARD] === true;
+  // A reload while our entry is on top finds it there already.
+  let armed = isGuard(history.state);
+  const arm = () => {
+    if (armed) return;
+    try {
+      history.pushState({ [BACK_GUARD]: true }, '');
+      armed = true;
+    } catch {
+      // Without history the back gesture simply leaves the page.
+    }
+  };
+  document.addEventListener('pointerdown', arm, { capture: true, passive: true });
+  document.addEventListener('keydown', arm, { capture: true, passive: true });
+  window.addEventListener('popstate', (ev) => {
+    if (isGuard(ev.state)) {
+      // Forward onto our entry again.
+      armed = true;
+      return;
+    }
+    armed = false;
+    if (handler()) arm();
+  });
+}
+
 export function createBrowserPlatform(): Platform {
   return {
     storage: browserStorage(() => window.localStorage),
@@ -203,6 +241,7 @@ export function createBrowserPlatform(): Platform {
     openExternal: (url) => {
       window.open(url, '_blank', 'noopener,noreferrer');
     },
+    onSystemBack: bindHistoryBack,
     origin: () => location.origin,
     pageResource: (name) => (window as unknown as Record<string, unknown>)[name],
     perfNow: () => performance.now(),

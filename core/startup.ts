@@ -11,6 +11,7 @@ import { installPromptSet } from './prompts';
 import { followSafeInsets, syncSafeInsets } from './safeInsets';
 import { registerScreens, screens } from './screens';
 import { syncLongTextScrollJumps } from './scrollJump';
+import { handleSystemBack } from './systemBack';
 import { closeSheet } from './sheet';
 import { currentViewName } from './showView';
 import { initState, state } from './store';
@@ -113,6 +114,7 @@ function bind(): void {
   bindTabs();
   bindChrome();
   bindLifecycle();
+  platform().onSystemBack(handleSystemBack);
   for (const fn of plugins) fn();
   screens.armTimers();
   platform().requestFrame(() => syncLongTextScrollJumps());

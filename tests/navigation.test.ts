@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, launchApp } from './phone';
+import { closeBrowser, launchApp, openPhone } from './phone';
+import { seededStorage } from './homePage';
 
 afterAll(closeBrowser);
 
@@ -46,6 +47,51 @@ describe('tabs and the back stack', () => {
     expect(await shownView(page)).toBe('viewHome');
     await page.locator('#btnBackConsult').evaluate((b: HTMLElement) => b.click());
     expect(await shownView(page)).toBe('viewHome');
+    await phone.close();
+  });
+});
+
+describe("the phone's back", () => {
+  test('closes a sheet without saving, then walks back; at home the next back leaves the app', async () => {
+    const phone = await openPhone({ storage: seededStorage() });
+    const { page } = phone;
+    await page.goto('data:text/html,<title>before</title>');
+    phone.errors.length = 0; // the test harness cannot reach storage on a data: page
+    await page.goto(phone.url);
+    await page.waitForFunction(() => document.documentElement.dataset.booted === '1');
+    const diaryBefore = (await phone.storage()).zlatoplod_v1;
+
+    await page.locator('#tourHomeSlotRow .slot-btn[data-slot="morning"]').tap();
+    await page.locator('#catBody .tile[data-cat="water"]').tap();
+    await page.locator('#waterSheet.is-open').waitFor();
+    await page.goBack();
+    await page.locator('#waterSheet').waitFor({ state: 'hidden' });
+    expect(await shownView(page)).toBe('viewCat');
+    expect((await phone.storage()).zlatoplod_v1).toBe(diaryBefore);
+
+    await page.goBack();
+    expect(await shownView(page)).toBe('viewHome');
+    // Home with nothing behind it: this back is not used, the next one leaves.
+    await page.goBack();
+    expect(await shownView(page)).toBe('viewHome');
+    expect(page.url()).toBe(phone.url);
+    expect(phone.errors).toEqual([]);
+    await page.goBack();
+    expect(page.url()).toMatch(/^data:/);
+    await phone.close();
+  });
+
+  test('a tab opened from home comes back to home, with the tab bar marking it', async () => {
+    const phone = await launchApp();
+    const { page } = phone;
+    await page.locator('#btnTabDay').tap();
+    await page.locator('#btnProfile').tap();
+    await page.goBack();
+    expect(await shownView(page)).toBe('viewDay');
+    expect(await currentTab(page)).toBe('btnTabDay');
+    await page.goBack();
+    expect(await shownView(page)).toBe('viewHome');
+    expect(page.url()).toBe(phone.url);
     await phone.close();
   });
 });
