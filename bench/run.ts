@@ -1,5 +1,6 @@
 /**
- * npm run bench: medians in headless Chromium on synthetic diaries, then the AI proxy.
+ * npm run bench: medians of the local food logic in Node, in headless Chromium on synthetic
+ * diaries, then the AI proxy.
  * Prints one table; nothing here runs in npm test.
  */
 import path from 'node:path';
@@ -10,6 +11,7 @@ import { buildApp } from '../server/app.ts';
 import { loadSettings } from '../server/settings.ts';
 import { findChromium, CHROMIUM_MISSING } from '../tests/chromium.ts';
 import { generateDiary } from './diaryGen.ts';
+import { benchFood } from './foodBench.ts';
 import { benchProxy, type BenchRow } from './proxyBench.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -192,6 +194,7 @@ async function main(): Promise<void> {
     console.error(CHROMIUM_MISSING);
     process.exit(1);
   }
+  rows.push(...benchFood());
   await build({ configFile: path.join(root, 'bench/vite.bench.config.ts'), build: { outDir: benchDist } });
   const app = await serve(path.join(root, 'dist'));
   const bench = await serve(benchDist);
@@ -219,7 +222,7 @@ async function main(): Promise<void> {
   const width = Math.max(...rows.map((r) => r.name.length));
   console.log(`${'замер'.padEnd(width)}  медиана`);
   for (const r of rows) {
-    const v = Number.isFinite(r.median) ? (r.unit === 'мс' || r.unit === 'ms' ? r.median.toFixed(2) : String(Math.round(r.median))) : '—';
+    const v = Number.isFinite(r.median) ? (r.unit === 'мс' || r.unit === 'ms' || r.unit === 'мкс' ? r.median.toFixed(2) : String(Math.round(r.median))) : '—';
     console.log(`${r.name.padEnd(width)}  ${v} ${r.unit}${r.note ? `   ${r.note}` : ''}`);
   }
 }
