@@ -242,7 +242,11 @@ export function commitDateWheelDay(key: DayKey, smooth: boolean, animate = true)
     selectDay(key);
     return;
   }
-  slideHomeToDay(key > state.day, () => selectDay(key));
+  const from = state.day;
+  slideHomeToDay(key > from, () => {
+    // A tap during the slide selects its day at once; the slide must not take that choice back.
+    if (state.day === from) selectDay(key);
+  });
 }
 
 export function registerDateWheel(): void {

@@ -21,7 +21,7 @@ function rowHtml(row: HistoryRow) {
 }
 
 /** Rebuilds the day history for the selected day, repairing its stored entries first. */
-export function renderDayHistory(): void {
+export function renderDayOverview(): void {
   const body = byId('dayBody');
   if (!body) return;
   const list = dayEntries();
@@ -43,7 +43,7 @@ function deleteFromHistory(id: string): void {
     return;
   }
   toast('Запись удалена');
-  renderDayHistory();
+  renderDayOverview();
   try {
     screens.renderHome();
   } catch {
@@ -60,6 +60,6 @@ function bindDayHistory(): void {
 }
 
 export function registerDayHistory(): void {
-  registerScreens({ renderDayHistory });
+  registerScreens({ renderDayHistory: renderDayOverview });
   bindDayHistory();
 }

@@ -53,6 +53,35 @@ describe('date wheel', () => {
     await phone.close();
   });
 
+  test('a chip chosen while the home content is still sliding stays selected once the slide ends', async () => {
+    const phone = await launchApp({ storage, clockAt: CLOCK });
+    const { page } = phone;
+    await page.waitForFunction(() => document.querySelector('#dateWheelStrip')!.scrollLeft > 0);
+    // Two plain clicks in one go: the first starts the slide, the second lands while it runs.
+    await page.evaluate(
+      ([first, second]) => {
+        const chipOf = (d: string) => document.querySelector<HTMLElement>(`#dateWheel .date-chip[data-day="${d}"]`)!;
+        chipOf(first as string).click();
+        chipOf(second as string).click();
+      },
+      [YESTERDAY, '2026-08-11'],
+    );
+    await page.waitForFunction(() => {
+      const main = document.getElementById('homeMain');
+      return main !== null && main.style.transform === '' && main.style.pointerEvents === '';
+    });
+    await page.clock.runFor(400);
+    expect(await selectedDay(page)).toBe('2026-08-11');
+    expect(await water(page)).toBe('500 мл');
+    await page.waitForFunction(() => {
+      const strip = document.getElementById('dateWheelStrip')!;
+      const r = strip.getBoundingClientRect();
+      return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest<HTMLElement>('.date-chip')?.dataset.day === '2026-08-11';
+    });
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
   test('scrolling the strip lands on a chip and selects its day without the slide', async () => {
     const phone = await launchApp({ storage, clockAt: CLOCK, native: true });
     const { page } = phone;

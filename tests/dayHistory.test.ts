@@ -39,7 +39,7 @@ describe('day history', () => {
     const phone = await launchApp({ storage, clockAt: CLOCK });
     const { page } = phone;
     await openHistory(page);
-    expect(await page.locator('#dayBody .hist-day').textContent()).toBe('понедельник, 10 августа');
+    expect(await page.locator('#dayBody .hist-day').innerText()).toBe('понедельник, 10 августа');
     expect(await rows(page)).toEqual([
       ['07:30', 'Наговорить', 'спал плохо', ''],
       ['08:05', 'Вода', 'вода 250 мл', ''],
@@ -98,7 +98,7 @@ describe('day history', () => {
     await chip(page, YESTERDAY).tap();
     await waitForDay(page, YESTERDAY);
     await openHistory(page);
-    expect(await page.locator('#dayBody .hist-day').textContent()).toBe('воскресенье, 9 августа');
+    expect(await page.locator('#dayBody .hist-day').innerText()).toBe('воскресенье, 9 августа');
     expect(await rows(page)).toEqual([['09:00', 'Вода', 'вода 800 мл', '']]);
     await phone.close();
   });

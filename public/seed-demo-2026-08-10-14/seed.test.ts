@@ -219,7 +219,7 @@ describe('apply', () => {
 
   test.each([
     ['without a name', JSON.stringify({ height: '170', weight: '70' })],
-    ['with a blank name', JSON.stringify({ name: '  ', height: '170' })],
+    ['with an empty name', JSON.stringify({ name: '', height: '170' })],
     ['unreadable', '{"name": "Мар'],
     ['a list', '["Мария"]'],
   ])('a stored profile %s is replaced without a backup', (_name, raw) => {
@@ -227,6 +227,13 @@ describe('apply', () => {
     apply(storage);
     expect(items.has(PROFILE_BACKUP_KEY)).toBe(false);
     expect(json(PROFILE_KEY)).toEqual(DEMO_PROFILE);
+  });
+
+  test('a stored profile whose name is only blanks is still backed up', () => {
+    const profile = { name: '  ', height: '170', weight: '70', diagnoses: ['bile'] };
+    const { storage, json } = fakeStorage({ [PROFILE_KEY]: JSON.stringify(profile) });
+    apply(storage);
+    expect(json(PROFILE_BACKUP_KEY)).toEqual(profile);
   });
 
   test.each([

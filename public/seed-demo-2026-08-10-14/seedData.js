@@ -272,7 +272,8 @@ export function apply(storage = globalThis.localStorage, days = buildDays()) {
   write(storage, STORAGE_KEY, JSON.stringify(store));
 
   const profile = readJson(storage, PROFILE_KEY);
-  if (isMap(profile) && typeof profile.name === 'string' && profile.name.trim() !== '') {
+  // Any name at all, even blanks, marks a profile someone filled in: keep a copy of it.
+  if (isMap(profile) && typeof profile.name === 'string' && profile.name !== '') {
     write(storage, PROFILE_BACKUP_KEY, JSON.stringify(profile));
   }
   write(storage, PROFILE_KEY, JSON.stringify(DEMO_PROFILE));
