@@ -121,6 +121,16 @@ describe('request', () => {
     expect(signal?.aborted).toBe(true);
   });
 
+  test('the time limit gives its own message even when the post rejects at once on abort', async () => {
+    fake.postJson = (_url: string, _body: unknown, opts?: PostOptions) =>
+      new Promise((_, reject) => {
+        opts?.signal?.addEventListener('abort', () => reject(new DOMException('This operation was aborted', 'AbortError')));
+      });
+    const settled = expect(callDietAi(MSGS)).rejects.toThrow('Сервер ИИ не ответил за 120 с');
+    fake.advance(AI_REQUEST_TIMEOUT_MS);
+    await settled;
+  });
+
   test('a reply in time disarms the time limit', async () => {
     let signal: AbortSignal | undefined;
     fake.postJson = async (_url: string, _body: unknown, opts?: PostOptions) => {

@@ -75,10 +75,11 @@ export async function callDietAi(
   const controller = new AbortController();
   let timer = 0;
   // The platform may ignore the abort signal, so the time limit also wins the race on its own.
+  // It settles before the abort: a post that rejects at once on abort must not win with its own error.
   const expired = new Promise<never>((_, reject) => {
     timer = p.setTimeout(() => {
-      controller.abort();
       reject(new Error(timeoutMessage(AI_REQUEST_TIMEOUT_MS)));
+      controller.abort();
     }, AI_REQUEST_TIMEOUT_MS);
   });
   let reply;

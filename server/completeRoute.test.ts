@@ -168,7 +168,7 @@ describe('validation', () => {
     ['plain text', JSON.stringify(SAMPLE_BODY), { 'content-type': 'text/plain' }, 400, /формате JSON/],
     ['form', 'messages=1', { 'content-type': 'application/x-www-form-urlencoded' }, 400, /формате JSON/],
     ['prototype poisoning', '{"__proto__": {"x": 1}, "messages": []}', { 'content-type': 'application/json' }, 400, /./],
-    ['over 1 MB', JSON.stringify({ messages: [{ role: 'user', content: 'x'.repeat(1024 * 1024) }] }), { 'content-type': 'application/json' }, 413, /1 МБ/],
+    ['over 1 MB', JSON.stringify({ messages: [{ role: 'user', content: 'x'.repeat(1024 * 1024) }] }), { 'content-type': 'application/json' }, 400, /не более 1 МБ/],
   ])('%s → %i', async (_name, payload, headers, status, message) => {
     const res = await post(app, payload, headers);
     expect(res.statusCode).toBe(status);

@@ -56,7 +56,7 @@ export function describeRequestError(thrown: unknown): ErrorReply {
     case RATE_LIMIT_CODE:
       return { status: 429, error: String(error.message) };
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { status: 413, error: 'Запрос слишком большой: не более 1 МБ.' };
+      return { status: 400, error: 'Запрос слишком большой: не более 1 МБ.' };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 400, error: 'Запрос должен быть в формате JSON (Content-Type: application/json).' };
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
