@@ -49,6 +49,7 @@ describe('looksLikeFood', () => {
     ['халва 150гр', true],
     ['200 граммов халвы', false],
     ['2 глотка', false],
+    ['халва 200 гі', false], // any Cyrillic letter glued to the unit makes it another word
     ['овощи', true],
     ['кофе с сахаром', true],
     ['случайно', true],
@@ -79,6 +80,8 @@ describe('extractWaterFromText', () => {
     ['компот 300 мл', 0],
     ['суп 300 мл', 0],
     ['вода 12345 мл', 0],
+    ['выпил 0,25 л воды', 250],
+    ['вода 0.33 л', 330],
   ])('%s → %i ml', (text, ml) => {
     expect(extractWaterFromText(text)).toBe(ml);
   });

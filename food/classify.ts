@@ -20,6 +20,7 @@ import {
   WATER_STEMS,
   WEIGHT_RE,
 } from './classifyStems';
+import { WORD_CHAR_SOURCE } from './diaryText';
 import { normalizeFoodText } from './foodText';
 
 const lowerText = (text: unknown): string =>
@@ -27,8 +28,8 @@ const lowerText = (text: unknown): string =>
 
 const hasAny = (t: string, stems: readonly string[]): boolean => stems.some((s) => t.includes(s));
 
-// Cyrillic letters are spelled out: \b and \w know only Latin ones.
-const WHOLE_GRAMS_RE = /\d+(?:[.,]\d+)?\s*(?:грамм|гр|г)(?![a-zа-яё0-9])/;
+// The unit stands as a whole word: «200 г», «150гр», but not «200 граммов».
+const WHOLE_GRAMS_RE = new RegExp(`\\d+(?:[.,]\\d+)?\\s*(?:грамм|гр|г)(?!${WORD_CHAR_SOURCE})`, 'u');
 
 /** Whether a free text is about eating. */
 export function looksLikeFood(text?: string | null): boolean {
@@ -59,7 +60,8 @@ const HALF_LITRE_RE = /пол\s*-?\s*литра|поллитра|0[.,]5\s*л|у�
 const LITRE_AND_HALF_RE = /полтора\s*литра|1[.,]5\s*л/;
 const ONE_LITRE_RE = /(?:^|\s)(?:литр|1\s*л)(?=[\s,.]|$)|выпил\s*литр|воду\s*литр|литр\s*воды/;
 const ML_RE = /(?<!\d)(\d{2,4})\s*мл/;
-const LITRES_RE = /(\d+(?:[.,]\d)?)\s*л(?![a-zа-яё0-9])/;
+// A number is read whole: «0,25 л» is a quarter litre, not «25 л» found inside it.
+const LITRES_RE = new RegExp(`(?<!\\d|\\d[.,])(\\d+(?:[.,]\\d+)?)\\s*л(?!${WORD_CHAR_SOURCE})`, 'u');
 
 /** Millilitres of drink said in a free text, 0 when none. */
 export function extractWaterFromText(text: string): number {

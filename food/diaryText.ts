@@ -11,7 +11,15 @@ export function normalizeDiaryText(text: unknown): string {
   return text.toLocaleLowerCase('ru-RU').replace(/ё/g, 'е');
 }
 
-const WORD_CHAR = /^(?:[0-9A-Za-z]|(?=\p{L})\p{Script=Cyrillic})$/u;
+/**
+ * A Latin or Cyrillic letter, as a fragment of a `u` expression: \w and \b know only
+ * Latin letters, so every word rule over Russian text is spelled with these instead.
+ */
+export const LETTER_SOURCE = '(?:[A-Za-z]|(?=\\p{L})\\p{Script=Cyrillic})';
+/** A digit or a letter of either script; a whole word has none of these directly beside it. */
+export const WORD_CHAR_SOURCE = `(?:[0-9]|${LETTER_SOURCE})`;
+
+const WORD_CHAR = new RegExp(`^${WORD_CHAR_SOURCE}$`, 'u');
 
 /** A digit, a Latin letter or a Cyrillic letter. */
 export function isDiaryWordChar(ch: string | undefined): boolean {

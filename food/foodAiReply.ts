@@ -3,6 +3,7 @@
  * arithmetic is never trusted: its total lines are dropped and the items are added up here.
  */
 import { extractKcalFromLine, resolveFoodKcal } from './kcalEstimate';
+import { isTotalLine } from './kcalLines';
 import { isFoodAiRefusal, softCleanFoodAiText } from './foodAiText';
 
 export interface FoodAiResult {
@@ -43,8 +44,6 @@ export function formatLocalFoodEstimate(dictation: string | null | undefined): F
 
 // A Latin "N" the model left in place of a figure; a letter, digit or underscore before it makes it part of a word.
 const PLACEHOLDER = /(?<![A-Za-z0-9_])n\s*ккал/giu;
-// A bullet or dash the model put before the word does not hide a total line.
-const TOTAL_LINE = /^[^\p{L}\p{N}]*(?:итого|всего|сумма)(?![\p{L}\p{N}])/iu;
 
 /** The model's reply as item lines with the app's own total, or the local estimate when the reply is unusable. */
 export function parseFoodAiReply(reply: string | null | undefined, dictation: string | null | undefined): FoodAiResult | null {
@@ -58,7 +57,7 @@ export function parseFoodAiReply(reply: string | null | undefined, dictation: st
   const withFigures = local ? cleaned.replace(PLACEHOLDER, `${local} ккал`) : cleaned;
   const items = withFigures
     .split('\n')
-    .filter((line) => !TOTAL_LINE.test(line))
+    .filter((line) => !isTotalLine(line))
     .join('\n')
     .replace(/\n{3,}/g, '\n\n')
     .trim();

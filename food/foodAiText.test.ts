@@ -8,7 +8,8 @@ describe('softCleanFoodAiText', () => {
     ['code fences', '```\nЯйцо — 78 ккал\n```', 'Яйцо — 78 ккал'],
     ['list stars become bullets', '* яйцо\n*   хлеб\n*курсив*', '• яйцо\n• хлеб\n*курсив*'],
     ['CR LF', 'а\r\nб\r\n', 'а\nб'],
-    ['a lone mark keeps its line apart', 'раз\n#\nдва', 'раз\n\nдва'],
+    ['a lone heading mark takes its line break with it', 'раз\n#\nдва', 'раз\nдва'],
+    ['a lone star bullets the next line', 'раз\n*\nдва', 'раз\n• два'],
     ['stars after CR LF', '* а\r\n* б', '• а\n• б'],
     ['missing text', undefined, ''],
   ])('%s', (_name, input, out) => {

@@ -1,16 +1,23 @@
 // Figures the text itself states: a total, or per-line / per-item figures.
+import { LETTER_SOURCE, WORD_CHAR_SOURCE } from './diaryText';
 
 const MAX_SUM = 8000;
 
 // "всего" in its everyday sense counts too: «съел всего 2 яйца» is a total of 2.
 const TOTAL_RE = /(?:итого|всего|сумма)\s*[:：]?\s*(\d{1,5})(?!\d)/i;
 const TOTAL_PHRASE_RE = /(?:итого|всего|сумма)\s*[:：]?\s*\d{1,5}(?!\d)(?:\s*(?:ккал|kcal))?/gi;
-const TOTAL_LINE_RE = /^(?:итого|всего|сумма)(?![a-zа-яё0-9])/i;
+// The first word decides, whatever bullet or dash stands before it («• Итого: 300»).
+const TOTAL_LINE_RE = new RegExp(`^(?:(?!${WORD_CHAR_SOURCE})[\\s\\S])*(?:итого|всего|сумма)(?!${WORD_CHAR_SOURCE})`, 'iu');
 const KCAL_RE = /(?<!\d)(\d{1,4})\s*(?:ккал|kcal)/gi;
 // «200 кал.» counts, «200 калориям» does not.
-const LINE_UNIT_RE = /(?<!\d)(\d{1,4})\s*(?:ккал|kcal|калорий|калории|кал)(?![a-zа-яё])/giu;
+const LINE_UNIT_RE = new RegExp(`(?<!\\d)(\\d{1,4})\\s*(?:ккал|kcal|калорий|калории|кал)(?!${LETTER_SOURCE})`, 'giu');
 // «Овсянка — 250»
 const LINE_TAIL_RE = /[—–\-:]\s*(\d{1,4})\s*$/;
+
+/** Whether a line opens with a total word («Итого», «всего», «Сумма»), bullets and dashes aside. */
+export function isTotalLine(line: string): boolean {
+  return TOTAL_LINE_RE.test(line);
+}
 
 const inSumRange = (n: number): boolean => n >= 1 && n <= MAX_SUM;
 
@@ -46,7 +53,7 @@ export function sumFoodLineKcals(text: unknown): number {
   let hits = 0;
   for (const rawLine of raw.split(/\r\n|\r|\n/)) {
     const line = rawLine.trim();
-    if (line === '' || TOTAL_LINE_RE.test(line)) continue;
+    if (line === '' || isTotalLine(line)) continue;
     const value = extractKcalFromLine(line);
     if (value > 0) {
       sum += value;
