@@ -1,32 +1,33 @@
-import { platform } from './platform';
+import { isNativeShell, platform } from './platform';
 
 export const TAP_HAPTIC_MS = 11;
 export const TAP_HAPTIC_GAP_MS = 45;
 export const TICK_HAPTIC_MS = 8;
 export const TICK_HAPTIC_GAP_MS = 32;
 
-const last = { tap: -Infinity, tick: -Infinity };
+let lastTapHapticAt = -Infinity;
+let lastTickHapticAt = -Infinity;
 
-function pulse(kind: 'tap' | 'tick', ms: number, gapMs: number): void {
-  const p = platform();
-  if (!p.isNativeShell()) return;
-  const t = p.now();
-  if (t - last[kind] < gapMs) return;
-  last[kind] = t;
+/** A pulse unless the last one was less than `gapMs` before `lastAt`; answers the time of the latest pulse. */
+function pulse(ms: number, gapMs: number, lastAt: number): number {
+  if (!isNativeShell()) return lastAt;
+  const t = platform().now();
+  if (t - lastAt < gapMs) return lastAt;
   try {
-    p.vibrate(ms);
+    platform().vibrate(ms);
   } catch {
     // A device that cannot vibrate simply stays still.
   }
+  return t;
 }
 
 export function tapHaptic(): void {
-  pulse('tap', TAP_HAPTIC_MS, TAP_HAPTIC_GAP_MS);
+  lastTapHapticAt = pulse(TAP_HAPTIC_MS, TAP_HAPTIC_GAP_MS, lastTapHapticAt);
 }
 
 /** A wheel moved a new item under its centre line. */
 export function tickHaptic(): void {
-  pulse('tick', TICK_HAPTIC_MS, TICK_HAPTIC_GAP_MS);
+  lastTickHapticAt = pulse(TICK_HAPTIC_MS, TICK_HAPTIC_GAP_MS, lastTickHapticAt);
 }
 
 const TAPPABLE = 'button, [role="button"], .tab, .tile, .slot-btn, .date-chip, .btn-back, .btn-close';

@@ -18,11 +18,17 @@ export function enterReviewMode(mode: ReviewMode): void {
   navState.reviewMode = mode;
 }
 
-/** Leaves the review mode; review frames on the stack become plain `more` frames. */
+const isReviewFrame = (t: NavTarget) => t.view === 'more' && Boolean(t.reviewMode);
+
+/**
+ * Leaves the review mode. Review frames on the stack and a current review target become plain
+ * `more` frames, so a later back leads to the menu and never into a stale panel.
+ */
 export function leaveReviewMode(): void {
-  if (navState.reviewMode === null && !navState.navStack.some((t) => t.reviewMode)) return;
+  if (navState.reviewMode === null && !isReviewFrame(navState.currentNav) && !navState.navStack.some(isReviewFrame)) return;
   navState.reviewMode = null;
-  navState.navStack = navState.navStack.map((t) => (t.view === 'more' && t.reviewMode ? { view: 'more' } : t));
+  navState.navStack = navState.navStack.map((t) => (isReviewFrame(t) ? { view: 'more' } : t));
+  if (isReviewFrame(navState.currentNav)) navState.currentNav = { view: 'more' };
   screens.onLeaveReviewMode();
 }
 
@@ -32,10 +38,13 @@ export function leaveProfileIfNeeded(nextView: ViewName | 'slot'): void {
   if (nextView !== 'profile') screens.foldProfileSections();
 }
 
+/** The start screens and the profile wizard are never returned to by going back. */
+const UNSTACKED_VIEWS: ReadonlySet<NavTarget['view']> = new Set(['welcome', 'legal', 'onboard']);
+
 /** Goes forward to a target, keeping the current one on the stack. */
 export function navigate(target: NavTarget): void {
   leaveProfileIfNeeded(target.view);
-  const isReviewTarget = target.view === 'more' && Boolean(target.reviewMode);
+  const isReviewTarget = isReviewFrame(target);
   if (navState.reviewMode && !isReviewTarget) leaveReviewMode();
   if (target.view === 'cat' && isSheetOnlyCat(target.catId)) {
     screens.openSheetOnlyCat(target.catId as string);
@@ -43,7 +52,7 @@ export function navigate(target: NavTarget): void {
   }
   const cur = navState.currentNav;
   const betweenReviewPanels = cur.view === 'more' && isReviewTarget;
-  if (cur.view !== 'onboard' && !betweenReviewPanels) navState.navStack.push(cloneNav(cur));
+  if (!UNSTACKED_VIEWS.has(cur.view) && !betweenReviewPanels) navState.navStack.push(cloneNav(cur));
   // The openers of slots, editors, review panels, the council and symptom-now are called with skipPush.
   restoreNav(target);
 }

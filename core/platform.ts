@@ -88,6 +88,11 @@ export function installPlatform(p: Platform): void {
   current = p;
 }
 
+/** Whether the app runs inside the native shell (vibration and the inset floors apply only there). */
+export function isNativeShell(): boolean {
+  return platform().isNativeShell();
+}
+
 interface ShellBridge {
   isNativePlatform?: () => boolean;
 }

@@ -1,8 +1,9 @@
 import { INSET_FLOOR_BOTTOM, INSET_FLOOR_TOP } from './nativeShell';
-import { platform, type Insets } from './platform';
+import { isNativeShell, platform, type Insets } from './platform';
 
 const published: Insets = { top: -1, bottom: -1 };
-let frozen = false;
+/** After launch the insets no longer follow the system, except across a turn of the phone. */
+let safeInsetsFrozen = false;
 
 /** The published bottom inset (0 before the first publication). */
 export function getSafeBottomPx(): number {
@@ -14,11 +15,11 @@ export function getSafeTopPx(): number {
 }
 
 export function freezeSafeInsets(): void {
-  frozen = true;
+  safeInsetsFrozen = true;
 }
 
 export function isSafeInsetsFrozen(): boolean {
-  return frozen;
+  return safeInsetsFrozen;
 }
 
 /** What to publish: inside the shell raised to the floors and never below what is out already. */
@@ -33,7 +34,7 @@ export function nextInsets(measured: Insets, native: boolean, current: Insets): 
 
 /** Measures and publishes the page-wide insets; does nothing while frozen unless forced. */
 export function syncSafeInsets(force = false): void {
-  if (frozen && !force) return;
+  if (safeInsetsFrozen && !force) return;
   const p = platform();
   let measured: Insets = { top: 0, bottom: 0 };
   try {
@@ -41,7 +42,7 @@ export function syncSafeInsets(force = false): void {
   } catch {
     measured = { top: 0, bottom: 0 };
   }
-  const next = nextInsets(measured, p.isNativeShell(), published);
+  const next = nextInsets(measured, isNativeShell(), published);
   if (next.top === published.top && next.bottom === published.bottom) return;
   published.top = next.top;
   published.bottom = next.bottom;
@@ -57,11 +58,11 @@ export function followSafeInsets(): void {
   window.addEventListener('resize', onResize);
   window.visualViewport?.addEventListener('resize', onResize);
   window.addEventListener('orientationchange', () => {
-    const wasFrozen = frozen;
-    frozen = false;
+    const wasFrozen = safeInsetsFrozen;
+    safeInsetsFrozen = false;
     p.requestFrame(() => {
       syncSafeInsets(true);
-      if (wasFrozen) frozen = true;
+      if (wasFrozen) safeInsetsFrozen = true;
     });
   });
 }

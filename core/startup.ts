@@ -14,7 +14,7 @@ import { syncLongTextScrollJumps } from './scrollJump';
 import { handleSystemBack } from './systemBack';
 import { closeSheet } from './sheet';
 import { currentViewName } from './showView';
-import { initState, state } from './store';
+import { initState, needsStartScreen, state } from './store';
 import { bindToastView } from './toastView';
 import { APP_CONSOLE_LINE, syncAppVersionUi } from './version';
 import { closeWipeSheet, openWipeSheet, wipeAllData } from './wipe';
@@ -125,8 +125,7 @@ function chooseFirstScreen(): void {
     screens.startLegalWizard();
     return;
   }
-  const incomplete = !state.profile.height || !state.profile.weight;
-  if (!state.onboarded || incomplete) {
+  if (needsStartScreen()) {
     // Until the profile wizard exists there is nothing to fill in: the diary opens at home.
     state.onboarded = false;
     screens.startOnboarding();

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
 import { installPlatform } from './platform';
-import { addEntry, dayEntries, daySteps, deleteDayEntry, formatStepsNum, initState, medList, parseStepsNum, state } from './store';
+import { addEntry, dayEntries, daySteps, deleteDayEntry, formatStepsNum, initState, medList, needsStartScreen, parseStepsNum, state } from './store';
+import { firstDiaryDayKey } from '../analytics/dayWindow';
 import { shiftDay, todayKey } from './dayKey';
 import { lastToast } from './toast';
 import { STORAGE_KEY } from './storageKeys';
@@ -61,6 +62,17 @@ describe('deleting entries', () => {
     expect(deleteDayEntry(e.id)).toBe(true);
     expect(dayEntries()).toEqual([]);
     expect(stored()[state.day]).toEqual([]);
+  });
+
+  test('a day emptied by deletion no longer counts as the first diary day', () => {
+    const today = state.day;
+    addEntry('voice', 'сегодня');
+    state.day = '2026-08-01';
+    const only = addEntry('voice', 'раньше');
+    expect(firstDiaryDayKey(state.data, today)).toBe('2026-08-01');
+    deleteDayEntry(only.id);
+    expect(state.data['2026-08-01']).toEqual([]);
+    expect(firstDiaryDayKey(state.data, today)).toBe(today);
   });
 });
 
@@ -134,6 +146,18 @@ describe('incremental serialisation', () => {
     state.day = '2026-08-08';
     addEntry('voice', 'и ещё');
     expect(p.storage.getItem(STORAGE_KEY)).toBe(JSON.stringify(state.data));
+  });
+});
+
+describe('the start screen', () => {
+  test.each([
+    ['set up with height and weight', '1', { height: '170', weight: '60' }, false],
+    ['not set up', null, { height: '170', weight: '60' }, true],
+    ['set up without weight', '1', { height: '170', weight: '' }, true],
+    ['set up with an empty profile', '1', {}, true],
+  ])('%s → due: %s', (_name, flag, profile, due) => {
+    boot({ zlatoplod_profile_v1: JSON.stringify(profile), ...(flag ? { zlatoplod_onboard_v1: flag } : {}) });
+    expect(needsStartScreen()).toBe(due);
   });
 });
 

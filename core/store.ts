@@ -20,6 +20,11 @@ export function initState(): AppState {
   return state;
 }
 
+/** The profile wizard is due while set-up has not finished or the profile lacks height or weight. */
+export function needsStartScreen(): boolean {
+  return !state.onboarded || !state.profile.height || !state.profile.weight;
+}
+
 /** Later features hook in here (the home tip asks for a refresh after some entries). */
 export const storeHooks = {
   scheduleHomeTipRefresh: (): void => undefined,

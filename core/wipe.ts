@@ -29,5 +29,7 @@ export function wipeAllData(): void {
   screens.clearDiagnosisSelections();
   navState.navStack = [];
   leaveReviewMode();
+  // The wipe is started from the profile screen: its form must not be saved back over the wipe.
+  navState.currentNav = { view: 'welcome' };
   screens.startLegalWizard();
 }

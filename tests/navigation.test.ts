@@ -39,6 +39,22 @@ describe('tabs and the back stack', () => {
     await phone.close();
   });
 
+  test('a review panel left by a tab comes back as the "Рекомендации" menu', async () => {
+    const phone = await launchApp({ storage: seededStorage() });
+    const { page } = phone;
+    await page.locator('#btnHomeCharts').tap();
+    expect(await shownView(page)).toBe('viewMore');
+    await page.locator('#btnTabDay').tap();
+    await page.locator('#btnBackDay').tap();
+    expect(await shownView(page)).toBe('viewMore');
+    expect(await currentTab(page)).toBe('btnMore');
+    // On the menu, back drops the "more" frames and goes home at once.
+    await page.locator('#btnBackMore').tap();
+    expect(await shownView(page)).toBe('viewHome');
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
   test('back with nothing on the stack lands on home', async () => {
     const phone = await launchApp();
     const { page } = phone;
