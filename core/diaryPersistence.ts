@@ -1,6 +1,5 @@
 import { isDayKey } from './dayKey';
-import { asRecord, loadJson, saveJson, writeText } from './storage';
-import { platform } from './platform';
+import { asRecord, loadJson, readText, saveJson, writeText } from './storage';
 import { PROFILE_KEY, STORAGE_KEY } from './storageKeys';
 import type { DayKey, DiaryEntry, DiaryStore, Profile } from './types';
 
@@ -83,13 +82,7 @@ export function parseDiaryText(text: string | null): { data: DiaryStore; foreign
 
 /** Reads the diary once, at launch. The stored text is left as it is until the next write. */
 export function readDiaryAtLaunch(): DiaryStore {
-  let text: string | null = null;
-  try {
-    text = platform().storage.getItem(STORAGE_KEY);
-  } catch {
-    text = null;
-  }
-  const { data, foreign } = parseDiaryText(text);
+  const { data, foreign } = parseDiaryText(readText(STORAGE_KEY));
   dayTexts.clear();
   foreignMembers = foreign;
   return data;

@@ -1,14 +1,27 @@
 import { platform } from './platform';
 import { toast } from './toast';
 
+/**
+ * Keys whose read threw. The app runs on their defaults, so writing them would put an empty or
+ * partial record over whatever is stored; a write there first has to read the key successfully.
+ */
+const unreadKeys = new Set<string>();
+
+/** Reads a key's text; null when it is absent or the storage refused (the key is then remembered). */
+export function readText(key: string): string | null {
+  try {
+    const text = platform().storage.getItem(key);
+    unreadKeys.delete(key);
+    return text;
+  } catch {
+    unreadKeys.add(key);
+    return null;
+  }
+}
+
 /** Reads a key as JSON; the fallback when the key is absent, unreadable or not JSON. */
 export function loadJson<T>(key: string, fallback: T): T | unknown {
-  let text: string | null;
-  try {
-    text = platform().storage.getItem(key);
-  } catch {
-    return fallback;
-  }
+  const text = readText(key);
   if (text === null) return fallback;
   try {
     return JSON.parse(text) as unknown;
@@ -28,11 +41,7 @@ export function loadRecord(key: string): Record<string, unknown> {
 }
 
 export function readFlag(key: string): boolean {
-  try {
-    return platform().storage.getItem(key) === '1';
-  } catch {
-    return false;
-  }
+  return readText(key) === '1';
 }
 
 export type WriteFailure = 'quota' | 'unavailable';
@@ -60,8 +69,22 @@ export function setWriteFailureListener(fn: FailureListener | null): void {
   onWriteFailure = fn ?? tellPerson;
 }
 
+/**
+ * Whether a key that could not be read may be written now: only once it reads, and holds
+ * nothing that this run never saw.
+ */
+function safeToOverwrite(key: string): boolean {
+  if (!unreadKeys.has(key)) return true;
+  const stored = readText(key);
+  return !unreadKeys.has(key) && stored === null;
+}
+
 /** Writes text under a key; false (and the person is told) when the storage refuses. What was stored stays. */
 export function writeText(key: string, text: string): boolean {
+  if (!safeToOverwrite(key)) {
+    onWriteFailure('unavailable', key);
+    return false;
+  }
   try {
     platform().storage.setItem(key, text);
     return true;
@@ -77,6 +100,7 @@ export function saveJson(key: string, value: unknown): boolean {
 
 /** Writes without telling anyone: for records whose loss the app can go on without. */
 export function saveJsonQuietly(key: string, value: unknown): boolean {
+  if (!safeToOverwrite(key)) return false;
   try {
     platform().storage.setItem(key, JSON.stringify(value));
     return true;
@@ -90,6 +114,7 @@ export function setFlag(key: string): boolean {
 }
 
 export function removeKey(key: string): void {
+  unreadKeys.delete(key);
   try {
     platform().storage.removeItem(key);
   } catch {

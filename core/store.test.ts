@@ -126,6 +126,34 @@ describe('a refused write', () => {
   });
 });
 
+describe('a diary that could not be read at launch', () => {
+  function bootWithFailingRead(seed: Record<string, string>) {
+    p = createFakePlatform(new Date(2026, 7, 10, 8, 15).getTime(), seed);
+    const getItem = p.storage.getItem.bind(p.storage);
+    p.storage.getItem = () => {
+      throw new Error('SecurityError');
+    };
+    installPlatform(p);
+    initState();
+    p.storage.getItem = getItem;
+  }
+
+  test('is never overwritten by the near-empty store of this run', () => {
+    const full = JSON.stringify({ '2026-08-09': [{ id: 'a', time: '09:00', category: 'voice', text: 'старое', waterMl: 0, steps: 0, createdAt: '' }] });
+    bootWithFailingRead({ [STORAGE_KEY]: full });
+    addEntry('voice', 'новое');
+    expect(dayEntries()).toHaveLength(1);
+    expect(p.storage.getItem(STORAGE_KEY)).toBe(full);
+    expect(lastToast()).toBe('Не удалось сохранить на устройстве: хранилище недоступно');
+  });
+
+  test('is written once a read shows nothing was stored', () => {
+    bootWithFailingRead({});
+    const e = addEntry('voice', 'первая');
+    expect(stored()).toEqual({ '2026-08-10': [e] });
+  });
+});
+
 describe('incremental serialisation', () => {
   test('texts prepared ahead in slices give the same store text', () => {
     const seed = Object.fromEntries(
