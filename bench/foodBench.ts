@@ -33,7 +33,7 @@ function entry(day: string, n: number, category: string, text: string): DiaryEnt
   return { id: `${day}_${n}`, time: '09:00', category, text, waterMl: 0, steps: 0, createdAt: `${day}T06:00:00.000Z` };
 }
 
-/** Four food and three tablet entries a day. */
+/** Four food and three tablet entries a day; every note differs, as in a real diary. */
 function periodDiary(days: number): DiaryStore {
   const texts = foodTexts();
   const meds = [...MORNING_MEDS, ...EVENING_MEDS];
@@ -41,8 +41,8 @@ function periodDiary(days: number): DiaryStore {
   for (let d = 0; d < days; d++) {
     const day = shiftDay(END_DAY, -d);
     const list: DiaryEntry[] = [];
-    for (let k = 0; k < 4; k++) list.push(entry(day, k, 'food', texts[(d * 4 + k) % texts.length] as string));
-    for (let k = 0; k < 3; k++) list.push(entry(day, 4 + k, 'meds', meds[(d * 3 + k) % meds.length] as string));
+    for (let k = 0; k < 4; k++) list.push(entry(day, k, 'food', `${texts[(d * 4 + k) % texts.length] as string}, ${day}`));
+    for (let k = 0; k < 3; k++) list.push(entry(day, 4 + k, 'meds', `${meds[(d * 3 + k) % meds.length] as string}, ${day}`));
     data[day] = list;
   }
   return data;

@@ -8,7 +8,9 @@
 /** Lower case by Russian rules with «ё» read as «е». */
 export function normalizeDiaryText(text: unknown): string {
   if (typeof text !== 'string') return '';
-  return text.toLocaleLowerCase('ru-RU').replace(/ё/g, 'е');
+  // Russian has no locale-specific case rules, so the plain lower-casing is the Russian one
+  // (and several times faster than asking for the locale).
+  return text.toLowerCase().replace(/ё/g, 'е');
 }
 
 /**

@@ -2,6 +2,7 @@ import type { DayKey, DiaryStore, Profile } from '../core/types';
 import { normalizeDiaryText } from './diaryText';
 import { micronutrientPeriodDays, micronutrientPeriodEntries, type DayRange, type PeriodEntry } from './micronutrientPeriod';
 import { judgeRow, type NutrientStatus } from './micronutrientRules';
+import { itemsMatching, poolEntries, type EntryPool } from './entryScan';
 import { compileHitSource, type NutrientHit } from './nutrientHit';
 import { B12_CORE_ANIMAL, NUTRIENT_ROWS, type NutrientRowSpec } from './nutrientRows';
 
@@ -43,6 +44,7 @@ interface CompiledRow {
   food: RegExp;
   foodAll: RegExp;
   meds: RegExp;
+  medsAll: RegExp;
 }
 
 const COMPILED: readonly CompiledRow[] = NUTRIENT_ROWS.map((def) => ({
@@ -50,13 +52,15 @@ const COMPILED: readonly CompiledRow[] = NUTRIENT_ROWS.map((def) => ({
   food: mustCompile(def.food),
   foodAll: mustCompile(def.food, true),
   meds: mustCompile(def.meds),
+  medsAll: mustCompile(def.meds, true),
 }));
 const B12_CORE = mustCompile(B12_CORE_ANIMAL);
 const DAIRY_LIMIT = /лактоз|без\s*молок|не\s*ем\s*молок/u;
 
-function countMatches(text: string, all: RegExp): number {
+/** Occurrences of the pattern, counted up to `cap`: the verdicts only compare the count with a row's thresholds. */
+function countMatches(text: string, all: RegExp, cap: number): number {
   let n = 0;
-  for (const _ of text.matchAll(all)) n++;
+  for (const _ of text.matchAll(all)) if (++n >= cap) break;
   return n;
 }
 
@@ -64,12 +68,20 @@ interface NormalEntry extends PeriodEntry {
   norm: string;
 }
 
+const normOf = (e: NormalEntry): string => e.norm;
+
 /** The entries that the pattern finds, each normalised text once, at its first occurrence. */
-function collectHits(entries: readonly NormalEntry[], re: RegExp, source: string, isMeds: boolean): NutrientHit[] {
+function collectHits(
+  pool: EntryPool<NormalEntry>,
+  source: string,
+  global: RegExp,
+  single: RegExp,
+  isMeds: boolean,
+): NutrientHit[] {
   const seen = new Set<string>();
   const hits: NutrientHit[] = [];
-  for (const e of entries) {
-    if (seen.has(e.norm) || !re.test(e.norm)) continue;
+  for (const e of itemsMatching(pool, source, global, single, normOf)) {
+    if (seen.has(e.norm)) continue;
     seen.add(e.norm);
     const hit: NutrientHit = { text: e.text, day: e.day, hitSources: [source] };
     if (isMeds) hit.kind = 'meds';
@@ -106,10 +118,12 @@ export function deriveMicronutrientTable(
     hasThyroid: diagnoses.includes('thyroid'),
   };
 
-  const rows = COMPILED.map(({ def, food: foodRe, foodAll, meds: medsRe }): MicronutrientRow => {
+  const foodPool = poolEntries(food, normOf);
+  const medsPool = poolEntries(meds, normOf);
+  const rows = COMPILED.map(({ def, food: foodRe, foodAll, meds: medsRe, medsAll }): MicronutrientRow => {
     const verdict = judgeRow(def, {
       ...evidenceBase,
-      hits: countMatches(foodText, foodAll),
+      hits: countMatches(foodText, foodAll, Math.max(def.good, def.edge, 1)),
       isTaken: medsRe.test(medsText),
     });
     return {
@@ -117,8 +131,8 @@ export function deriveMicronutrientTable(
       title: def.title,
       status: verdict.status,
       fact: verdict.fact,
-      dishes: collectHits(food, foodRe, def.food, false),
-      medSources: collectHits(meds, medsRe, def.meds, true),
+      dishes: collectHits(foodPool, def.food, foodAll, foodRe, false),
+      medSources: collectHits(medsPool, def.meds, medsAll, medsRe, true),
     };
   });
   return { rows, daysBack, foodDays: food.length };
