@@ -114,12 +114,25 @@ describe('enrichPromptForDay', () => {
     expect(enrichPromptForDay(day, '2026-08-10', answered, prompts)?.id).toBe(id);
   });
 
-  test('days are counted noon to noon, across a clock change and a year end', () => {
-    expect(daysApart('2026-03-28', '2026-03-30')).toBe(2);
-    expect(daysApart('2026-10-24', '2026-10-26')).toBe(2);
-    expect(daysApart('2026-12-31', '2027-01-01')).toBe(1);
-    expect(daysApart('nonsense', '2027-01-01')).toBe(0);
-  });
+  // Berlin moves its clocks on 29 March and 25 October 2026, New York on 8 March; Moscow never.
+  test.each(['Europe/Moscow', 'Europe/Berlin', 'America/New_York'])(
+    'in %s days are counted noon to noon, across clock changes and a year end',
+    (zone) => {
+      const before = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        expect(daysApart('2026-03-28', '2026-03-30')).toBe(2);
+        expect(daysApart('2026-10-26', '2026-10-24')).toBe(2);
+        expect(daysApart('2026-03-07', '2026-03-09')).toBe(2);
+        expect(daysApart('2026-12-31', '2027-01-01')).toBe(1);
+        expect(daysApart('nonsense', '2027-01-01')).toBe(0);
+        expect(enrichPromptForDay('2026-03-28', '2026-03-30', {}, prompts)?.id).toBe('c');
+      } finally {
+        if (before === undefined) delete process.env.TZ;
+        else process.env.TZ = before;
+      }
+    },
+  );
 
   test('marking keeps the day’s other answers and other days', () => {
     const map = markEnrichDone({ '2026-08-09': { a: true }, '2026-08-10': { b: true } }, '2026-08-10', 'a');

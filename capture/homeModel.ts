@@ -112,11 +112,15 @@ export function slotButtonHints(hints: readonly string[]): string[] {
 
 const DAY_MS = 86_400_000;
 
-/** Whole days between two day keys, counted noon to noon so a clock change cannot shift it. */
+/**
+ * Whole days between two day keys, noon to noon. The noons are taken on the calendar itself
+ * (as UTC dates): local noons lie 23 or 25 hours apart across a clock change, and rounding
+ * that down would lose a day in every zone that moves its clocks.
+ */
 export function daysApart(a: DayKey, b: DayKey): number {
   const noon = (key: DayKey): number => {
     const d = parseDayKey(key);
-    return d ? new Date(d.getFullYear(), d.getMonth(), d.getDate(), 12).getTime() : NaN;
+    return d ? Date.UTC(d.getFullYear(), d.getMonth(), d.getDate(), 12) : NaN;
   };
   const diff = Math.floor(Math.abs(noon(a) - noon(b)) / DAY_MS);
   return Number.isFinite(diff) ? diff : 0;

@@ -5,6 +5,7 @@ import {
   highlightWeightCol,
   recenterDecLoop,
   snapWeightCol,
+  takeHoldOfColumn,
   unmuteColumn,
   type ColumnState,
 } from './wheelColumn';
@@ -125,7 +126,7 @@ export function bindWeightCol(col: HTMLElement, looped: boolean): void {
 
   col.addEventListener('pointerdown', (ev) => {
     if (!ev.isPrimary || (ev.pointerType === 'mouse' && ev.button !== 0)) return;
-    st.handled += 1;
+    takeHoldOfColumn(col);
     st.stopGlide?.();
     try {
       col.setPointerCapture(ev.pointerId);
@@ -159,16 +160,14 @@ export function bindWeightCol(col: HTMLElement, looped: boolean): void {
 
   col.addEventListener(
     'wheel',
-    () => {
-      st.handled += 1;
-    },
+    () => takeHoldOfColumn(col),
     { passive: true },
   );
 
   col.addEventListener('keydown', (ev) => {
     if (ev.key !== 'ArrowUp' && ev.key !== 'ArrowDown') return;
     ev.preventDefault();
-    st.handled += 1;
+    takeHoldOfColumn(col);
     stepByKey(col, st, mode.looped, ev.key === 'ArrowUp' ? -1 : 1);
   });
 }

@@ -163,6 +163,22 @@ export function unmuteColumn(col: HTMLElement): void {
   highlightQuietly(col);
 }
 
+/**
+ * The person takes hold of the column: a turn made by code is over, so its mute ends now
+ * (otherwise a drag begun while it glides would stay silent until the drag itself settles).
+ */
+export function takeHoldOfColumn(col: HTMLElement): void {
+  const st = columns.get(col);
+  if (!st) return;
+  st.handled += 1;
+  if (!st.muted) return;
+  if (st.muteTimer !== null) {
+    platform().clearTimeout(st.muteTimer);
+    st.muteTimer = null;
+  }
+  unmuteColumn(col);
+}
+
 const MUTE_SMOOTH_MS = 280;
 const MUTE_INSTANT_MS = 40;
 
@@ -182,9 +198,12 @@ export function turnColumnTo(col: HTMLElement, st: ColumnState, value: unknown, 
   const p = platform();
   st.stopGlide?.();
   // A snap armed by earlier scrolling would pull the column off the row this turn goes to.
+  // That snap was also what ends the live mark; left set, the mute below would wait for a
+  // settling that never comes, and the person's next turn would give no ticks.
   if (st.settleTimer !== null) {
     p.clearTimeout(st.settleTimer);
     st.settleTimer = null;
+    st.live = false;
   }
   st.muted = true;
   st.unmuteOnSettle = false;

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import { closeBrowser, launchApp } from './phone';
+import { chip, waitForDay } from './dateWheelPage';
 import { checklist, figures, seededStorage, shownView, slotButton, stored, TODAY, YESTERDAY } from './homePage';
 
 afterAll(closeBrowser);
@@ -99,8 +100,8 @@ describe('slot checklists', () => {
     await phone.close();
   });
 
-  test('food saved from "Вечер" shows as done in "Утро"', async () => {
-    const phone = await launchApp({ storage: seededStorage(), clockAt: `${TODAY}T19:30:00` });
+  test('food saved from "Вечер" is a supper even at noon, and shows as done in "Утро"', async () => {
+    const phone = await launchApp({ storage: seededStorage(), clockAt: CLOCK });
     const { page } = phone;
     await slotButton(page, 'Вечер').tap();
     await page.locator('#catBody .tile[data-cat="food"]').tap();
@@ -113,7 +114,7 @@ describe('slot checklists', () => {
     await slotButton(page, 'Утро').tap();
     expect((await checklist(page)).find(([title]) => title === 'Еда')).toEqual(['Еда', 'есть сегодня', true]);
     const diary = (await stored(page, 'zlatoplod_v1')) as Record<string, { category: string; text: string }[]>;
-    expect(diary[TODAY]).toMatchObject([{ category: 'food', text: expect.stringContaining('гречка с курицей') }]);
+    expect(diary[TODAY]).toMatchObject([{ category: 'food', text: 'ужин: гречка с курицей' }]);
     expect(phone.errors).toEqual([]);
     await phone.close();
   });
@@ -180,6 +181,30 @@ describe('cards', () => {
     });
     expect(await next.page.locator('#homeEnrichCard').isVisible()).toBe(true);
     await next.close();
+  });
+
+  test('on yesterday: its weight says "есть", its own doctor card shows, and a quick sheet saves into it', async () => {
+    const storage = seededStorage({ [YESTERDAY]: [{ category: 'weight', text: 'вес 72.4 кг' }] });
+    const phone = await launchApp({ storage, clockAt: `${TODAY}T08:15:00` });
+    const { page } = phone;
+    const card = page.locator('#homeEnrichCard');
+    await card.getByRole('button', { name: 'Не сейчас' }).tap();
+    await card.waitFor({ state: 'hidden' });
+    expect((await figures(page))[0]).toEqual(['Вес', '—', 'нет записи']);
+    await chip(page, YESTERDAY).tap();
+    await waitForDay(page, YESTERDAY);
+    expect((await figures(page))[0]).toEqual(['Вес', '72.4 кг', 'есть']);
+    await card.getByRole('button', { name: 'Не сейчас' }).waitFor();
+    await slotButton(page, 'Утро').tap();
+    await page.locator('#catBody .tile[data-cat="water"]').tap();
+    await page.locator('#waterSheet.is-open').waitFor();
+    await page.locator('#btnWaterSave').tap();
+    await page.locator('#catBody .slot-checklist .tile[data-cat="water"].is-done').waitFor();
+    const diary = (await stored(page, 'zlatoplod_v1')) as Record<string, { category: string; text: string; time: string }[]>;
+    expect(diary[YESTERDAY]?.at(-1)).toMatchObject({ category: 'water', text: 'вода 200 мл', time: '08:15' });
+    expect(diary[TODAY] ?? []).toEqual([]);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
   });
 
   test('the "От врача" editor refuses an empty note, then writes the profile and the selected day', async () => {

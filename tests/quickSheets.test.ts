@@ -3,6 +3,7 @@ import { closeBrowser, launchApp } from './phone';
 import {
   CLOCK,
   CLOCK_MS,
+  countScrolls,
   dayList,
   dragRows,
   fingerDragRows,
@@ -52,12 +53,47 @@ describe('weight sheet', () => {
 });
 
 describe('wheels under the finger', () => {
-  test('opening turns the wheel without a tick; dragging ticks at each new option', async () => {
+  test('the tenths column coming to rest in its second copy jumps back to the middle one, silently, and saves 72,7', async () => {
     const phone = await launchApp({ storage: seed({}), clockAt: CLOCK, native: true });
     const { page } = phone;
     await page.clock.pauseAt(new Date(CLOCK_MS + 10_000));
+    await page.locator('#tourHomeSlotRow .slot-btn[data-slot="morning"]').tap();
+    await page.locator('#catBody .tile[data-cat="weight"]').tap();
+    await page.clock.runFor(400);
+    await waitSelected(page, 'weightDecCol', '0');
+    expect(await selected(page, 'weightDecCol')).toEqual({ value: '0', copy: 20 });
+    const beforeTurn = await ticks(phone.vibrations);
+    // A fling that comes to rest on 7 of the second copy (10 digits, 44 px rows, 168 px frame).
+    await page.evaluate(() => {
+      const col = document.getElementById('weightDecCol') as HTMLElement;
+      col.scrollTop = (10 + 7) * 44 - 62;
+    });
+    await page.waitForFunction(() => document.querySelector<HTMLElement>('#weightDecCol .is-selected')?.dataset.copy === '1');
+    const afterTurn = await ticks(phone.vibrations);
+    expect(afterTurn).toBe(beforeTurn + 1);
+    await page.clock.runFor(500);
+    expect(await selected(page, 'weightDecCol')).toEqual({ value: '7', copy: 20 });
+    expect(await page.evaluate(() => document.getElementById('weightDecCol')?.scrollTop)).toBe((20 * 10 + 7) * 44 - 62);
+    expect(await ticks(phone.vibrations)).toBe(afterTurn);
+    await page.locator('#btnWeightSave').tap();
+    await page.clock.runFor(400);
+    expect((await dayList(page)).map((e) => e.text)).toEqual(['вес 72.7 кг']);
+    const profile = JSON.parse((await phone.storage()).zlatoplod_profile_v1 ?? '{}') as { weight?: string };
+    expect(profile.weight).toBe('72.7');
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  test('opening turns the wheel without a tick; dragging ticks at each new option', async () => {
+    const phone = await launchApp({ storage: seed({}), clockAt: CLOCK, native: true });
+    const { page } = phone;
+    const scrolls = await countScrolls(page, 'moodSheetWheel');
+    await page.clock.pauseAt(new Date(CLOCK_MS + 10_000));
     await page.locator('#btnOpenAdd').tap();
     await page.locator('#addBody button.tile[data-cat="mood"]').tap();
+    // The opening turn, and its scroll event landing before the repeat 40 ms later, as on a phone.
+    await page.clock.runFor(20);
+    await expect.poll(scrolls).toBeGreaterThan(0);
     await page.clock.runFor(400);
     await waitSelected(page, 'moodSheetWheel', 'great');
     await sheetSettled(page, 'moodSheet');
@@ -69,6 +105,23 @@ describe('wheels under the finger', () => {
     await page.getByRole('button', { name: 'Сохранить' }).tap();
     await page.clock.runFor(400);
     expect((await dayList(page)).map((e) => e.text)).toEqual(['настроение: спокойно']);
+    await phone.close();
+  });
+
+  test('a drag begun while the opening turn is still muted ticks at once and is not pulled back', async () => {
+    const phone = await launchApp({ storage: seed({}), clockAt: CLOCK, native: true });
+    const { page } = phone;
+    await page.clock.pauseAt(new Date(CLOCK_MS + 10_000));
+    await page.locator('#btnOpenAdd').tap();
+    await page.locator('#addBody button.tile[data-cat="mood"]').tap();
+    await page.clock.runFor(20);
+    await waitSelected(page, 'moodSheetWheel', 'great');
+    // The slide is real time; the paused clock keeps the turn's mute and its repeat pending meanwhile.
+    await sheetSettled(page, 'moodSheet');
+    await dragRows(page, 'moodSheetWheel', 3);
+    await page.clock.runFor(500);
+    expect(await ticks(phone.vibrations)).toBe(3);
+    await waitSelected(page, 'moodSheetWheel', 'calm');
     await phone.close();
   });
 

@@ -82,6 +82,18 @@ export async function dragRows(page: Page, colId: string, rows: number, rowH = 4
   await page.mouse.up();
 }
 
+/** Starts counting a column's scroll events; the function it gives back reads the count. */
+export async function countScrolls(page: Page, colId: string): Promise<() => Promise<number>> {
+  await page.evaluate((id) => {
+    const w = window as unknown as Record<string, number>;
+    w[`__scrolls_${id}`] = 0;
+    document.getElementById(id)?.addEventListener('scroll', () => {
+      w[`__scrolls_${id}`] = (w[`__scrolls_${id}`] ?? 0) + 1;
+    });
+  }, colId);
+  return () => page.evaluate((id) => (window as unknown as Record<string, number>)[`__scrolls_${id}`] ?? 0, colId);
+}
+
 export const ticks = async (vibrations: () => Promise<number[]>) => (await vibrations()).filter((ms) => ms === 8).length;
 
 /** The same drag with a finger, sent as touch input through the browser's own input pipeline. */
