@@ -60,6 +60,6 @@ function bindDayHistory(): void {
 }
 
 export function registerDayHistory(): void {
-  registerScreens({ renderDayHistory: renderDayOverview });
+  registerScreens({ renderDayOverview });
   bindDayHistory();
 }

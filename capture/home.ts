@@ -105,7 +105,7 @@ export function refreshAfterSheetOnlySave(): void {
       screens.openSlot(cur.slotId ?? '', true);
       return;
     case 'day':
-      screens.renderDayHistory();
+      screens.renderDayOverview();
       renderHomeQuietly();
       return;
     case 'add':

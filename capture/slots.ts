@@ -1,6 +1,6 @@
 import { byId } from '../core/dom';
 import { html, setHtml } from '../core/html';
-import { navigate, navState, setCurrentNav } from '../core/nav';
+import { navigate, navState, setCurrentNav, UNSTACKED_VIEWS } from '../core/nav';
 import { cloneNav } from '../core/navTarget';
 import { showViewRaw } from '../core/showView';
 import { dayEntries } from '../core/store';
@@ -21,7 +21,7 @@ export function openSlot(slotId: string, skipPush?: boolean): void {
   if (!slot) return;
   if (!skipPush) {
     const cur = navState.currentNav;
-    if (cur.view !== 'onboard') navState.navStack.push(cloneNav(cur));
+    if (!UNSTACKED_VIEWS.has(cur.view)) navState.navStack.push(cloneNav(cur));
   }
   setCurrentNav({ view: 'slot', slotId: slot.id });
   const title = byId('catTitle');

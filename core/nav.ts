@@ -39,7 +39,7 @@ export function leaveProfileIfNeeded(nextView: ViewName | 'slot'): void {
 }
 
 /** The start screens and the profile wizard are never returned to by going back. */
-const UNSTACKED_VIEWS: ReadonlySet<NavTarget['view']> = new Set(['welcome', 'legal', 'onboard']);
+export const UNSTACKED_VIEWS: ReadonlySet<NavTarget['view']> = new Set(['welcome', 'legal', 'onboard']);
 
 /** Goes forward to a target, keeping the current one on the stack. */
 export function navigate(target: NavTarget): void {
@@ -71,7 +71,7 @@ export function restoreNav(t: NavTarget): void {
       showViewRaw('add');
       return;
     case 'day':
-      screens.renderDayHistory();
+      screens.renderDayOverview();
       showViewRaw('day');
       return;
     case 'slot':

@@ -9,7 +9,7 @@ import type { ViewName } from './views';
 export interface ScreenHooks {
   renderHome(): void;
   renderAddMenu(): void;
-  renderDayHistory(): void;
+  renderDayOverview(): void;
   openSlot(slotId: string, skipPush?: boolean): void;
   openCat(catId: string, opts: Record<string, unknown>, skipPush?: boolean): void;
   /** Opens the quick sheet of water, mood, stool or weight over the current screen; without an action, refreshAfterSheetOnlySave runs after a save. */
@@ -53,7 +53,7 @@ const noop = (): void => undefined;
 export const screens: ScreenHooks = {
   renderHome: noop,
   renderAddMenu: noop,
-  renderDayHistory: noop,
+  renderDayOverview: noop,
   openSlot: noop,
   openCat: noop,
   openSheetOnlyCat: noop,

@@ -7,8 +7,24 @@ import { toast } from './toast';
  */
 const unreadKeys = new Set<string>();
 
+/**
+ * Texts the storage refused, by key. Until a write of the key goes through, the app reads them
+ * instead of what is stored, so a change the person made holds for the rest of the run.
+ */
+const refusedTexts = new Map<string, string>();
+
+/** A new run starts from what the storage holds. */
+export function forgetRefusedWrites(): void {
+  unreadKeys.clear();
+  refusedTexts.clear();
+}
+
 /** Reads a key's text; null when it is absent or the storage refused (the key is then remembered). */
 export function readText(key: string): string | null {
+  return refusedTexts.get(key) ?? readStored(key);
+}
+
+function readStored(key: string): string | null {
   try {
     const text = platform().storage.getItem(key);
     unreadKeys.delete(key);
@@ -75,20 +91,23 @@ export function setWriteFailureListener(fn: FailureListener | null): void {
  */
 function safeToOverwrite(key: string): boolean {
   if (!unreadKeys.has(key)) return true;
-  const stored = readText(key);
+  const stored = readStored(key);
   return !unreadKeys.has(key) && stored === null;
 }
 
 /** Writes text under a key; false (and the person is told) when the storage refuses. What was stored stays. */
 export function writeText(key: string, text: string): boolean {
   if (!safeToOverwrite(key)) {
+    refusedTexts.set(key, text);
     onWriteFailure('unavailable', key);
     return false;
   }
   try {
     platform().storage.setItem(key, text);
+    refusedTexts.delete(key);
     return true;
   } catch (err) {
+    refusedTexts.set(key, text);
     onWriteFailure(classifyWriteError(err), key);
     return false;
   }
@@ -100,13 +119,18 @@ export function saveJson(key: string, value: unknown): boolean {
 
 /** Writes without telling anyone: for records whose loss the app can go on without. */
 export function saveJsonQuietly(key: string, value: unknown): boolean {
-  if (!safeToOverwrite(key)) return false;
-  try {
-    platform().storage.setItem(key, JSON.stringify(value));
-    return true;
-  } catch {
-    return false;
+  const text = JSON.stringify(value);
+  if (safeToOverwrite(key)) {
+    try {
+      platform().storage.setItem(key, text);
+      refusedTexts.delete(key);
+      return true;
+    } catch {
+      // Kept in memory below.
+    }
   }
+  refusedTexts.set(key, text);
+  return false;
 }
 
 export function setFlag(key: string): boolean {
@@ -115,6 +139,7 @@ export function setFlag(key: string): boolean {
 
 export function removeKey(key: string): void {
   unreadKeys.delete(key);
+  refusedTexts.delete(key);
   try {
     platform().storage.removeItem(key);
   } catch {

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
 import { installPlatform } from './platform';
-import { addEntry, dayEntries, daySteps, deleteDayEntry, formatStepsNum, initState, medList, needsStartScreen, parseStepsNum, state } from './store';
+import { addEntry, dayEntries, loadEnrichMap, saveEnrichMap, daySteps, deleteDayEntry, formatStepsNum, initState, medList, needsStartScreen, parseStepsNum, state } from './store';
 import { firstDiaryDayKey } from '../analytics/dayWindow';
 import { shiftDay, todayKey } from './dayKey';
 import { lastToast } from './toast';
-import { STORAGE_KEY } from './storageKeys';
+import { COACH_KEY, ENRICH_KEY, STORAGE_KEY } from './storageKeys';
+import { readFlag, setFlag } from './storage';
 import { primeDayTexts } from './diaryPersistence';
 
 let p: FakePlatform;
@@ -123,6 +124,25 @@ describe('a refused write', () => {
     expect(dayEntries()).toHaveLength(1);
     expect(p.storage.getItem(STORAGE_KEY)).toBe('{"2026-08-10":[]}');
     expect(lastToast()).toBe('Не удалось сохранить на устройстве: память заполнена');
+  });
+});
+
+describe('records the storage refused', () => {
+  test('read as the person left them for the rest of the run, and from storage again in the next', () => {
+    boot({ [ENRICH_KEY]: '{}' });
+    const setItem = p.storage.setItem.bind(p.storage);
+    p.storage.setItem = () => {
+      throw Object.assign(new Error('full'), { name: 'QuotaExceededError' });
+    };
+    expect(setFlag(COACH_KEY)).toBe(false);
+    expect(saveEnrichMap({ '2026-08-10': { from_doctor: true } })).toBe(false);
+    expect(readFlag(COACH_KEY)).toBe(true);
+    expect(loadEnrichMap()).toEqual({ '2026-08-10': { from_doctor: true } });
+    expect(p.storage.getItem(ENRICH_KEY)).toBe('{}');
+    p.storage.setItem = setItem;
+    initState();
+    expect(readFlag(COACH_KEY)).toBe(false);
+    expect(loadEnrichMap()).toEqual({});
   });
 });
 

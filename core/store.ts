@@ -2,7 +2,7 @@ import { nowTime, todayKey } from './dayKey';
 import { readDiaryAtLaunch, readProfileAtLaunch, writeDiaryStore, writeProfileRecord } from './diaryPersistence';
 import { platform } from './platform';
 import { groupThousands } from './scales';
-import { asRecord, loadJson, readFlag, saveJson } from './storage';
+import { asRecord, forgetRefusedWrites, loadJson, readFlag, saveJson } from './storage';
 import { DAY_COUNCIL_KEY, ENRICH_KEY, ONBOARD_KEY } from './storageKeys';
 import { toast } from './toast';
 import type { AppState, DayKey, DiaryEntry, KcalSource } from './types';
@@ -13,6 +13,7 @@ import { parseStepsFromText } from '../food/classify';
 export const state: AppState = { day: '', data: {}, profile: {}, onboarded: false };
 
 export function initState(): AppState {
+  forgetRefusedWrites();
   state.day = todayKey(platform().now());
   state.data = readDiaryAtLaunch();
   state.profile = readProfileAtLaunch();
