@@ -169,6 +169,7 @@ async function benchStore(browser: Browser, benchUrl: string, label: string, dia
   }
   push(`addEntry с записью, ${label}`, r.add as number, 'мс', 'цель ≤ 16 мс');
   push(`  пол: setItem всего текста, ${label}`, r.setItem as number);
+  push(`  из них: текст хранилища из текстов дней, ${label}`, r.serialize as number, 'мс', 'пересобран только изменённый день');
   push(`  для сравнения: JSON.stringify всей карты, ${label}`, r.stringify as number);
   push(`  первая запись без подготовки текстов дней, ${label}`, r.first as number);
   push(`  первая запись после подготовки в простое, ${label}`, r.firstPrimed as number, 'мс', `подготовка всего ${(r.prime as number).toFixed(1)} мс ломтиками по 4 мс`);

@@ -12,8 +12,11 @@ import type { DayKey, DiaryEntry, DiaryStore, Profile } from './types';
 
 interface DayText {
   list: DiaryEntry[];
-  text: string;
+  /** The day's member of the stored object: its key, a colon and the list's JSON. */
+  member: string;
 }
+
+const dayMember = (key: DayKey, list: DiaryEntry[]): DayText => ({ list, member: JSON.stringify(key) + ':' + JSON.stringify(list) });
 
 const dayTexts = new Map<DayKey, DayText>();
 /** Members of the stored object the app could not read, as their original JSON text. */
@@ -96,10 +99,10 @@ export function serializeDiary(data: DiaryStore, changedDays: Iterable<DayKey> =
     const list = data[key] as DiaryEntry[];
     let kept = dayTexts.get(key);
     if (!kept || kept.list !== list || changed.has(key)) {
-      kept = { list, text: JSON.stringify(list) };
+      kept = dayMember(key, list);
       dayTexts.set(key, kept);
     }
-    parts.push(JSON.stringify(key) + ':' + kept.text);
+    parts.push(kept.member);
   }
   for (const [key, text] of foreignMembers) {
     if (!(key in data)) parts.push(JSON.stringify(key) + ':' + text);
@@ -117,7 +120,7 @@ export function primeDayTexts(data: DiaryStore, budgetMs: number, clock: () => n
   for (const key of Object.keys(data)) {
     const list = data[key] as DiaryEntry[];
     if (dayTexts.get(key)?.list === list) continue;
-    dayTexts.set(key, { list, text: JSON.stringify(list) });
+    dayTexts.set(key, dayMember(key, list));
     if (clock() >= until) return false;
   }
   return true;

@@ -42,13 +42,15 @@ function benchAddEntry(diaryText: string, rounds: number) {
   const add: number[] = [];
   const setItem: number[] = [];
   const stringify: number[] = [];
+  const serialize: number[] = [];
   for (let i = 0; i < rounds; i++) {
     add.push(time(() => addEntry('food', `перекус: яблоко и кефир 200 мл, запись ${i}`, { silent: true })));
+    serialize.push(time(() => serializeDiary(state.data, [state.day])));
     const text = JSON.stringify(state.data);
     stringify.push(time(() => JSON.stringify(state.data)));
     setItem.push(time(() => localStorage.setItem(STORAGE_KEY, text)));
   }
-  return { first, firstPrimed, prime, add: median(add), setItem: median(setItem), stringify: median(stringify), chars: diaryText.length };
+  return { first, firstPrimed, prime, add: median(add), serialize: median(serialize), setItem: median(setItem), stringify: median(stringify), chars: diaryText.length };
 }
 
 /** Days of the diary that fit before the storage refuses the write. */
