@@ -95,22 +95,27 @@ function safeToOverwrite(key: string): boolean {
   return !unreadKeys.has(key) && stored === null;
 }
 
+/** Writes, or keeps the text in memory and says why the storage refused it. */
+function tryWrite(key: string, text: string): WriteFailure | null {
+  let failure: WriteFailure | null = null;
+  if (!safeToOverwrite(key)) failure = 'unavailable';
+  else {
+    try {
+      platform().storage.setItem(key, text);
+    } catch (err) {
+      failure = classifyWriteError(err);
+    }
+  }
+  if (failure) refusedTexts.set(key, text);
+  else refusedTexts.delete(key);
+  return failure;
+}
+
 /** Writes text under a key; false (and the person is told) when the storage refuses. What was stored stays. */
 export function writeText(key: string, text: string): boolean {
-  if (!safeToOverwrite(key)) {
-    refusedTexts.set(key, text);
-    onWriteFailure('unavailable', key);
-    return false;
-  }
-  try {
-    platform().storage.setItem(key, text);
-    refusedTexts.delete(key);
-    return true;
-  } catch (err) {
-    refusedTexts.set(key, text);
-    onWriteFailure(classifyWriteError(err), key);
-    return false;
-  }
+  const failure = tryWrite(key, text);
+  if (failure) onWriteFailure(failure, key);
+  return !failure;
 }
 
 export function saveJson(key: string, value: unknown): boolean {
@@ -119,18 +124,7 @@ export function saveJson(key: string, value: unknown): boolean {
 
 /** Writes without telling anyone: for records whose loss the app can go on without. */
 export function saveJsonQuietly(key: string, value: unknown): boolean {
-  const text = JSON.stringify(value);
-  if (safeToOverwrite(key)) {
-    try {
-      platform().storage.setItem(key, text);
-      refusedTexts.delete(key);
-      return true;
-    } catch {
-      // Kept in memory below.
-    }
-  }
-  refusedTexts.set(key, text);
-  return false;
+  return !tryWrite(key, JSON.stringify(value));
 }
 
 export function setFlag(key: string): boolean {

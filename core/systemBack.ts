@@ -1,9 +1,5 @@
-import { goBack, navState } from './nav';
+import { goBack, navState, UNSTACKED_VIEWS } from './nav';
 import { screens } from './screens';
-import type { NavTarget } from './navTarget';
-
-/** The start screens have their own steps; a back there leaves the app rather than skipping them. */
-const START_VIEWS: ReadonlySet<NavTarget['view']> = new Set(['welcome', 'legal', 'onboard']);
 
 /** The sheet on top, if one is up or sliding up (not one already sliding away). */
 function topSheet(): HTMLElement | null {
@@ -25,7 +21,8 @@ export function handleSystemBack(): boolean {
     return true;
   }
   const { currentNav, navStack, reviewMode } = navState;
-  if (START_VIEWS.has(currentNav.view)) return false;
+  // The start screens have their own steps: a back there leaves the app rather than skipping them.
+  if (UNSTACKED_VIEWS.has(currentNav.view)) return false;
   if (currentNav.view === 'home' && navStack.length === 0 && !reviewMode) return false;
   if (currentNav.view === 'consult') screens.closeConsultAnswerSheet();
   goBack();

@@ -35,7 +35,7 @@ describe('walking pooled entries', () => {
   test.each(sources.map((s, i) => [i, s] as const))('pattern %i finds the same entries as testing each alone', (_i, source) => {
     const single = compileHitSource(source) as RegExp;
     const global = compileHitSource(source, true) as RegExp;
-    expect(itemsMatching(pool, source, global, single, (t) => t)).toEqual(TEXTS.filter((t) => single.test(t)));
+    expect(itemsMatching(pool, isSeparatorBlind(source), global, single, (t) => t)).toEqual(TEXTS.filter((t) => single.test(t)));
   });
 
   test.each([

@@ -43,16 +43,17 @@ export function poolEntries<T>(items: readonly T[], textOf: (item: T) => string)
 
 /**
  * The items whose own text the pattern finds, in order. `global` is the pattern with the "g"
- * flag, `single` without; `source` decides whether the walk over the pool is exact.
+ * flag, `single` without; `blind` (`isSeparatorBlind` of its source) says whether the walk over
+ * the pool is exact.
  */
 export function itemsMatching<T>(
   pool: EntryPool<T>,
-  source: string,
+  blind: boolean,
   global: RegExp,
   single: RegExp,
   textOf: (item: T) => string,
 ): T[] {
-  if (!isSeparatorBlind(source)) return pool.items.filter((item) => single.test(textOf(item)));
+  if (!blind) return pool.items.filter((item) => single.test(textOf(item)));
   const { items, text, starts } = pool;
   const found: T[] = [];
   let i = 0;

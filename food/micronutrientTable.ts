@@ -2,7 +2,7 @@ import type { DayKey, DiaryStore, Profile } from '../core/types';
 import { normalizeDiaryText } from './diaryText';
 import { micronutrientPeriodDays, micronutrientPeriodEntries, type DayRange, type PeriodEntry } from './micronutrientPeriod';
 import { judgeRow, type NutrientStatus } from './micronutrientRules';
-import { itemsMatching, poolEntries, type EntryPool } from './entryScan';
+import { isSeparatorBlind, itemsMatching, poolEntries, type EntryPool } from './entryScan';
 import { compileHitSource, type NutrientHit } from './nutrientHit';
 import { B12_CORE_ANIMAL, NUTRIENT_ROWS, type NutrientRowSpec } from './nutrientRows';
 
@@ -39,20 +39,31 @@ function mustCompile(source: string, global = false): RegExp {
   return re;
 }
 
+/** One pattern in both forms, and whether the hit lists may find it in the pooled entries. */
+interface CompiledPattern {
+  source: string;
+  single: RegExp;
+  all: RegExp;
+  blind: boolean;
+}
+
 interface CompiledRow {
   def: NutrientRowSpec;
-  food: RegExp;
-  foodAll: RegExp;
-  meds: RegExp;
-  medsAll: RegExp;
+  food: CompiledPattern;
+  meds: CompiledPattern;
 }
+
+const compilePattern = (source: string): CompiledPattern => ({
+  source,
+  single: mustCompile(source),
+  all: mustCompile(source, true),
+  blind: isSeparatorBlind(source),
+});
 
 const COMPILED: readonly CompiledRow[] = NUTRIENT_ROWS.map((def) => ({
   def,
-  food: mustCompile(def.food),
-  foodAll: mustCompile(def.food, true),
-  meds: mustCompile(def.meds),
-  medsAll: mustCompile(def.meds, true),
+  food: compilePattern(def.food),
+  meds: compilePattern(def.meds),
 }));
 const B12_CORE = mustCompile(B12_CORE_ANIMAL);
 const DAIRY_LIMIT = /лактоз|без\s*молок|не\s*ем\s*молок/u;
@@ -71,19 +82,13 @@ interface NormalEntry extends PeriodEntry {
 const normOf = (e: NormalEntry): string => e.norm;
 
 /** The entries that the pattern finds, each normalised text once, at its first occurrence. */
-function collectHits(
-  pool: EntryPool<NormalEntry>,
-  source: string,
-  global: RegExp,
-  single: RegExp,
-  isMeds: boolean,
-): NutrientHit[] {
+function collectHits(pool: EntryPool<NormalEntry>, pattern: CompiledPattern, isMeds: boolean): NutrientHit[] {
   const seen = new Set<string>();
   const hits: NutrientHit[] = [];
-  for (const e of itemsMatching(pool, source, global, single, normOf)) {
+  for (const e of itemsMatching(pool, pattern.blind, pattern.all, pattern.single, normOf)) {
     if (seen.has(e.norm)) continue;
     seen.add(e.norm);
-    const hit: NutrientHit = { text: e.text, day: e.day, hitSources: [source] };
+    const hit: NutrientHit = { text: e.text, day: e.day, hitSources: [pattern.source] };
     if (isMeds) hit.kind = 'meds';
     hits.push(hit);
   }
@@ -120,19 +125,19 @@ export function deriveMicronutrientTable(
 
   const foodPool = poolEntries(food, normOf);
   const medsPool = poolEntries(meds, normOf);
-  const rows = COMPILED.map(({ def, food: foodRe, foodAll, meds: medsRe, medsAll }): MicronutrientRow => {
+  const rows = COMPILED.map(({ def, food: foodPattern, meds: medsPattern }): MicronutrientRow => {
     const verdict = judgeRow(def, {
       ...evidenceBase,
-      hits: countMatches(foodText, foodAll, Math.max(def.good, def.edge, 1)),
-      isTaken: medsRe.test(medsText),
+      hits: countMatches(foodText, foodPattern.all, Math.max(def.good, def.edge, 1)),
+      isTaken: medsPattern.single.test(medsText),
     });
     return {
       id: def.id,
       title: def.title,
       status: verdict.status,
       fact: verdict.fact,
-      dishes: collectHits(foodPool, def.food, foodAll, foodRe, false),
-      medSources: collectHits(medsPool, def.meds, medsAll, medsRe, true),
+      dishes: collectHits(foodPool, foodPattern, false),
+      medSources: collectHits(medsPool, medsPattern, true),
     };
   });
   return { rows, daysBack, foodDays: food.length };
