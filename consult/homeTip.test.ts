@@ -136,10 +136,10 @@ describe('the home tip over a realistic day', () => {
 
 describe('no request', () => {
   test.each([
-    ['without consent', { zlatoplod_ai_consent_v1: '' }, () => undefined],
-    ['before onboarding', { zlatoplod_onboard_v1: '' }, () => undefined],
-    ['on another day than today', {}, () => void (state.day = shiftDay(state.day, -1))],
-  ])('%s', async (_name, extra, arrange) => {
+    ['without consent', { zlatoplod_ai_consent_v1: '' }, (): void => undefined],
+    ['before onboarding', { zlatoplod_onboard_v1: '' }, (): void => undefined],
+    ['on another day than today', {}, (): void => void (state.day = shiftDay(state.day, -1))],
+  ] as [string, Record<string, string>, () => void][])('%s', async (_name, extra, arrange) => {
     boot(extra);
     arrange();
     maybeRefreshHomeTip(true);
