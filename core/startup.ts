@@ -2,6 +2,7 @@ import { initAiGateway } from './aiGateway';
 import { registerBasicScreens } from './basicScreens';
 import { registerCaptureScreens } from '../capture/index';
 import { registerHomeTips } from '../consult/homeTip';
+import { registerSymptomNow } from '../consult/symptomNow';
 import { settleAndRelease } from './bootHold';
 import { byId, on } from './dom';
 import { primeDayTexts } from './diaryPersistence';
@@ -159,6 +160,7 @@ export function startApp(): void {
   registerBasicScreens();
   registerCaptureScreens();
   registerHomeTips();
+  registerSymptomNow();
   registerScreens({
     startLegalWizard: resetNavToHome,
     startOnboarding: resetNavToHome,
