@@ -1,6 +1,7 @@
 import { initAiGateway } from './aiGateway';
 import { registerBasicScreens } from './basicScreens';
 import { registerCaptureScreens } from '../capture/index';
+import { mountStartupMics, registerVoice } from '../voice/index';
 import { settleAndRelease } from './bootHold';
 import { byId, on } from './dom';
 import { primeDayTexts } from './diaryPersistence';
@@ -157,6 +158,8 @@ export function startApp(): void {
   bindToastView();
   registerBasicScreens();
   registerCaptureScreens();
+  registerVoice();
+  onStartup(mountStartupMics);
   registerScreens({
     startLegalWizard: resetNavToHome,
     startOnboarding: resetNavToHome,
