@@ -2,6 +2,7 @@ import { initAiGateway } from './aiGateway';
 import { registerBasicScreens } from './basicScreens';
 import { registerCaptureScreens } from '../capture/index';
 import { mountStartupMics, registerVoice } from '../voice/index';
+import { registerHomeTips } from '../consult/homeTip';
 import { settleAndRelease } from './bootHold';
 import { byId, on } from './dom';
 import { primeDayTexts } from './diaryPersistence';
@@ -160,6 +161,7 @@ export function startApp(): void {
   registerCaptureScreens();
   registerVoice();
   onStartup(mountStartupMics);
+  registerHomeTips();
   registerScreens({
     startLegalWizard: resetNavToHome,
     startOnboarding: resetNavToHome,
