@@ -1,6 +1,8 @@
 import { initAiGateway } from './aiGateway';
 import { registerBasicScreens } from './basicScreens';
 import { registerCaptureScreens } from '../capture/index';
+import { registerAnalyticsScreens } from '../analytics/index';
+import { mountStartupMics, registerVoice } from '../voice/index';
 import { registerHomeTips } from '../consult/homeTip';
 import { registerSymptomNow } from '../consult/symptomNow';
 import { settleAndRelease } from './bootHold';
@@ -159,6 +161,9 @@ export function startApp(): void {
   bindToastView();
   registerBasicScreens();
   registerCaptureScreens();
+  registerAnalyticsScreens();
+  registerVoice();
+  onStartup(mountStartupMics);
   registerHomeTips();
   registerSymptomNow();
   registerScreens({
