@@ -1,6 +1,7 @@
 import { initAiGateway } from './aiGateway';
 import { registerBasicScreens } from './basicScreens';
 import { registerCaptureScreens } from '../capture/index';
+import { registerOnboarding } from '../onboarding/index';
 import { settleAndRelease } from './bootHold';
 import { byId, on } from './dom';
 import { primeDayTexts } from './diaryPersistence';
@@ -162,6 +163,7 @@ export function startApp(): void {
     startOnboarding: resetNavToHome,
     refreshScrollJumps: syncLongTextScrollJumps,
   });
+  registerOnboarding();
   initState();
   navState.currentNav = { view: 'home' };
   navState.navStack = [];
