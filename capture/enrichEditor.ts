@@ -1,6 +1,6 @@
 import { byId } from '../core/dom';
 import { html, setHtml } from '../core/html';
-import { goBack, openVia } from '../core/nav';
+import { goBack, navState, openVia } from '../core/nav';
 import { platform } from '../core/platform';
 import { showViewRaw } from '../core/showView';
 import { addEntry, saveProfile, state } from '../core/store';
@@ -8,6 +8,7 @@ import { toast } from '../core/toast';
 import { ENRICH_PROMPTS } from '../core/vocabulary';
 import { catEditorHooks } from './catEditorParts';
 import { homeHooks } from './homeHooks';
+import { markEnrichDoneForDay } from './enrichCard';
 import { appendDoctorsParagraph, doctorsEntryText, profileDoctorsFieldText } from './enrichModel';
 
 /** How long a refused field keeps its red frame. */
@@ -80,6 +81,7 @@ export function saveEnrichEditor(): void {
     homeHooks.refreshProfileAccPreviews();
   }
   addEntry('doctors', doctorsEntryText(text), { silent: true });
+  markEnrichDoneForDay(navState.currentNav.promptId ?? DEFAULT_PROMPT);
   toast('Сохранено в профиль и историю');
   goBack();
 }
