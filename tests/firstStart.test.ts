@@ -66,7 +66,8 @@ describe('welcome and legal steps', () => {
     await page.clock.runFor(500);
     await page.waitForFunction(() => document.documentElement.dataset.booted === '1');
     expect(await shownView(page)).toBe('viewHome');
-    expect(phone.errors).toEqual([]);
+    // With the consent given, home asks for its tip; this server has no model behind it.
+    expect(phone.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
     await phone.close();
   });
 
