@@ -2,6 +2,8 @@ import { initAiGateway } from './aiGateway';
 import { registerBasicScreens } from './basicScreens';
 import { registerCaptureScreens } from '../capture/index';
 import { registerOnboarding } from '../onboarding/index';
+import { registerAnalyticsScreens } from '../analytics/index';
+import { mountStartupMics, registerVoice } from '../voice/index';
 import { registerHomeTips } from '../consult/homeTip';
 import { settleAndRelease } from './bootHold';
 import { byId, on } from './dom';
@@ -159,6 +161,9 @@ export function startApp(): void {
   bindToastView();
   registerBasicScreens();
   registerCaptureScreens();
+  registerAnalyticsScreens();
+  registerVoice();
+  onStartup(mountStartupMics);
   registerHomeTips();
   registerScreens({
     startLegalWizard: resetNavToHome,
