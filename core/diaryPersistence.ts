@@ -19,6 +19,12 @@ interface DayText {
 const dayMember = (key: DayKey, list: DiaryEntry[]): DayText => ({ list, member: JSON.stringify(key) + ':' + JSON.stringify(list) });
 
 const dayTexts = new Map<DayKey, DayText>();
+
+/** Advanced by every read and write of the store, so a result computed from the diary can tell it is current. */
+let revision = 0;
+export function diaryRevision(): number {
+  return revision;
+}
 /** Members of the stored object the app could not read, as their original JSON text. */
 let foreignMembers = new Map<string, string>();
 
@@ -86,6 +92,7 @@ export function parseDiaryText(text: string | null): { data: DiaryStore; foreign
 /** Reads the diary once, at launch. The stored text is left as it is until the next write. */
 export function readDiaryAtLaunch(): DiaryStore {
   const { data, foreign } = parseDiaryText(readText(STORAGE_KEY));
+  revision++;
   dayTexts.clear();
   foreignMembers = foreign;
   return data;
@@ -131,11 +138,14 @@ export function primeDayTexts(data: DiaryStore, budgetMs: number, clock: () => n
  * last write; a list that was replaced is noticed by itself. False when the storage refused.
  */
 export function writeDiaryStore(data: DiaryStore, changedDays: Iterable<DayKey> = []): boolean {
+  // Memory changed whether or not the storage takes the text.
+  revision++;
   return writeText(STORAGE_KEY, serializeDiary(data, changedDays));
 }
 
 /** Forgets the kept texts and unreadable members (after the wipe removed the key). */
 export function resetDiaryPersistence(): void {
+  revision++;
   dayTexts.clear();
   foreignMembers = new Map();
 }
