@@ -43,8 +43,8 @@ function markMainLandmarks(): void {
 
 export function noteViewShown(view: ViewName): void {
   markMainLandmarks();
-  bindKeys();
   const el = byId(VIEW_IDS[view]);
+  if (el) bindKeys();
   const depth = navState.navStack.length;
   let back: FocusMemo | null = null;
   if (depth > lastDepth) openers[lastDepth] = lastOutsideFocus();
