@@ -1,6 +1,9 @@
 import { initAiGateway } from './aiGateway';
 import { registerBasicScreens } from './basicScreens';
 import { registerCaptureScreens } from '../capture/index';
+import { registerAnalyticsScreens } from '../analytics/index';
+import { mountStartupMics, registerVoice } from '../voice/index';
+import { registerHomeTips } from '../consult/homeTip';
 import { settleAndRelease } from './bootHold';
 import { byId, on } from './dom';
 import { primeDayTexts } from './diaryPersistence';
@@ -169,6 +172,10 @@ export function startApp(): void {
   bindToastView();
   registerBasicScreens();
   registerCaptureScreens();
+  registerAnalyticsScreens();
+  registerVoice();
+  onStartup(mountStartupMics);
+  registerHomeTips();
   registerScreens({
     startLegalWizard: resetNavToHome,
     startOnboarding: resetNavToHome,
