@@ -20,17 +20,14 @@ interface DayText {
 const dayMember = (key: DayKey, list: DiaryEntry[]): DayText => ({ list, member: JSON.stringify(key) + ':' + JSON.stringify(list) });
 
 const dayTexts = new Map<DayKey, DayText>();
-<<<<<<< HEAD
 /** The list each day had at the last write (or at launch): a different list means the day changed. */
 const knownLists = new Map<DayKey, DiaryEntry[]>();
-=======
 
 /** Advanced by every read and write of the store, so a result computed from the diary can tell it is current. */
 let revision = 0;
 export function diaryRevision(): number {
   return revision;
 }
->>>>>>> main
 /** Members of the stored object the app could not read, as their original JSON text. */
 let foreignMembers = new Map<string, string>();
 
@@ -200,14 +197,10 @@ export function primeDayTexts(data: DiaryStore, budgetMs: number, clock: () => n
  * last write; a list that was replaced is noticed by itself. False when the storage refused.
  */
 export function writeDiaryStore(data: DiaryStore, changedDays: Iterable<DayKey> = []): boolean {
-<<<<<<< HEAD
-  for (const key of takeChangedDays(data, changedDays)) mirrorWrite(diaryRecordKey(key), dayListText(key, data));
-  return writeFast(STORAGE_KEY, serializeDiary(data));
-=======
   // Memory changed whether or not the storage takes the text.
   revision++;
-  return writeText(STORAGE_KEY, serializeDiary(data, changedDays));
->>>>>>> main
+  for (const key of takeChangedDays(data, changedDays)) mirrorWrite(diaryRecordKey(key), dayListText(key, data));
+  return writeFast(STORAGE_KEY, serializeDiary(data));
 }
 
 /** Forgets the kept texts and unreadable members (after the wipe removed the key). */

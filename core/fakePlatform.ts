@@ -134,15 +134,12 @@ export function createFakePlatform(startMs = Date.UTC(2026, 7, 10, 6, 0, 0), see
     native: false,
     resources: {},
     recognizerFactory: null,
-<<<<<<< HEAD
+    localFile: false,
     durable: new Map(),
     durableFails: false,
     persistRequests: 0,
     estimate: null,
     savedFiles: [],
-=======
-    localFile: false,
->>>>>>> main
   };
   return fake;
 }
