@@ -14,6 +14,8 @@ export interface PhoneOptions {
   reducedMotion?: boolean;
   /** Another server of ours (for example one pointed at a fake model provider). */
   baseUrl?: string;
+  /** A browser without IndexedDB: the app has no durable copy. */
+  noDurableCopy?: boolean;
 }
 
 let browser: Browser | null = null;
@@ -63,8 +65,9 @@ export async function openPhone(opts: PhoneOptions = {}): Promise<Phone> {
   });
   const baseUrl = opts.baseUrl ?? inject('baseUrl');
   await context.addInitScript(
-    ({ native, storage, insets }) => {
+    ({ native, storage, insets, noDurable }) => {
       const w = window as unknown as Record<string, unknown>;
+      if (noDurable) Object.defineProperty(window, 'indexedDB', { configurable: true, value: undefined });
       const calls: number[] = [];
       w.__vibrations = calls;
       Object.defineProperty(navigator, 'vibrate', {
@@ -87,7 +90,7 @@ export async function openPhone(opts: PhoneOptions = {}): Promise<Phone> {
         });
       }
     },
-    { native: Boolean(opts.native), storage: opts.storage ?? null, insets: opts.systemInsets ?? null },
+    { native: Boolean(opts.native), storage: opts.storage ?? null, insets: opts.systemInsets ?? null, noDurable: Boolean(opts.noDurableCopy) },
   );
   const page = await context.newPage();
   const errors: string[] = [];
