@@ -12,17 +12,13 @@ import {
   waitForDurable,
   type PersistentPhone,
 } from './persistentPhone';
+import { SET_UP_STORAGE } from './phone';
 
 const TODAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Moscow' }).format(new Date());
 const YEAR: DiaryStore = generateDiary({ days: 365, endDay: TODAY, seed: 13 });
 const TODAY_RECORD = `zlatoplod_v1/${TODAY}`;
 
-const READY: Record<string, string> = {
-  zlatoplod_profile_v1: JSON.stringify({ name: 'Анна', height: '168', weight: '63' }),
-  zlatoplod_onboard_v1: '1',
-  zlatoplod_coach_v1: '1',
-  zlatoplod_tour_v1: '1',
-};
+const READY: Record<string, string> = { ...SET_UP_STORAGE, zlatoplod_coach_v1: '1' };
 
 const dirs: string[] = [];
 afterAll(async () => {
