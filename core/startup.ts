@@ -130,7 +130,6 @@ function chooseFirstScreen(): void {
     return;
   }
   if (needsStartScreen()) {
-    // Until the profile wizard exists there is nothing to fill in: the diary opens at home.
     state.onboarded = false;
     screens.startOnboarding();
     return;
@@ -165,11 +164,7 @@ export function startApp(): void {
   registerVoice();
   onStartup(mountStartupMics);
   registerHomeTips();
-  registerScreens({
-    startLegalWizard: resetNavToHome,
-    startOnboarding: resetNavToHome,
-    refreshScrollJumps: syncLongTextScrollJumps,
-  });
+  registerScreens({ refreshScrollJumps: syncLongTextScrollJumps });
   registerOnboarding();
   initState();
   navState.currentNav = { view: 'home' };

@@ -50,3 +50,24 @@ export async function acceptLegal(page: Page): Promise<void> {
   await tickLegal(page, 'Согласен(на)');
   await page.locator('#btnLegalNext').tap();
 }
+
+export const toastText = (page: Page) => page.locator('#toast').textContent();
+
+/** Types into a wizard field as a person does (the field is focused, filled, then left). */
+export async function typeInto(page: Page, id: string, text: string): Promise<void> {
+  await page.locator(`#${id}`).fill(text);
+}
+
+/** The activity id under the drum's line. */
+export const drumValue = (page: Page, prefix: 'p' | 'e') =>
+  page.locator(`#${prefix}ActivityCol .wheel-opt.is-selected`).getAttribute('data-value');
+
+/** Fills the wizard's first step with a valid person and goes on. */
+export async function fillBasics(page: Page, name = 'Анна'): Promise<void> {
+  await typeInto(page, 'pName', name);
+  await page.getByRole('button', { name: 'Женский' }).tap();
+  await typeInto(page, 'pHeight', '168');
+  await typeInto(page, 'pWeight', '64,5');
+  await typeInto(page, 'pAge', '35');
+  await page.locator('#btnOnboardNext').tap();
+}
