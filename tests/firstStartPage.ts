@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { dragRows } from './quickSheetsPage';
 
 export const shownView = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLElement>('.view:not([hidden])')?.id ?? null);
@@ -70,4 +71,10 @@ export async function fillBasics(page: Page, name = 'Анна'): Promise<void> {
   await typeInto(page, 'pWeight', '64,5');
   await typeInto(page, 'pAge', '35');
   await page.locator('#btnOnboardNext').tap();
+}
+
+/** Drags a drum by whole rows with the pointer, then lets it settle. */
+export async function turnDrum(page: Page, prefix: 'p' | 'e', rows: number): Promise<void> {
+  await dragRows(page, `${prefix}ActivityCol`, rows, 58);
+  await page.clock.runFor(400);
 }

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import { closeBrowser, launchApp } from './phone';
-import { acceptLegal, drumValue, fillBasics, legalChecks, shownView, stored, toastText, typeInto } from './firstStartPage';
+import { acceptLegal, drumValue, turnDrum, fillBasics, legalChecks, shownView, stored, toastText, typeInto } from './firstStartPage';
 
 afterAll(closeBrowser);
 
@@ -45,9 +45,7 @@ describe('the first start, end to end', () => {
     expect(await toastText(page)).toBe('Укажите возраст (лет)');
     expect(await page.locator('#pAge').evaluate((el) => el.closest('.ob-frame')?.classList.contains('is-miss'))).toBe(true);
     await typeInto(page, 'pAge', '35 лет');
-    await page.clock.runFor(200);
-    await page.locator('#pActivityCol').evaluate((col) => col.scrollBy(0, 58));
-    await page.clock.runFor(400);
+    await turnDrum(page, 'p', 1);
     expect(await drumValue(page, 'p')).toBe('active');
     await page.locator('#btnOnboardNext').tap();
     expect(await badge(page)).toBe('Шаг 2 из 4');
