@@ -122,6 +122,18 @@ export function saveJson(key: string, value: unknown): boolean {
   return writeText(key, JSON.stringify(value));
 }
 
+/** Writes text without telling anyone; false when the storage refused. */
+export function writeQuietly(key: string, text: string): boolean {
+  return !tryWrite(key, text);
+}
+
+/** A write the app itself must not make now: held in memory like a refused one, and the person told. */
+export function refuseWrite(key: string, text: string, failure: WriteFailure): false {
+  refusedTexts.set(key, text);
+  onWriteFailure(failure, key);
+  return false;
+}
+
 /** Writes without telling anyone: for records whose loss the app can go on without. */
 export function saveJsonQuietly(key: string, value: unknown): boolean {
   return !tryWrite(key, JSON.stringify(value));

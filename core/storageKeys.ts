@@ -16,6 +16,8 @@ export const HOME_TIP_KEY = 'zlatoplod_home_tip_v1';
 /** Kept only so the wipe removes what older versions wrote. */
 export const HABITS_KEY = 'zlatoplod_habits_v1';
 export const MEMORY_KEY = 'zlatoplod_memory_v1';
+/** A diary text that did not read whole at launch, kept before the first write over it. */
+export const UNREAD_DIARY_KEY = 'zlatoplod_unread_diary_v1';
 /** Optional address of the AI endpoint; read at launch, never written by the app. */
 export const AI_URL_KEY = 'zlatoplod_ai_url';
 
@@ -43,4 +45,5 @@ export const WIPE_KEYS: readonly string[] = [
   HOME_TIP_KEY,
   HABITS_KEY,
   MEMORY_KEY,
+  UNREAD_DIARY_KEY,
 ];

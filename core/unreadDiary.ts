@@ -1,0 +1,86 @@
+/**
+ * A stored diary text that did not read whole at launch. It is the person's only copy, so before
+ * anything is written over it the text is kept under a key of its own, and no write goes over it
+ * before the person has been told what was read back.
+ */
+import { writeQuietly } from './storage';
+import { UNREAD_DIARY_KEY } from './storageKeys';
+
+export interface UnreadDiary {
+  /** The stored text as it was found. */
+  original: string;
+  /** What the tolerant reading could not bring back; kept instead when the whole text does not fit. */
+  remainder: string;
+  /** Day members found, and days read back with every entry. */
+  found: number;
+  whole: number;
+}
+
+export interface UnreadDiaryNotice {
+  found: number;
+  whole: number;
+  /** What is kept aside; null when the storage has no room, so writes wait. */
+  kept: KeptAside | null;
+}
+
+/** The whole old text, only the part not read back, or nothing (every day came back whole). */
+export type KeptAside = 'original' | 'unread' | 'nothing';
+
+let unread: UnreadDiary | null = null;
+let seen = false;
+let kept: KeptAside | null = null;
+let heldWrite = false;
+let dismissed = false;
+
+/** Called by the launch read: the text that did not read whole, or null. */
+export function setUnreadDiary(found: UnreadDiary | null): void {
+  unread = found;
+  seen = false;
+  kept = null;
+  heldWrite = false;
+  dismissed = false;
+}
+
+/** What the card tells, while a text read at launch was broken; null otherwise. */
+export function unreadDiaryNotice(): UnreadDiaryNotice | null {
+  return unread && !dismissed ? { found: unread.found, whole: unread.whole, kept } : null;
+}
+
+/** Keeps the old text aside: whole when it fits, else the part that was not read back. */
+function keepAside(u: UnreadDiary): KeptAside | null {
+  if (writeQuietly(UNREAD_DIARY_KEY, u.original)) return 'original';
+  // When every day was read back whole, the new store holds all the old text did.
+  if (!u.remainder) return 'nothing';
+  return writeQuietly(UNREAD_DIARY_KEY, u.remainder) ? 'unread' : null;
+}
+
+export type OverwriteGate = 'write' | 'hold' | 'refuse';
+
+/** Asked before every write of the diary: whether it may go over what is stored now. */
+export function diaryOverwriteGate(): OverwriteGate {
+  if (!unread || kept !== null) return 'write';
+  if (!seen) {
+    heldWrite = true;
+    return 'hold';
+  }
+  kept = keepAside(unread);
+  return kept !== null ? 'write' : 'refuse';
+}
+
+/**
+ * The person has seen the card: keep the old text aside now and answer whether a write waited
+ * for this (the caller then writes the store).
+ */
+export function markUnreadDiarySeen(): boolean {
+  if (!unread || seen) return false;
+  seen = true;
+  kept = keepAside(unread);
+  const due = heldWrite;
+  heldWrite = false;
+  return due;
+}
+
+/** The card was closed: nothing more to tell in this run (writes stay guarded as before). */
+export function dismissUnreadDiary(): void {
+  dismissed = true;
+}
