@@ -133,13 +133,30 @@ export function bindDateWheelInput(strip: HTMLElement, act: WheelActions): void 
     { capture: true },
   );
 
+  let lastTouchX: number | null = null;
   strip.addEventListener(
     'touchstart',
     (ev) => {
       wheel.touchesOnStrip = ev.touches.length;
+      lastTouchX = ev.touches[0]?.clientX ?? null;
       act.endSync();
     },
     { passive: true },
+  );
+  // A finger pushing past either end of the strip must not turn into the browser's swipe back or forward.
+  strip.addEventListener(
+    'touchmove',
+    (ev) => {
+      const x = ev.touches[0]?.clientX;
+      if (x === undefined || lastTouchX === null) return;
+      const dx = x - lastTouchX;
+      lastTouchX = x;
+      const max = strip.scrollWidth - strip.clientWidth;
+      const pastStart = dx > 0 && strip.scrollLeft <= 0.5;
+      const pastEnd = dx < 0 && strip.scrollLeft >= max - 0.5;
+      if ((pastStart || pastEnd) && ev.cancelable) ev.preventDefault();
+    },
+    { passive: false },
   );
   const touchEnd = (ev: TouchEvent) => {
     wheel.touchesOnStrip = ev.touches.length;

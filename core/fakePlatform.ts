@@ -16,6 +16,8 @@ export interface FakePlatform extends Platform {
   native: boolean;
   resources: Record<string, unknown>;
   recognizerFactory: (() => SpeechRecognizerLike | null) | null;
+  /** The page reads as opened from a file. */
+  localFile: boolean;
   /** Presses the system back; answers whether the app used it. */
   pressBack(): boolean;
 }
@@ -49,6 +51,8 @@ export function createFakePlatform(startMs = Date.UTC(2026, 7, 10, 6, 0, 0), see
       return true;
     },
     createSpeechRecognizer: () => (fake.recognizerFactory ? fake.recognizerFactory() : null),
+    hasSpeechRecognizer: () => fake.recognizerFactory !== null,
+    isLocalFile: () => fake.localFile,
     postJson: async (url, body) => {
       fake.posts.push({ url, body });
       const r = replies.shift();
@@ -92,6 +96,7 @@ export function createFakePlatform(startMs = Date.UTC(2026, 7, 10, 6, 0, 0), see
     native: false,
     resources: {},
     recognizerFactory: null,
+    localFile: false,
   };
   return fake;
 }

@@ -58,6 +58,10 @@ export interface Platform {
   /** A pulse of the given length; false when the device cannot vibrate. */
   vibrate(ms: number): boolean;
   createSpeechRecognizer(): SpeechRecognizerLike | null;
+  /** Whether dictation has a recogniser on this platform at all. */
+  hasSpeechRecognizer(): boolean;
+  /** True when the page was opened from a file rather than served. */
+  isLocalFile(): boolean;
   postJson(url: string, body: unknown, opts?: PostOptions): Promise<HttpReply>;
   openExternal(url: string): void;
   /**
@@ -228,6 +232,11 @@ export function createBrowserPlatform(): Platform {
         return null;
       }
     },
+    hasSpeechRecognizer: () => {
+      const w = window as unknown as Record<string, unknown>;
+      return typeof (w.SpeechRecognition ?? w.webkitSpeechRecognition) === 'function';
+    },
+    isLocalFile: () => location.protocol === 'file:',
     postJson: async (url, body, opts) => {
       const res = await fetch(url, {
         method: 'POST',

@@ -1,6 +1,8 @@
 import { initAiGateway } from './aiGateway';
 import { registerBasicScreens } from './basicScreens';
 import { registerCaptureScreens } from '../capture/index';
+import { mountStartupMics, registerVoice } from '../voice/index';
+import { registerHomeTips } from '../consult/homeTip';
 import { settleAndRelease } from './bootHold';
 import { byId, on } from './dom';
 import { primeDayTexts } from './diaryPersistence';
@@ -157,6 +159,9 @@ export function startApp(): void {
   bindToastView();
   registerBasicScreens();
   registerCaptureScreens();
+  registerVoice();
+  onStartup(mountStartupMics);
+  registerHomeTips();
   registerScreens({
     startLegalWizard: resetNavToHome,
     startOnboarding: resetNavToHome,
