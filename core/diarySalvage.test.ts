@@ -96,8 +96,8 @@ describe('a launch over a broken diary text', () => {
     expect(p.storage.getItem(UNREAD_DIARY_KEY)).toBeNull();
     // The card is drawn: the waiting write goes out, after the old text was kept.
     expect(markUnreadDiarySeen()).toBe(true);
-    expect(unreadDiaryNotice()?.kept).toBe('original');
     writeDiaryStore(state.data);
+    expect(unreadDiaryNotice()?.kept).toBe('original');
     expect(p.storage.getItem(UNREAD_DIARY_KEY)).toBe(broken);
     const after = JSON.parse(p.storage.getItem(STORAGE_KEY)!) as Record<string, unknown[]>;
     expect(Object.keys(after)).toEqual([...DAYS, '2026-08-10']);
@@ -115,8 +115,8 @@ describe('a launch over a broken diary text', () => {
       real(k, v);
     });
     markUnreadDiarySeen();
-    expect(unreadDiaryNotice()).toMatchObject({ found: 181, whole: 180, kept: 'unread' });
     addEntry('voice', 'новая');
+    expect(unreadDiaryNotice()).toMatchObject({ found: 181, whole: 180, kept: 'unread' });
     expect(p.storage.getItem(UNREAD_DIARY_KEY)?.startsWith(`,"${middle}":[`)).toBe(true);
     expect(Object.keys(JSON.parse(p.storage.getItem(STORAGE_KEY)!))).toHaveLength(182);
   });
@@ -128,8 +128,8 @@ describe('a launch over a broken diary text', () => {
       real(k, v);
     });
     markUnreadDiarySeen();
-    expect(unreadDiaryNotice()?.kept).toBeNull();
     addEntry('voice', 'новая');
+    expect(unreadDiaryNotice()?.kept).toBe('failed');
     expect(p.storage.getItem(STORAGE_KEY)).toBe(text);
     expect(lastToast()).toBe('Не удалось сохранить на устройстве: память заполнена');
   });

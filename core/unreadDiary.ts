@@ -19,12 +19,15 @@ export interface UnreadDiary {
 export interface UnreadDiaryNotice {
   found: number;
   whole: number;
-  /** What is kept aside; null when the storage has no room, so writes wait. */
+  /** What was kept aside at the first write; null before it. */
   kept: KeptAside | null;
 }
 
-/** The whole old text, only the part not read back, or nothing (every day came back whole). */
-export type KeptAside = 'original' | 'unread' | 'nothing';
+/**
+ * The whole old text, only the part not read back, nothing (every day came back whole), or
+ * failed: the storage had no room, so writes over the old text wait until it has.
+ */
+export type KeptAside = 'original' | 'unread' | 'nothing' | 'failed';
 
 let unread: UnreadDiary | null = null;
 let seen = false;
@@ -47,34 +50,31 @@ export function unreadDiaryNotice(): UnreadDiaryNotice | null {
 }
 
 /** Keeps the old text aside: whole when it fits, else the part that was not read back. */
-function keepAside(u: UnreadDiary): KeptAside | null {
+function keepAside(u: UnreadDiary): KeptAside {
   if (writeQuietly(UNREAD_DIARY_KEY, u.original)) return 'original';
   // When every day was read back whole, the new store holds all the old text did.
   if (!u.remainder) return 'nothing';
-  return writeQuietly(UNREAD_DIARY_KEY, u.remainder) ? 'unread' : null;
+  return writeQuietly(UNREAD_DIARY_KEY, u.remainder) ? 'unread' : 'failed';
 }
 
 export type OverwriteGate = 'write' | 'hold' | 'refuse';
 
 /** Asked before every write of the diary: whether it may go over what is stored now. */
 export function diaryOverwriteGate(): OverwriteGate {
-  if (!unread || kept !== null) return 'write';
+  if (!unread || (kept !== null && kept !== 'failed')) return 'write';
   if (!seen) {
     heldWrite = true;
     return 'hold';
   }
+  // Tried again at every write: room may have been freed meanwhile.
   kept = keepAside(unread);
-  return kept !== null ? 'write' : 'refuse';
+  return kept === 'failed' ? 'refuse' : 'write';
 }
 
-/**
- * The person has seen the card: keep the old text aside now and answer whether a write waited
- * for this (the caller then writes the store).
- */
+/** The person has seen the card; true when a write waited for this (the caller then writes the store). */
 export function markUnreadDiarySeen(): boolean {
   if (!unread || seen) return false;
   seen = true;
-  kept = keepAside(unread);
   const due = heldWrite;
   heldWrite = false;
   return due;
