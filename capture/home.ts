@@ -56,7 +56,7 @@ function bindHomeFrame(content: HTMLElement): void {
     else if (btn.id === 'btnOpenAdd') navigate({ view: 'add' });
     else if (btn.id === 'btnHomeDayCouncil') screens.openDayCouncil();
     else if (btn.id === 'btnSymptomNow') screens.openSymptomNow();
-    else if (btn.id === 'btnHomeCharts') {
+    else if (btn.id === 'btnDayOverview') {
       leaveReviewMode();
       navigate({ view: 'more', reviewMode: 'charts' });
     } else if (btn.id === 'btnCoachStart') dismissCoachCard();

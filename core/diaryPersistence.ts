@@ -21,6 +21,12 @@ interface DayText {
 const dayMember = (key: DayKey, list: DiaryEntry[]): DayText => ({ list, member: JSON.stringify(key) + ':' + JSON.stringify(list) });
 
 const dayTexts = new Map<DayKey, DayText>();
+
+/** Advanced by every read and write of the store, so a result computed from the diary can tell it is current. */
+let revision = 0;
+export function diaryRevision(): number {
+  return revision;
+}
 /** Members of the stored object the app could not read, as their original JSON text. */
 let foreignMembers = new Map<string, string>();
 
@@ -114,6 +120,7 @@ export function parseDiaryText(text: string | null): ParsedDiary {
 /** Reads the diary once, at launch. The stored text is left as it is until the next write. */
 export function readDiaryAtLaunch(): DiaryStore {
   const { data, foreign, unread } = parseDiaryText(readText(STORAGE_KEY));
+  revision++;
   dayTexts.clear();
   foreignMembers = foreign;
   setUnreadDiary(unread);
@@ -160,6 +167,8 @@ export function primeDayTexts(data: DiaryStore, budgetMs: number, clock: () => n
  * last write; a list that was replaced is noticed by itself. False when the storage refused.
  */
 export function writeDiaryStore(data: DiaryStore, changedDays: Iterable<DayKey> = []): boolean {
+  // Memory changed whether or not the storage takes the text.
+  revision++;
   const gate = diaryOverwriteGate();
   if (gate === 'hold') {
     // Written as soon as the person has seen what was read back; the kept texts of these days are stale.
@@ -173,6 +182,7 @@ export function writeDiaryStore(data: DiaryStore, changedDays: Iterable<DayKey> 
 
 /** Forgets the kept texts and unreadable members (after the wipe removed the key). */
 export function resetDiaryPersistence(): void {
+  revision++;
   dayTexts.clear();
   foreignMembers = new Map();
   setUnreadDiary(null);

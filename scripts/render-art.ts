@@ -26,6 +26,8 @@ interface Rule {
 const RULES: Rule[] = [
   // Tiles show at 56 px.
   { prefix: 'tile-', outputs: (name) => [{ path: `tiles/${name}.png`, widthPx: 168 }] },
+  // The two tiles of the "Рекомендации" menu show at 64 px.
+  { prefix: 'review-', outputs: (name) => [{ path: `review/${name}.png`, widthPx: 192 }] },
   // Pictures of the home buttons (slots, "Добавить", "Анализ дня") show at 72 px.
   { prefix: 'slot-', outputs: (name) => [{ path: `slots/${name}.png`, widthPx: 216 }] },
   {

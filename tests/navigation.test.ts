@@ -42,7 +42,7 @@ describe('tabs and the back stack', () => {
   test('a review panel left by a tab comes back as the "Рекомендации" menu', async () => {
     const phone = await launchApp({ storage: seededStorage() });
     const { page } = phone;
-    await page.locator('#btnHomeCharts').tap();
+    await page.locator('#btnDayOverview').tap();
     expect(await shownView(page)).toBe('viewMore');
     await page.locator('#btnTabDay').tap();
     await page.locator('#btnBackDay').tap();
