@@ -1,6 +1,7 @@
 import { initAiGateway } from './aiGateway';
 import { registerBasicScreens } from './basicScreens';
 import { registerCaptureScreens } from '../capture/index';
+import { registerOnboarding } from '../onboarding/index';
 import { registerAnalyticsScreens } from '../analytics/index';
 import { mountStartupMics, registerVoice } from '../voice/index';
 import { registerHomeTips } from '../consult/homeTip';
@@ -169,6 +170,7 @@ export function startApp(): void {
     startOnboarding: resetNavToHome,
     refreshScrollJumps: syncLongTextScrollJumps,
   });
+  registerOnboarding();
   initState();
   navState.currentNav = { view: 'home' };
   navState.navStack = [];

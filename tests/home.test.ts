@@ -175,8 +175,7 @@ describe('cards', () => {
   });
 
   test('the coach card waits for the guide tour', async () => {
-    const storage = seededStorage();
-    delete storage.zlatoplod_tour_v1;
+    const storage = { ...seededStorage(), zlatoplod_tour_v1: null };
     const phone = await launchApp({ storage, clockAt: CLOCK });
     expect(await phone.page.locator('#homeCoachCard').isHidden()).toBe(true);
     await phone.close();

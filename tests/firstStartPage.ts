@@ -1,0 +1,52 @@
+import type { Page } from 'playwright-core';
+
+export const shownView = (page: Page) =>
+  page.evaluate(() => document.querySelector<HTMLElement>('.view:not([hidden])')?.id ?? null);
+
+export const stored = async (page: Page, key: string): Promise<unknown> =>
+  page.evaluate((k) => {
+    const v = localStorage.getItem(k);
+    return v === null ? null : (JSON.parse(v) as unknown);
+  }, key);
+
+/** The legal step's check rows as [label, ticked]. */
+export const legalChecks = (page: Page) =>
+  page.locator('#legalChecks .legal-check').evaluateAll((rows) =>
+    rows.map((r) => [r.textContent?.trim() ?? '', (r.querySelector('input') as HTMLInputElement).checked] as const),
+  );
+
+export const tickLegal = (page: Page, label: string) => page.locator('#legalChecks .legal-check', { hasText: label }).tap();
+
+/** Opens a document from its link, waits until the sheet has settled (the clock is Playwright's). */
+export async function openDoc(page: Page, linkLabel: string): Promise<void> {
+  await page.locator('#legalLinks .legal-link', { hasText: linkLabel }).tap();
+  await page.locator('#legalDocSheet.is-open').waitFor();
+  await page.clock.runFor(500);
+}
+
+export async function scrollDocToEnd(page: Page): Promise<void> {
+  await page.locator('#legalDocText').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+  await page.locator('#btnLegalDocRead:enabled').waitFor();
+}
+
+/** Welcome → both legal steps, every check ticked (documents read to the end), "Начать". */
+export async function acceptLegal(page: Page): Promise<void> {
+  await page.locator('#btnWelcomeNext').tap();
+  for (const label of ['Понял: это не врач', 'Понял: дневник у меня', 'Мне есть 18 лет']) await tickLegal(page, label);
+  await page.locator('#btnLegalNext').tap();
+  for (const [link, check] of [
+    ['Открыть полные Правила', 'rules'],
+    ['Наш текст про данные', 'data'],
+  ] as const) {
+    await openDoc(page, link);
+    await scrollDocToEnd(page);
+    await page.locator('#btnLegalDocRead').tap();
+    await page.locator(`#legalChecks input[data-check="${check}"]:checked`).waitFor({ state: 'attached' });
+    await page.clock.runFor(500);
+  }
+  await tickLegal(page, 'без моей отправки');
+  await tickLegal(page, 'Согласен(на)');
+  await page.locator('#btnLegalNext').tap();
+}
