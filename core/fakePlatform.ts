@@ -65,6 +65,7 @@ export function createFakePlatform(startMs = Date.UTC(2026, 7, 10, 6, 0, 0), see
     pressBack: () => backHandler(),
     origin: () => 'http://127.0.0.1:8080',
     pageResource: (name) => fake.resources[name],
+    registerOfflineWorker: () => undefined,
     perfNow: () => nowMs,
     measure: () => undefined,
     log: (...a) => void fake.logs.push(a),

@@ -77,6 +77,8 @@ export interface Platform {
   perfNow(): number;
   /** Records a timing span in the page's performance timeline (benchmarks read it). */
   measure(name: string, startMs: number): void;
+  /** Installs the page's offline worker once the page has loaded; nothing where the browser has none. */
+  registerOfflineWorker(scriptUrl: string): void;
   log(...args: unknown[]): void;
   warn(...args: unknown[]): void;
 }
@@ -266,7 +268,19 @@ export function createBrowserPlatform(): Platform {
         // Timing is only for measurement; the app goes on without it.
       }
     },
+    registerOfflineWorker: registerBrowserWorker,
     log: (...a) => console.log(...a),
     warn: (...a) => console.warn(...a),
   };
+}
+
+function registerBrowserWorker(scriptUrl: string): void {
+  // Workers need a secure context (https or the loopback); elsewhere the page simply stays online-only.
+  if (!('serviceWorker' in navigator) || !window.isSecureContext) return;
+  const register = () => {
+    navigator.serviceWorker.register(scriptUrl, { scope: './' }).catch((error: unknown) => console.warn('[offline]', error));
+  };
+  // After the load event, so downloading the cache never competes with the first screen.
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }

@@ -19,6 +19,8 @@ export interface PhoneOptions {
   reducedMotion?: boolean;
   /** Another server of ours (for example one pointed at a fake model provider). */
   baseUrl?: string;
+  /** Let the page install its offline worker; off by default, so every load goes to the server. */
+  serviceWorkers?: boolean;
 }
 
 /** The version of the legal pack the page ships; an acceptance of it skips the welcome and legal steps. */
@@ -91,6 +93,7 @@ export async function openPhone(opts: PhoneOptions = {}): Promise<Phone> {
     locale: 'ru-RU',
     timezoneId: 'Europe/Moscow',
     reducedMotion: opts.reducedMotion ? 'reduce' : 'no-preference',
+    serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
   });
   const baseUrl = opts.baseUrl ?? inject('baseUrl');
   await context.addInitScript(
