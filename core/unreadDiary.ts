@@ -3,6 +3,7 @@
  * anything is written over it the text is kept under a key of its own, and no write goes over it
  * before the person has been told what was read back.
  */
+import { isMirrorAlive, mirrorWrite } from './mirror';
 import { writeQuietly } from './storage';
 import { UNREAD_DIARY_KEY } from './storageKeys';
 
@@ -51,7 +52,9 @@ export function unreadDiaryNotice(): UnreadDiaryNotice | null {
 
 /** Keeps the old text aside: whole when it fits, else the part that was not read back. */
 function keepAside(u: UnreadDiary): KeptAside {
-  if (writeQuietly(UNREAD_DIARY_KEY, u.original)) return 'original';
+  // The durable copy has room for the whole text even when the fast copy has not.
+  mirrorWrite(UNREAD_DIARY_KEY, u.original);
+  if (writeQuietly(UNREAD_DIARY_KEY, u.original) || isMirrorAlive()) return 'original';
   // When every day was read back whole, the new store holds all the old text did.
   if (!u.remainder) return 'nothing';
   return writeQuietly(UNREAD_DIARY_KEY, u.remainder) ? 'unread' : 'failed';
@@ -69,6 +72,16 @@ export function diaryOverwriteGate(): OverwriteGate {
   // Tried again at every write: room may have been freed meanwhile.
   kept = keepAside(unread);
   return kept === 'failed' ? 'refuse' : 'write';
+}
+
+/**
+ * Before start-up puts records of the durable copy over the stored diary: keeps the old text
+ * aside first; false when there is no room, and the stored text must stay.
+ */
+export function keepUnreadDiaryAside(): boolean {
+  if (!unread || (kept !== null && kept !== 'failed')) return true;
+  kept = keepAside(unread);
+  return kept !== 'failed';
 }
 
 /** The person has seen the card; true when a write waited for this (the caller then writes the store). */
