@@ -80,7 +80,8 @@ describe('deleting from the day history', () => {
 describe('«От врача» when the storage refuses the diary', () => {
   test('saves neither the profile paragraph nor the entry, says so and keeps the text', async () => {
     const profile = JSON.stringify({ name: 'Анна', height: '168', weight: '72', doctors: '[2026-07-01] терапевт' });
-    const phone = await launchApp({ storage: seededStorage({}, { zlatoplod_profile_v1: profile }), clockAt: CLOCK });
+    // Without a durable copy to take the entry, the refusal stands.
+    const phone = await launchApp({ storage: seededStorage({}, { zlatoplod_profile_v1: profile }), clockAt: CLOCK, noDurableCopy: true });
     const { page } = phone;
     const diaryBefore = (await phone.storage()).zlatoplod_v1;
     await page.evaluate(() => {
