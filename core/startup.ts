@@ -5,6 +5,7 @@ import { registerOnboarding } from '../onboarding/index';
 import { registerAnalyticsScreens } from '../analytics/index';
 import { mountStartupMics, registerVoice } from '../voice/index';
 import { registerHomeTips } from '../consult/homeTip';
+import { registerSymptomNow } from '../consult/symptomNow';
 import { settleAndRelease } from './bootHold';
 import { byId, on } from './dom';
 import { primeDayTexts } from './diaryPersistence';
@@ -177,6 +178,7 @@ export function startApp(): void {
   registerVoice();
   onStartup(mountStartupMics);
   registerHomeTips();
+  registerSymptomNow();
   registerScreens({
     startLegalWizard: resetNavToHome,
     startOnboarding: resetNavToHome,
