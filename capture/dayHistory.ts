@@ -22,7 +22,7 @@ function idFromAttr(text: string | undefined): string {
 }
 
 function rowHtml(row: HistoryRow) {
-  return html`<li class="hist-row hist-${row.tone}">
+  return html`<li class="hist-row hist-${row.tone}" data-entry-id="${row.id}">
     <span class="hist-time">${row.time}</span>
     <div class="hist-main">
       <div class="hist-line">
