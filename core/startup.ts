@@ -5,6 +5,7 @@ import { registerOnboarding } from '../onboarding/index';
 import { registerAnalyticsScreens } from '../analytics/index';
 import { mountStartupMics, registerVoice } from '../voice/index';
 import { registerHomeTips } from '../consult/homeTip';
+import { registerSymptomNow } from '../consult/symptomNow';
 import { settleAndRelease } from './bootHold';
 import { byId, on } from './dom';
 import { primeDayTexts } from './diaryPersistence';
@@ -132,7 +133,6 @@ function chooseFirstScreen(): void {
     return;
   }
   if (needsStartScreen()) {
-    // Until the profile wizard exists there is nothing to fill in: the diary opens at home.
     state.onboarded = false;
     screens.startOnboarding();
     return;
@@ -177,11 +177,8 @@ export function startApp(): void {
   registerVoice();
   onStartup(mountStartupMics);
   registerHomeTips();
-  registerScreens({
-    startLegalWizard: resetNavToHome,
-    startOnboarding: resetNavToHome,
-    refreshScrollJumps: syncLongTextScrollJumps,
-  });
+  registerSymptomNow();
+  registerScreens({ refreshScrollJumps: syncLongTextScrollJumps });
   registerOnboarding();
   setDurableCopyHooks({ quickCopyFull: showQuickCopyFullCard, redraw: redrawAfterRepair });
   initState();
