@@ -15,7 +15,8 @@ import { bindTapHaptics } from './haptics';
 import { goBack, leaveReviewMode, navigate, navState, resetNavToHome, restoreNav, UNSTACKED_VIEWS } from './nav';
 import { platform } from './platform';
 import { installPromptSet } from './prompts';
-import { showQuickCopyFullCard } from './quickCopyCard';
+import { setQuickCopyBackupAction, showQuickCopyFullCard } from './quickCopyCard';
+import { saveBackupFile } from './backupActions';
 import { followSafeInsets, syncSafeInsets } from './safeInsets';
 import { registerScreens, screens } from './screens';
 import { syncLongTextScrollJumps } from './scrollJump';
@@ -134,7 +135,6 @@ function chooseFirstScreen(): void {
     return;
   }
   if (needsStartScreen()) {
-    // Until the profile wizard exists there is nothing to fill in: the diary opens at home.
     state.onboarded = false;
     screens.startOnboarding();
     return;
@@ -152,6 +152,12 @@ function redrawAfterRepair(): void {
   const view = navState.currentNav.view;
   if (UNSTACKED_VIEWS.has(view)) chooseFirstScreen();
   else if (REDRAWN_AFTER_REPAIR.has(view)) restoreNav(navState.currentNav);
+}
+
+function restartAfterRestore(): void {
+  navState.navStack = [];
+  leaveReviewMode();
+  chooseFirstScreen();
 }
 
 /** Slices of idle work that prepare the diary's day texts after launch. */
@@ -181,13 +187,10 @@ export function startApp(): void {
   registerHomeTips();
   registerSymptomNow();
   registerPeriodAnalysis();
-  registerScreens({
-    startLegalWizard: resetNavToHome,
-    startOnboarding: resetNavToHome,
-    refreshScrollJumps: syncLongTextScrollJumps,
-  });
+  registerScreens({ refreshScrollJumps: syncLongTextScrollJumps });
   registerOnboarding();
-  setDurableCopyHooks({ quickCopyFull: showQuickCopyFullCard, redraw: redrawAfterRepair });
+  setQuickCopyBackupAction(() => void saveBackupFile());
+  setDurableCopyHooks({ quickCopyFull: showQuickCopyFullCard, redraw: redrawAfterRepair, restart: restartAfterRestore });
   initState();
   void startDurableCopy();
   navState.currentNav = { view: 'home' };
