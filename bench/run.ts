@@ -12,6 +12,7 @@ import { loadSettings } from '../server/settings.ts';
 import { findChromium, CHROMIUM_MISSING } from '../tests/chromium.ts';
 import { generateDiary } from './diaryGen.ts';
 import { benchFood } from './foodBench.ts';
+import { benchOffline } from './offlineBench.ts';
 import { benchProxy, type BenchRow } from './proxyBench.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -48,6 +49,8 @@ async function phonePage(browser: Browser): Promise<Page> {
     isMobile: true,
     locale: 'ru-RU',
     timezoneId: 'Europe/Moscow',
+    // Every load goes to the server, as before the page had an offline worker; the worker is measured on its own.
+    serviceWorkers: 'block',
   });
   return ctx.newPage();
 }
@@ -214,6 +217,7 @@ async function main(): Promise<void> {
       await benchStore(browser, bench.url, label, text);
     }
     await benchCapacity(browser, bench.url);
+    rows.push(...(await benchOffline(browser, path.join(root, 'dist'))));
   } finally {
     await browser.close();
     await app.close();
