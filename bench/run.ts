@@ -13,6 +13,8 @@ import { findChromium, CHROMIUM_MISSING } from '../tests/chromium.ts';
 import { generateDiary } from './diaryGen.ts';
 import { benchFood } from './foodBench.ts';
 import { benchOffline } from './offlineBench.ts';
+import { legalAcceptance } from './setUpStorage.ts';
+import { benchSpeech } from './speechBench.ts';
 import { benchProxy, type BenchRow } from './proxyBench.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -61,7 +63,7 @@ const spans = (page: Page, name: string) =>
 async function benchStartup(browser: Browser, appUrl: string, label: string, diaryText: string): Promise<void> {
   const page = await phonePage(browser);
   await page.goto(appUrl);
-  const seeded = await page.evaluate((text) => {
+  const seeded = await page.evaluate(([text, legal]) => {
     localStorage.clear();
     try {
       localStorage.setItem('zlatoplod_v1', text);
@@ -72,8 +74,9 @@ async function benchStartup(browser: Browser, appUrl: string, label: string, dia
     localStorage.setItem('zlatoplod_onboard_v1', '1');
     localStorage.setItem('zlatoplod_coach_v1', '1');
     localStorage.setItem('zlatoplod_tour_v1', '1');
+    localStorage.setItem('zlatoplod_legal_v1', legal);
     return true;
-  }, diaryText);
+  }, [diaryText, legalAcceptance()] as const);
   if (!seeded) {
     push(`старт, ${label}`, NaN, 'мс', `дневник (${diaryText.length} знаков) не помещается в хранилище`);
     await page.context().close();
@@ -199,6 +202,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   rows.push(...benchFood());
+  rows.push(...benchSpeech());
   await build({ configFile: path.join(root, 'bench/vite.bench.config.ts'), build: { outDir: benchDist } });
   const app = await serve(path.join(root, 'dist'));
   const bench = await serve(benchDist);

@@ -125,10 +125,10 @@ describe('installable', () => {
     expect(page).toContain('<link rel="manifest" href="./manifest.webmanifest">');
   });
 
-  test('the worker precaches the page, its scripts and resources, but neither the demo seeder nor compressed twins', () => {
+  test('the worker precaches the page, its scripts, the prompt set, the legal pack and the pictures, but neither the demo seeder nor compressed twins', () => {
     const worker = readFileSync(path.join(build.dir, 'sw.js'), 'utf8');
     const urls = [...worker.matchAll(/\{url:"([^"]+)"/g)].map((m) => m[1] as string);
-    for (const expected of ['index.html', 'preboot.js', 'prompts/prompts.js', 'manifest.webmanifest', 'assets/icon-192.png']) {
+    for (const expected of ['index.html', 'preboot.js', 'prompts/prompts.js', 'legal-texts/legal-texts.js', 'manifest.webmanifest', 'assets/icon-192.png']) {
       expect(urls).toContain(expected);
     }
     expect(urls.some((url) => /^app\/.+\.js$/.test(url))).toBe(true);

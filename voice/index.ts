@@ -5,6 +5,7 @@ import { attachMicToField, mountMicsIn } from './micControls';
 
 export { attachMicToField, mountMicsIn, stopMicSession, wrapInputWithMic, MIC_PHASE_EVENT } from './micControls';
 export type { MicOptions } from './micControls';
+export { attachTidyBesideMic, mountTidiesIn, runProfileLiteNormalize } from './fieldTidy';
 
 /** Views whose fields get their microphones once at start-up. */
 const STARTUP_VIEWS = ['viewOnboard', 'viewProfile', 'viewConsult'];

@@ -7,6 +7,7 @@ import { platform } from '../core/platform';
 import { formatStepsNum, parseStepsNum } from '../core/store';
 import { toast } from '../core/toast';
 import { createDictationEngine, MIC_SILENCE_MS } from './dictationEngine';
+import { mountTidiesIn } from './fieldTidy';
 
 export type MicField = HTMLTextAreaElement | HTMLInputElement;
 
@@ -259,4 +260,5 @@ export function mountMicsIn(root: ParentNode = document): void {
     if (SELF_ATTACHED.has(el.id) || el.closest('dialog, [role="dialog"]')) continue;
     attachMicToField(el);
   }
+  mountTidiesIn(root);
 }
