@@ -133,7 +133,6 @@ function chooseFirstScreen(): void {
     return;
   }
   if (needsStartScreen()) {
-    // Until the profile wizard exists there is nothing to fill in: the diary opens at home.
     state.onboarded = false;
     screens.startOnboarding();
     return;
@@ -179,11 +178,7 @@ export function startApp(): void {
   onStartup(mountStartupMics);
   registerHomeTips();
   registerSymptomNow();
-  registerScreens({
-    startLegalWizard: resetNavToHome,
-    startOnboarding: resetNavToHome,
-    refreshScrollJumps: syncLongTextScrollJumps,
-  });
+  registerScreens({ refreshScrollJumps: syncLongTextScrollJumps });
   registerOnboarding();
   setDurableCopyHooks({ quickCopyFull: showQuickCopyFullCard, redraw: redrawAfterRepair });
   initState();
