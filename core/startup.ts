@@ -1,6 +1,7 @@
 import { initAiGateway } from './aiGateway';
 import { registerBasicScreens } from './basicScreens';
 import { registerCaptureScreens } from '../capture/index';
+import { registerConsultScreens } from '../consult/index';
 import { settleAndRelease } from './bootHold';
 import { byId, on } from './dom';
 import { primeDayTexts } from './diaryPersistence';
@@ -157,6 +158,7 @@ export function startApp(): void {
   bindToastView();
   registerBasicScreens();
   registerCaptureScreens();
+  registerConsultScreens();
   registerScreens({
     startLegalWizard: resetNavToHome,
     startOnboarding: resetNavToHome,
