@@ -1,6 +1,8 @@
 import { cp, stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type Plugin } from 'vite';
+import { offlineApp } from './scripts/offlineApp.ts';
+import { precompress } from './scripts/precompress.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 // PLODOZOR_DIST lets parallel builds (and their browser tests) use folders of their own.
@@ -45,7 +47,7 @@ export default defineConfig({
   root: here('./public'),
   base: './',
   publicDir: false,
-  plugins: [pageResources()],
+  plugins: [pageResources(), offlineApp(), precompress(outDir)],
   build: {
     outDir,
     emptyOutDir: true,

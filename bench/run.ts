@@ -12,6 +12,7 @@ import { loadSettings } from '../server/settings.ts';
 import { findChromium, CHROMIUM_MISSING } from '../tests/chromium.ts';
 import { generateDiary } from './diaryGen.ts';
 import { benchFood } from './foodBench.ts';
+import { benchSpeech } from './speechBench.ts';
 import { benchProxy, type BenchRow } from './proxyBench.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -196,6 +197,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   rows.push(...benchFood());
+  rows.push(...benchSpeech());
   await build({ configFile: path.join(root, 'bench/vite.bench.config.ts'), build: { outDir: benchDist } });
   const app = await serve(path.join(root, 'dist'));
   const bench = await serve(benchDist);

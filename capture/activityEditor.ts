@@ -47,9 +47,9 @@ export function buildActivityEditor(body: HTMLElement): void {
         <label class="editor-card-title" for="stepsField">Число шагов</label>
         <div class="steps-row">
           <button type="button" class="steps-nudge" id="btnStepsMinus" aria-label="Минус 100">−</button>
-          <div class="field-frame steps-frame">
+          <div class="field-frame input-mic steps-frame">
             <input id="stepsField" class="editor-field steps-field" type="text" inputmode="numeric" autocomplete="off"
-              placeholder="Например: 7 500" value="${formatStepsNum(start)}" data-mic="replace">
+              placeholder="Например: 7 500" value="${formatStepsNum(start)}" data-mic-replace="1">
           </div>
           <button type="button" class="steps-nudge" id="btnStepsPlus" aria-label="Плюс 100">+</button>
         </div>

@@ -4,10 +4,12 @@ import { wheelFrameHtml } from './wheel';
 
 /**
  * Microphones on the editor's text fields come from the dictation feature; it plugs in here.
- * Fields that want one carry `data-mic`; `data-mic="replace"` asks for replacing dictation.
+ * A field's frame carries `input-mic`, so the microphone lands beside the frame's own buttons;
+ * `data-mic-replace="1"` asks for replacing dictation.
  */
 export const catEditorHooks = {
   mountMicsIn: (_root: HTMLElement): void => undefined,
+  attachMicToField: (_field: HTMLTextAreaElement | HTMLInputElement, _opts?: { onStop?: (text: string) => void }): void => undefined,
 };
 
 export function editorHint(text: string): SafeHtml {

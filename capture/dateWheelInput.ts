@@ -40,7 +40,7 @@ function armScrollEnd(act: WheelActions): void {
   if (wheel.scrollEndTimer !== null) p.clearTimeout(wheel.scrollEndTimer);
   wheel.scrollEndTimer = p.setTimeout(() => {
     wheel.scrollEndTimer = null;
-    if (wheel.syncing || wheel.drag) return;
+    if (wheel.syncing || wheel.drag || wheel.keyboardNav) return;
     // A finger resting on the strip holds the snap until it lifts.
     if (wheel.touchesOnStrip > 0) return;
     act.snapToNearest(true, true);
@@ -64,6 +64,7 @@ function endDrag(strip: HTMLElement, ev: PointerEvent, act: WheelActions): void 
 
 export function bindDateWheelInput(strip: HTMLElement, act: WheelActions): void {
   strip.addEventListener('pointerdown', (ev) => {
+    wheel.keyboardNav = false;
     // A finger or a button stops any programmatic scroll: what moves the strip now is the person.
     act.endSync();
     if (ev.pointerType === 'touch') {
@@ -133,13 +134,30 @@ export function bindDateWheelInput(strip: HTMLElement, act: WheelActions): void 
     { capture: true },
   );
 
+  let lastTouchX: number | null = null;
   strip.addEventListener(
     'touchstart',
     (ev) => {
       wheel.touchesOnStrip = ev.touches.length;
+      lastTouchX = ev.touches[0]?.clientX ?? null;
       act.endSync();
     },
     { passive: true },
+  );
+  // A finger pushing past either end of the strip must not turn into the browser's swipe back or forward.
+  strip.addEventListener(
+    'touchmove',
+    (ev) => {
+      const x = ev.touches[0]?.clientX;
+      if (x === undefined || lastTouchX === null) return;
+      const dx = x - lastTouchX;
+      lastTouchX = x;
+      const max = strip.scrollWidth - strip.clientWidth;
+      const pastStart = dx > 0 && strip.scrollLeft <= 0.5;
+      const pastEnd = dx < 0 && strip.scrollLeft >= max - 0.5;
+      if ((pastStart || pastEnd) && ev.cancelable) ev.preventDefault();
+    },
+    { passive: false },
   );
   const touchEnd = (ev: TouchEvent) => {
     wheel.touchesOnStrip = ev.touches.length;

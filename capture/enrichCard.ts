@@ -37,14 +37,20 @@ export function renderEnrichCard(): void {
   card.hidden = false;
 }
 
-/** "Не сейчас" hides the card for the selected day; "Добавить" also opens the editor. */
+/**
+ * "Не сейчас" hides the card for the selected day; "Добавить" only opens the editor, whose save
+ * marks the prompt answered, so a cancelled editor leaves the card in place.
+ */
 export function bindEnrichCard(card: HTMLElement): void {
   card.addEventListener('click', (ev) => {
     const btn = (ev.target as HTMLElement | null)?.closest<HTMLElement>('#btnEnrichLater, #btnEnrichAdd');
     const promptId = card.dataset.prompt;
     if (!btn || !promptId) return;
+    if (btn.id === 'btnEnrichAdd') {
+      screens.openEnrichEditor(false, promptId);
+      return;
+    }
     markEnrichDoneForDay(promptId);
-    if (btn.id === 'btnEnrichAdd') screens.openEnrichEditor(false, promptId);
-    else renderEnrichCard();
+    renderEnrichCard();
   });
 }

@@ -1,6 +1,6 @@
 import { byId } from '../core/dom';
 import { html, setHtml } from '../core/html';
-import { goBack, openVia } from '../core/nav';
+import { goBack, navState, openVia } from '../core/nav';
 import { platform } from '../core/platform';
 import { showViewRaw } from '../core/showView';
 import { addEntry, saveProfile, state } from '../core/store';
@@ -8,6 +8,7 @@ import { toast } from '../core/toast';
 import { ENRICH_PROMPTS } from '../core/vocabulary';
 import { catEditorHooks } from './catEditorParts';
 import { homeHooks } from './homeHooks';
+import { markEnrichDoneForDay } from './enrichCard';
 import { appendDoctorsParagraph, doctorsEntryText, profileDoctorsFieldText } from './enrichModel';
 
 /** How long a refused field keeps its red frame. */
@@ -29,8 +30,8 @@ function drawEditor(promptId: string): void {
     html`<div class="card enrich-card">
       <p class="menu-hint">Зачем это поле: чтобы не забыть, что сказал врач, и чтобы разборы еды и самочувствия опирались на это. Пишите заключение, ограничения по еде, анализы. Лекарства, которые прописали, дополнительно внесите в «Таблетки и добавки» — иначе приложение не предложит их быстро отметить в дневнике. «Сохранить» — в профиль и в историю выбранного дня; «Отмена» — ничего не менять.</p>
       <label class="enrich-label" for="enrichText">Что сказал врач</label>
-      <div class="enrich-field-wrap">
-        <textarea id="enrichText" class="enrich-field" rows="6" placeholder="Например: терапевт — омез 20 мг утром; анализ крови в марте…" data-mic></textarea>
+      <div class="enrich-field-wrap input-mic">
+        <textarea id="enrichText" class="enrich-field" rows="6" placeholder="Например: терапевт — омез 20 мг утром; анализ крови в марте…"></textarea>
       </div>
       <div class="home-actions">
         <button type="button" id="btnEnrichCancel" class="btn btn-ghost">Отмена</button>
@@ -38,7 +39,7 @@ function drawEditor(promptId: string): void {
       </div>
     </div>`,
   );
-  // The dictation feature plugs its microphones in once, for every editor's `data-mic` fields.
+  // The field is new on every opening, so its microphone is bound afresh.
   catEditorHooks.mountMicsIn(body);
   showViewRaw('enrich');
 }
@@ -80,6 +81,7 @@ export function saveEnrichEditor(): void {
     homeHooks.refreshProfileAccPreviews();
   }
   addEntry('doctors', doctorsEntryText(text), { silent: true });
+  markEnrichDoneForDay(navState.currentNav.promptId ?? DEFAULT_PROMPT);
   toast('Сохранено в профиль и историю');
   goBack();
 }

@@ -10,7 +10,7 @@ import { addEntry } from '../core/store';
 import { toast } from '../core/toast';
 import { runFoodAiLite } from '../food/foodAi';
 import { clearFoodAiDraft, foodAiDraftState, foodEntryForSave, noteFoodFieldEdited } from '../food/foodAiDraft';
-import { bindEditorFooter, editorFooter, editorHint, wheelCard } from './catEditorParts';
+import { bindEditorFooter, catEditorHooks, editorFooter, editorHint, wheelCard } from './catEditorParts';
 import { autoGrowField, fitFieldHeight, flagField } from './catEditorField';
 import { defaultMealId, FOOD_CALC_EMPTY_TOAST, FOOD_EMPTY_TOAST, foodSavedToast } from './catEditorModel';
 import { ensureMealWheel, readMealWheelId } from './wheel';
@@ -27,8 +27,8 @@ export function buildFoodEditor(body: HTMLElement, opts: { meal?: string }): voi
       ${editorHint(HINT)}
       <section class="editor-card">
         <label class="editor-card-title" for="foodField">Что съели</label>
-        <div class="field-frame has-tidy">
-          <textarea id="foodField" class="editor-field" rows="4" placeholder="Например: овсянка 200 г, яйцо" data-mic></textarea>
+        <div class="field-frame input-mic has-tidy">
+          <textarea id="foodField" class="editor-field" rows="4" placeholder="Например: овсянка 200 г, яйцо"></textarea>
           <div class="field-tools">
             <button type="button" id="btnFoodCalc" class="field-tool-btn" aria-label="Посчитать калории">Посчитать</button>
           </div>
@@ -44,6 +44,8 @@ export function buildFoodEditor(body: HTMLElement, opts: { meal?: string }): voi
   ensureMealWheel(col, startMeal);
 
   autoGrowField(field);
+  // Dictated text arrives without an input event; the field grows to it when dictation stops.
+  catEditorHooks.attachMicToField(field, { onStop: () => fitFieldHeight(field) });
   // Only the person's own typing drops the figure; text the dictation adds arrives without a trusted input event.
   field.addEventListener('input', (ev) => {
     if (ev.isTrusted) noteFoodFieldEdited(foodAiDraftState, field.value);

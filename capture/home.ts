@@ -4,12 +4,11 @@ import { html, setHtml } from '../core/html';
 import { navigate, navState, leaveReviewMode } from '../core/nav';
 import { platform } from '../core/platform';
 import { registerScreens, screens } from '../core/screens';
-import { dayEntries, setDayEntries, state } from '../core/store';
-import { sanitizeMisfiledFoodEntry } from '../food/classify';
-import { ensureFoodEntryKcal } from '../food/kcalEstimate';
+import { dayEntries, newEntryId, setDayEntries, state } from '../core/store';
 import { bindAddMenu, renderAddMenu } from './addMenu';
 import { dismissCoachCard, renderCoachCard } from './coachCard';
 import { bindEnrichCard, renderEnrichCard } from './enrichCard';
+import { repairDayEntries } from './dayHistoryModel';
 import { bindEnrichEditor, openEnrichEditor } from './enrichEditor';
 import { homeHooks } from './homeHooks';
 import { daySummaryPills } from './homeModel';
@@ -53,7 +52,7 @@ function bindHomeFrame(content: HTMLElement): void {
     else if (btn.id === 'btnOpenAdd') navigate({ view: 'add' });
     else if (btn.id === 'btnHomeDayCouncil') screens.openDayCouncil();
     else if (btn.id === 'btnSymptomNow') screens.openSymptomNow();
-    else if (btn.id === 'btnHomeCharts') {
+    else if (btn.id === 'btnDayOverview') {
       leaveReviewMode();
       navigate({ view: 'more', reviewMode: 'charts' });
     } else if (btn.id === 'btnCoachStart') dismissCoachCard();
@@ -61,15 +60,14 @@ function bindHomeFrame(content: HTMLElement): void {
   });
 }
 
-/** Older days may hold notes filed as food, or food without an estimate: mend them once, in place. */
-function repairDayEntries(): void {
+/**
+ * Older days may hold entries without ids, notes filed as food, or food without an estimate:
+ * mend them once, in place, the same way the day history does.
+ */
+function repairShownDay(): void {
   const list = dayEntries();
-  let changed = false;
-  for (const entry of list) {
-    if (sanitizeMisfiledFoodEntry(entry)) changed = true;
-    if (ensureFoodEntryKcal(entry)) changed = true;
-  }
-  if (changed) setDayEntries(list);
+  const p = platform();
+  if (repairDayEntries(list, () => newEntryId(p.now(), p.random))) setDayEntries(list);
 }
 
 /** Redraws the whole home screen for the selected day. */
@@ -77,7 +75,7 @@ export function renderHome(): void {
   const main = ensureHomeFrame();
   if (!main) return;
   screens.renderDateWheel();
-  repairDayEntries();
+  repairShownDay();
   const nowMs = platform().now();
   const isToday = state.day === todayKey(nowMs);
   const title = byId('homeDayTitle');

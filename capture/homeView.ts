@@ -77,7 +77,7 @@ export function homeMainHtml(pills: readonly FigurePill[]): SafeHtml {
     <section id="tourHomeMetrics" class="home-panel home-metrics" aria-labelledby="homeMetricsTitle">
       <div class="panel-head">
         <h2 id="homeMetricsTitle" class="panel-title"><b>Мои показатели</b> — смотрите,<br>куда движется жизнь</h2>
-        <button type="button" id="btnHomeCharts" class="panel-arrow" aria-label="Графики показателей"></button>
+        <button type="button" id="btnDayOverview" class="panel-arrow" aria-label="Графики показателей"></button>
       </div>
       <div class="fig-grid">${pills.map(pillHtml)}</div>
     </section>`;

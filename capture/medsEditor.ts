@@ -40,8 +40,8 @@ export function buildMedsEditor(body: HTMLElement): void {
       ${editorHint(HINT)}
       <section class="editor-card">
         <label class="editor-card-title" for="medsField">Название и доза</label>
-        <div class="field-frame">
-          <textarea id="medsField" class="editor-field" rows="2" placeholder="Например: витамин D3, 2000 МЕ" data-mic></textarea>
+        <div class="field-frame input-mic">
+          <textarea id="medsField" class="editor-field" rows="2" placeholder="Например: витамин D3, 2000 МЕ"></textarea>
         </div>
       </section>
       ${editorFooter()}

@@ -47,6 +47,14 @@ export function lastKnownWeightKg(day: string, data: DiaryStore, profile: Profil
   return parseWeightNumber(profile.weight) ?? DEFAULT_WEIGHT_KG;
 }
 
+/**
+ * Whether a weight saved on this day becomes the profile's current weight: the profile follows
+ * the newest weight by day, so a past day's weight counts only when no later day has one.
+ */
+export function isNewestWeightDay(day: string, data: DiaryStore): boolean {
+  return !Object.keys(data).some((key) => key > day && lastWeightIn(data[key]) !== null);
+}
+
 /** A weight as the two wheels show it: whole kilograms (30…200) and tenths (0…9). */
 export function clampWeightParts(kg: number): { kg: number; tenth: number } {
   const tenths = Math.round((Number.isFinite(kg) ? kg : DEFAULT_WEIGHT_KG) * 10);

@@ -3,8 +3,8 @@ import { html, setHtml } from '../core/html';
 import { goBack } from '../core/nav';
 import { addEntry } from '../core/store';
 import { toast } from '../core/toast';
-import { bindEditorFooter, editorFooter, editorHint } from './catEditorParts';
-import { autoGrowField, flagField } from './catEditorField';
+import { bindEditorFooter, catEditorHooks, editorFooter, editorHint } from './catEditorParts';
+import { autoGrowField, fitFieldHeight, flagField } from './catEditorField';
 import { VOICE_EMPTY_TOAST, voiceNoteEntry } from './catEditorModel';
 
 const HINT =
@@ -17,8 +17,8 @@ export function buildVoiceNoteEditor(body: HTMLElement): void {
       ${editorHint(HINT)}
       <section class="editor-card">
         <label class="editor-card-title" for="voiceNoteField">Текст</label>
-        <div class="field-frame">
-          <textarea id="voiceNoteField" class="editor-field" rows="5" placeholder="Говорите свободно…" data-mic></textarea>
+        <div class="field-frame input-mic">
+          <textarea id="voiceNoteField" class="editor-field" rows="5" placeholder="Говорите свободно…"></textarea>
         </div>
       </section>
       ${editorFooter()}
@@ -26,6 +26,7 @@ export function buildVoiceNoteEditor(body: HTMLElement): void {
   );
   const field = body.querySelector<HTMLTextAreaElement>('#voiceNoteField');
   autoGrowField(field);
+  if (field) catEditorHooks.attachMicToField(field, { onStop: () => fitFieldHeight(field) });
   bindEditorFooter(body, {
     cancel: goBack,
     save: () => {

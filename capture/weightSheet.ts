@@ -6,6 +6,7 @@ import { createQuickSheet } from './quickSheetFrame';
 import {
   clampWeightParts,
   formatWeightKg,
+  isNewestWeightDay,
   lastKnownWeightKg,
   WEIGHT_VALID_MAX,
   WEIGHT_VALID_MIN,
@@ -58,7 +59,9 @@ export function saveWeightFromSheet(): void {
   }
   const text = formatWeightKg(weight);
   addEntry('weight', `вес ${text} кг`);
-  state.profile.weight = text;
-  saveProfile();
+  if (isNewestWeightDay(state.day, state.data)) {
+    state.profile.weight = text;
+    saveProfile();
+  }
   sheet.finish(text);
 }

@@ -21,7 +21,7 @@ export interface ComposerSpec {
 export function composerHtml(spec: ComposerSpec): SafeHtml {
   return html`<div class="council-composer-frame input-mic">
     <textarea id="${spec.fieldId}" class="council-composer-field" rows="2" aria-label="${spec.fieldLabel}"></textarea>
-    <button type="button" id="${spec.buttonId}" class="council-send mic-tidy" aria-label="${spec.buttonName ?? spec.buttonText}">${spec.buttonText}</button>
+    <button type="button" id="${spec.buttonId}" class="council-send" aria-label="${spec.buttonName ?? spec.buttonText}">${spec.buttonText}</button>
   </div>`;
 }
 
@@ -47,9 +47,19 @@ export function isSendEnabled(btn: HTMLElement): boolean {
   return btn.getAttribute('aria-disabled') !== 'true';
 }
 
+/** The microphone raises this on its field whenever it starts or stops listening. */
+const MIC_PHASE_EVENT = 'micphase';
+
 /** Calls `fn` on typing and on every change of the microphone's listening state. */
 export function watchComposer(field: HTMLTextAreaElement, fn: () => void): void {
   field.addEventListener('input', fn);
-  const frame = field.closest('.input-mic') ?? field.parentElement;
-  if (frame) new MutationObserver(fn).observe(frame, { subtree: true, attributes: true, attributeFilter: ['class'] });
+  field.addEventListener(MIC_PHASE_EVENT, fn);
+}
+
+/** Puts the microphone (and its caption) in front of the send button, once it is attached. */
+export function attachComposerMic(field: HTMLTextAreaElement, send: HTMLElement | null, onStop: () => void): void {
+  composerMicHooks.attachMic(field, onStop);
+  const frame = field.closest('.input-mic');
+  const mic = frame?.querySelector('.mic-infield');
+  if (frame && mic && send && send.parentElement === frame) frame.insertBefore(mic, send);
 }

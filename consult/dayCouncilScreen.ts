@@ -10,7 +10,7 @@ import { currentViewName, showViewRaw } from '../core/showView';
 import { state } from '../core/store';
 import { toast } from '../core/toast';
 import type { DayKey } from '../core/types';
-import { composerHtml, composerMicHooks, isMicListening, isSendEnabled, setFieldEnabled, setSendEnabled, watchComposer } from './composer';
+import { attachComposerMic, composerHtml, isMicListening, isSendEnabled, setFieldEnabled, setSendEnabled, watchComposer } from './composer';
 import { formatCouncilHtml } from './councilRender';
 import {
   DAY_COUNCIL_EMPTY_NOTE,
@@ -259,7 +259,7 @@ export function ensureDayCouncilDom(): void {
   const { field, send, report } = els();
   if (field) {
     watchComposer(field, updateSendEnabled);
-    composerMicHooks.attachMic(field, updateSendEnabled);
+    attachComposerMic(field, send, updateSendEnabled);
   }
   send?.addEventListener('click', onSendTap);
   report?.addEventListener('click', (ev) => {

@@ -1,4 +1,6 @@
 import { registerScreens, screens } from '../core/screens';
+import { attachMicToField } from '../voice/index';
+import { composerMicHooks } from './composer';
 import { maybeRunDayCouncilAuto, scheduleDayCouncilAutos } from './dayCouncilRun';
 import { openDayCouncil, openDayCouncilFromUi } from './dayCouncilScreen';
 
@@ -7,6 +9,7 @@ import { openDayCouncil, openDayCouncilFromUi } from './dayCouncilScreen';
  * so other features that arm timers at start and on return keep theirs.
  */
 export function registerConsultScreens(): void {
+  composerMicHooks.attachMic = (field, onStop) => attachMicToField(field, { onStop });
   const armOthers = screens.armTimers;
   const onVisibleOthers = screens.onAppVisible;
   registerScreens({

@@ -67,5 +67,7 @@ export function itemsMatching<T>(
     i += 1;
     global.lastIndex = starts[i] as number;
   }
+  // The expression is shared: leave it as a fresh one, for the next caller.
+  global.lastIndex = 0;
   return found;
 }

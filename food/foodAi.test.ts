@@ -34,7 +34,7 @@ describe('runFoodAiLite', () => {
     const display = `${ITEMS}\nИтого: 254 ккал`;
     expect(f.value).toBe(display);
     expect(f.disabled).toBe(false);
-    expect(drafts.pendingFoodAi).toEqual({ text: display, kcal: 254 });
+    expect(drafts.pendingFoodAi).toEqual({ text: display, kcal: 254, source: 'ai' });
     expect(lastToast()).toBe('Оценка: 254 ккал — проверьте и сохраните');
     expect(fake.posts[0]?.body).toEqual({
       messages: [
@@ -76,7 +76,8 @@ describe('runFoodAiLite', () => {
     const f = field(DICTATION);
     await runFoodAiLite(f, drafts);
     expect(f.value).toBe(`${DICTATION}\nИтого: 254 ккал`);
-    expect(drafts.pendingFoodAi?.kcal).toBe(254);
+    // The figure is the local estimator's, and is kept as such.
+    expect(drafts.pendingFoodAi).toMatchObject({ kcal: 254, source: 'catalog' });
     expect(lastToast()).toBe('Оценка: 254 ккал — проверьте и сохраните');
   });
 

@@ -10,12 +10,12 @@ import {
 } from './foodAiDraft';
 
 const DISPLAY = 'Пицца — 450 ккал\nКола — 90 ккал\nИтого: 540 ккал';
-const DRAFT = { text: DISPLAY, kcal: 540 };
+const DRAFT = { text: DISPLAY, kcal: 540, source: 'ai' };
 
 describe('draft holder', () => {
   test('a run sets it; an edit that changes the text drops it; blanks around do not', () => {
     const s = createFoodAiDraftState();
-    setFoodAiDraft(s, { text: DISPLAY, display: DISPLAY, kcal: 540 });
+    setFoodAiDraft(s, { text: DISPLAY, display: DISPLAY, kcal: 540, source: 'ai' });
     expect(s.pendingFoodAi).toEqual(DRAFT);
     noteFoodFieldEdited(s, `  ${DISPLAY}\n`);
     expect(s.pendingFoodAi).toEqual(DRAFT);
@@ -25,7 +25,7 @@ describe('draft holder', () => {
 
   test('clearing and validity', () => {
     const s = createFoodAiDraftState();
-    setFoodAiDraft(s, { text: DISPLAY, display: DISPLAY, kcal: 540 });
+    setFoodAiDraft(s, { text: DISPLAY, display: DISPLAY, kcal: 540, source: 'ai' });
     clearFoodAiDraft(s);
     expect(s.pendingFoodAi).toBeNull();
     expect(draftStillValid(null, DISPLAY)).toBe(false);
@@ -44,6 +44,10 @@ describe('saving the food field', () => {
 
   test("unchanged after a run: the draft's total with the source ai", () => {
     expect(foodEntryForSave(DISPLAY, 'ужин', DRAFT)).toEqual({ text: `ужин: ${DISPLAY}`, kcal: 540, kcalSource: 'ai' });
+  });
+
+  test('unchanged after a run that fell back to the local estimate: that estimate’s own source', () => {
+    expect(foodEntryForSave(DISPLAY, 'ужин', { ...DRAFT, source: 'catalog' })).toMatchObject({ kcal: 540, kcalSource: 'catalog' });
   });
 
   test('edited after a run: the figure comes from the text', () => {

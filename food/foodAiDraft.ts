@@ -10,6 +10,8 @@ export interface FoodAiDraft {
   /** The exact text put into the food field. */
   text: string;
   kcal: number;
+  /** Who produced the figure; a draft from the local fallback is never stored as the model's. */
+  source?: KcalSource | string;
 }
 
 export interface FoodAiDraftState {
@@ -24,7 +26,7 @@ export function createFoodAiDraftState(): FoodAiDraftState {
 export const foodAiDraftState: FoodAiDraftState = createFoodAiDraftState();
 
 export function setFoodAiDraft(state: FoodAiDraftState, res: FoodAiResult): void {
-  state.pendingFoodAi = { text: res.display, kcal: res.kcal };
+  state.pendingFoodAi = { text: res.display, kcal: res.kcal, source: res.source };
 }
 
 export function clearFoodAiDraft(state: FoodAiDraftState): void {
@@ -63,7 +65,7 @@ export function foodEntryForSave(fieldText: string, mealId: string, draft: FoodA
   const text = foodEntryText(fieldText, mealId);
   const local = resolveFoodKcal(text);
   if (draft && draft.kcal > 0 && (draftStillValid(draft, fieldText) || local.kcal <= 0)) {
-    return { text, kcal: Math.round(draft.kcal), kcalSource: 'ai' };
+    return { text, kcal: Math.round(draft.kcal), kcalSource: draft.source || 'ai' };
   }
   const kcal = Math.max(0, Math.round(local.kcal));
   return { text, kcal, kcalSource: local.source || 'manual' };

@@ -52,10 +52,10 @@ describe('parseFoodAiReply', () => {
 
 describe('formatLocalFoodEstimate', () => {
   test.each([
-    ['овсянка  200 г,\nяйцо ', `${OATS}\nИтого: 254 ккал`, 254],
-    ['2 банана и кофе', '2 банана и кофе\nИтого: 195 ккал', 195],
-  ])('%j', (dictation, display, kcal) => {
-    expect(formatLocalFoodEstimate(dictation)).toEqual({ text: display, display, kcal });
+    ['овсянка  200 г,\nяйцо ', `${OATS}\nИтого: 254 ккал`, 254, 'catalog'],
+    ['2 банана и кофе', '2 банана и кофе\nИтого: 195 ккал', 195, 'catalog'],
+  ])('%j', (dictation, display, kcal, source) => {
+    expect(formatLocalFoodEstimate(dictation)).toEqual({ text: display, display, kcal, source });
   });
 
   test.each(['', '  \n', 'пил воду', 'чай'])('%j gives nothing', (dictation) => {

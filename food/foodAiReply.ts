@@ -2,6 +2,7 @@
  * Turning the model's item lines into a result with the app's own total. The model's
  * arithmetic is never trusted: its total lines are dropped and the items are added up here.
  */
+import type { KcalSource } from '../core/types';
 import { extractKcalFromLine, resolveFoodKcal } from './kcalEstimate';
 import { isTotalLine } from './kcalLines';
 import { isFoodAiRefusal, softCleanFoodAiText } from './foodAiText';
@@ -13,6 +14,8 @@ export interface FoodAiResult {
   kcal: number;
   /** Item lines followed by a last line "Итого: {kcal} ккал". */
   display: string;
+  /** What produced the total: "ai" for the model's items, else the local estimator's own source. */
+  source: KcalSource;
 }
 
 export const FOOD_KCAL_MIN = 20;
@@ -29,17 +32,18 @@ function inRange(kcal: number): boolean {
   return kcal >= FOOD_KCAL_MIN && kcal <= FOOD_KCAL_MAX;
 }
 
-function result(lines: string, kcal: number): FoodAiResult {
+function result(lines: string, kcal: number, source: KcalSource): FoodAiResult {
   const display = `${lines}\nИтого: ${kcal} ккал`;
-  return { text: display, kcal, display };
+  return { text: display, kcal, display, source };
 }
 
 /** The local estimate of the dictation in the same shape: the dictation on one line, then the total. */
 export function formatLocalFoodEstimate(dictation: string | null | undefined): FoodAiResult | null {
   const line = String(dictation ?? '').replace(/\s+/g, ' ').trim();
   if (!line) return null;
-  const kcal = Math.round(resolveFoodKcal(line).kcal);
-  return inRange(kcal) ? result(line, kcal) : null;
+  const local = resolveFoodKcal(line);
+  const kcal = Math.round(local.kcal);
+  return inRange(kcal) ? result(line, kcal, local.source) : null;
 }
 
 // A Latin "N" the model left in place of a figure; a letter, digit or underscore before it makes it part of a word.
@@ -51,7 +55,8 @@ export function parseFoodAiReply(reply: string | null | undefined, dictation: st
   if (isFoodAiRefusal(cleaned)) return formatLocalFoodEstimate(dictation);
 
   const spoken = String(dictation ?? '').trim();
-  const localRaw = Math.round(resolveFoodKcal(spoken || cleaned).kcal);
+  const localEstimate = resolveFoodKcal(spoken || cleaned);
+  const localRaw = Math.round(localEstimate.kcal);
   const local = inRange(localRaw) ? localRaw : 0;
 
   const withFigures = local ? cleaned.replace(PLACEHOLDER, `${local} ккал`) : cleaned;
@@ -77,5 +82,5 @@ export function parseFoodAiReply(reply: string | null | undefined, dictation: st
 
   const total = Math.round(inRange(sum) ? sum : local);
   if (!inRange(total)) return formatLocalFoodEstimate(dictation);
-  return result(items, total);
+  return result(items, total, inRange(sum) ? 'ai' : localEstimate.source);
 }

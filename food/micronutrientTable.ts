@@ -70,6 +70,8 @@ const DAIRY_LIMIT = /лактоз|без\s*молок|не\s*ем\s*молок/u
 
 /** Occurrences of the pattern, counted up to `cap`: the verdicts only compare the count with a row's thresholds. */
 function countMatches(text: string, all: RegExp, cap: number): number {
+  // matchAll starts where the expression's lastIndex stands; an earlier walk may have left it anywhere.
+  all.lastIndex = 0;
   let n = 0;
   for (const _ of text.matchAll(all)) if (++n >= cap) break;
   return n;

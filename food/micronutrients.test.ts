@@ -298,4 +298,11 @@ describe('period and hit lists', () => {
     expect(row(t, 'd').dishes.map((d) => d.text)).toEqual(['рыба']);
     expect(deriveMicronutrientTable({ day: 'не дата', profile: {}, data: junk }).foodDays).toBe(0);
   });
+
+  test('the same diary gives the same table every time (the shared expressions keep no position between walks)', () => {
+    const diary: DiaryStore = { [DAY]: [entry('food', 'овсянка с бананом')] };
+    const tables = [1, 2, 3].map(() => deriveMicronutrientTable({ day: DAY, profile: {}, data: diary }, 7));
+    expect(tables[1]).toEqual(tables[0]);
+    expect(tables[2]).toEqual(tables[0]);
+  });
 });

@@ -16,9 +16,16 @@ const assetsDir = join(root, 'public', 'assets');
 const paletteCss = join(root, 'public', 'styles', 'palette.css');
 
 /** Where a source goes, by its name: outputs are paths under public/assets with their pixel widths. */
+interface Output {
+  path: string;
+  widthPx: number;
+  /** Full-bleed square for masks that phones cut into their own shape. */
+  maskable?: boolean;
+}
+
 interface Rule {
   prefix: string;
-  outputs: (name: string) => { path: string; widthPx: number }[];
+  outputs: (name: string) => Output[];
   /** The SVG itself is also served (the page's favicon). */
   copySvgTo?: string;
 }
@@ -26,6 +33,8 @@ interface Rule {
 const RULES: Rule[] = [
   // Tiles show at 56 px.
   { prefix: 'tile-', outputs: (name) => [{ path: `tiles/${name}.png`, widthPx: 168 }] },
+  // The two tiles of the "Рекомендации" menu show at 64 px.
+  { prefix: 'review-', outputs: (name) => [{ path: `review/${name}.png`, widthPx: 192 }] },
   // Pictures of the home buttons (slots, "Добавить", "Анализ дня") show at 72 px.
   { prefix: 'slot-', outputs: (name) => [{ path: `slots/${name}.png`, widthPx: 216 }] },
   {
@@ -33,6 +42,10 @@ const RULES: Rule[] = [
     outputs: () => [
       { path: 'icon-192.png', widthPx: 192 },
       { path: 'icon-512.png', widthPx: 512 },
+      // The installed app's icons: masked on Android, rounded by the system on iOS.
+      { path: 'icon-maskable-192.png', widthPx: 192, maskable: true },
+      { path: 'icon-maskable-512.png', widthPx: 512, maskable: true },
+      { path: 'apple-touch-icon.png', widthPx: 180, maskable: true },
     ],
     copySvgTo: 'icon.svg',
   },
@@ -59,6 +72,16 @@ function sourceProblems(svg: string, palette: Set<string>): string[] {
   return problems;
 }
 
+/**
+ * The icon's rounded backdrop squared off to the edges. The artwork already sits inside the
+ * central circle that every mask keeps, so only the corners change.
+ */
+function fullBleed(svg: string): string {
+  const squared = svg.replace(/(<rect\b[^>]*?)\s+rx="[^"]*"/, '$1');
+  if (squared === svg) throw new Error('icon.svg: its first rect has no rx to square off');
+  return squared;
+}
+
 function main(): void {
   const palette = paletteColours();
   const sources = readdirSync(srcDir).filter((f) => f.endsWith('.svg')).sort();
@@ -79,7 +102,7 @@ function main(): void {
       continue;
     }
     for (const out of rule.outputs(name)) {
-      const png = new Resvg(svg, {
+      const png = new Resvg(out.maskable ? fullBleed(svg) : svg, {
         fitTo: { mode: 'width', value: out.widthPx },
         font: { loadSystemFonts: false },
       })

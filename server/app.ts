@@ -1,13 +1,16 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import helmet from '@fastify/helmet';
-import fastifyStatic from '@fastify/static';
+import { registerAiLimits } from './aiLimits.ts';
 import { createChatService } from './completeChat.ts';
 import { completeRoute } from './completeRoute.ts';
 import { createProvider } from './providers/createProvider.ts';
 import type { FetchFn } from './providers/types.ts';
 import { describeRequestError } from './requestErrors.ts';
+import { registerHealth } from './health.ts';
+import { connectRateStore } from './rateStore.ts';
 import { logRequest } from './requestLog.ts';
 import type { Settings } from './settings.ts';
+import { registerStaticServing } from './staticServing.ts';
 
 export interface AppDeps {
   /** Where log lines go; by default stderr, so stdout carries only the address line. */
@@ -55,6 +58,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const app = Fastify({
     logger: loggerOptions(deps),
     logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: settings.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false } },
   });
 
@@ -73,18 +77,23 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     return reply.code(status).send({ error: text });
   });
 
+  const redis = settings.redisUrl ? await connectRateStore(settings.redisUrl, app.log) : null;
+  if (redis) app.addHook('onClose', async () => redis.disconnect());
+  const aiLimits = await registerAiLimits(app, {
+    perMinute: settings.aiRateLimitPerMin,
+    perDay: settings.aiDailyLimitPerClient,
+    redis,
+  });
+
   await app.register(completeRoute, {
     prefix: '/diet-ai/v1',
     chat: createChatService(createProvider(settings.provider, deps.fetch), settings.aiTimeoutMs),
     corsOrigins: settings.corsOrigins,
-    rateLimitPerMin: settings.aiRateLimitPerMin,
+    limits: aiLimits,
   });
 
-  await app.register(fastifyStatic, {
-    root: settings.staticDir,
-    index: ['index.html'],
-    wildcard: true,
-  });
+  registerHealth(app);
+  await registerStaticServing(app, settings.staticDir);
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/diet-ai/')) return reply.code(404).send({ error: 'Нет такого адреса ИИ.' });

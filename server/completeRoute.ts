@@ -1,16 +1,17 @@
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync } from 'fastify';
 import { AI_FAILURE_REPLIES } from './aiFailures.ts';
+import type { AiLimitGuard } from './aiLimits.ts';
 import type { ChatService } from './completeChat.ts';
 import type { CompletionRequest } from './providers/types.ts';
-import { BODY_LIMIT_BYTES, RATE_LIMIT_CODE } from './requestErrors.ts';
+import { BODY_LIMIT_BYTES } from './requestErrors.ts';
 import { logRequest } from './requestLog.ts';
 
 export interface CompleteRouteOptions {
   chat: ChatService;
   corsOrigins: string[];
-  rateLimitPerMin: number;
+  /** The per-client limits every AI route shares. */
+  limits: AiLimitGuard;
 }
 
 /** Fields of the one request log line; never any message text. */
@@ -63,21 +64,13 @@ export const completeRoute: FastifyPluginAsync<CompleteRouteOptions> = async (sc
     allowedHeaders: ['Content-Type'],
     maxAge: 600,
   });
-  await scope.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: () =>
-      Object.assign(new Error('Слишком много запросов к ИИ. Подождите минуту и попробуйте снова.'), {
-        code: RATE_LIMIT_CODE,
-        statusCode: 429,
-      }),
-  });
 
   scope.post(
     '/complete',
     {
       bodyLimit: BODY_LIMIT_BYTES,
       schema: { body: completeBodySchema },
-      config: { rateLimit: { max: options.rateLimitPerMin, timeWindow: 60_000 } },
+      onRequest: options.limits,
     },
     async (request, reply) => {
       const body = request.body as CompletionRequest;

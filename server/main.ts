@@ -1,32 +1,23 @@
 import { buildApp } from './app.ts';
+import { ENV_FILE, loadEnvFileIfPresent } from './envFile.ts';
 import { loadSettings, type Settings } from './settings.ts';
+import { installGracefulShutdown } from './shutdown.ts';
 
-// A request to the model may run for minutes; after this, shutdown stops waiting for it.
-const SHUTDOWN_GRACE_MS = 5000;
+// Past the AI time limit, the longest request has already been answered with its 504.
+const SHUTDOWN_MARGIN_MS = 5000;
 
 let settings: Settings;
 try {
+  loadEnvFileIfPresent();
   settings = loadSettings();
 } catch (error) {
-  console.error(error instanceof Error ? error.message : String(error));
+  const text = error instanceof Error ? error.message : String(error);
+  console.error(text.startsWith('Неверные настройки') ? text : `Не удалось прочитать ${ENV_FILE}: ${text}`);
   process.exit(1);
 }
 
 const app = await buildApp(settings);
-
-let closing = false;
-async function shutdown(): Promise<void> {
-  if (closing) return;
-  closing = true;
-  setTimeout(() => process.exit(0), SHUTDOWN_GRACE_MS).unref();
-  try {
-    await app.close();
-  } finally {
-    process.exit(0);
-  }
-}
-process.on('SIGINT', () => void shutdown());
-process.on('SIGTERM', () => void shutdown());
+installGracefulShutdown(app, { graceMs: settings.aiTimeoutMs + SHUTDOWN_MARGIN_MS });
 
 try {
   await app.listen({ host: settings.host, port: settings.port });

@@ -12,6 +12,9 @@ describe('loadSettings', () => {
       aiRateLimitPerMin: 30,
       corsOrigins: ['https://localhost', 'capacitor://localhost'],
       provider: null,
+      aiDailyLimitPerClient: 300,
+      redisUrl: null,
+      trustProxy: false,
     });
     expect(settings.staticDir).toBe(path.resolve(import.meta.dirname, '..', 'dist'));
   });
@@ -69,8 +72,21 @@ describe('loadSettings', () => {
     ['port out of range', { PORT: '70000' }, /PORT/],
     ['time-out not a number', { AI_TIMEOUT_MS: '2s' }, /AI_TIMEOUT_MS/],
     ['rate limit zero', { AI_RATE_LIMIT_PER_MIN: '0' }, /AI_RATE_LIMIT_PER_MIN/],
+    ['daily limit not a number', { AI_DAILY_LIMIT_PER_CLIENT: 'много' }, /AI_DAILY_LIMIT_PER_CLIENT/],
+    ['Redis address of another scheme', { REDIS_URL: 'http://127.0.0.1:6379' }, /REDIS_URL/],
+    ['Redis address not an address', { REDIS_URL: 'localhost:6379' }, /REDIS_URL/],
+    ['trusted proxies as a hop count', { TRUST_PROXY: '1' }, /TRUST_PROXY/],
+    ['trusted proxies as a wildcard', { TRUST_PROXY: 'true' }, /TRUST_PROXY/],
   ])('%s stops the start', (_name, env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
+  });
+
+  test('Redis and the trusted proxies', () => {
+    expect(loadSettings({ REDIS_URL: 'rediss://:pass@cache.internal:6380/2', TRUST_PROXY: '10.0.0.0/8, loopback' })).toMatchObject({
+      redisUrl: 'rediss://:pass@cache.internal:6380/2',
+      trustProxy: ['10.0.0.0/8', 'loopback'],
+    });
+    expect(() => loadSettings({ REDIS_URL: 'redis//:s3cret@host' })).toThrow(/^(?!.*s3cret)/s);
   });
 
   test('a bad extra-headers value is not echoed into the message', () => {

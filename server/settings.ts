@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -28,11 +29,19 @@ export interface Settings {
   corsOrigins: string[];
   aiTimeoutMs: number;
   aiRateLimitPerMin: number;
+  aiDailyLimitPerClient: number;
+  /** Where the AI limits are counted when several instances share them; null: in this process's memory. */
+  redisUrl: string | null;
+  /** Which proxies in front may name the client's address (X-Forwarded-For); false: none. */
+  trustProxy: TrustProxy;
   /** null: no model is connected; the page is still served. */
   provider: ProviderSettings | null;
 }
 
 type Env = Record<string, string | undefined>;
+
+/** The addresses and subnets of the proxies allowed to name the client; false: none. */
+export type TrustProxy = false | string[];
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
@@ -138,6 +147,35 @@ function loadProvider(env: Env): ProviderSettings | null {
   throw configError(`AI_PROVIDER может быть yandex, openai или пустым, получено «${name.slice(0, 40)}».`);
 }
 
+function readRedisUrl(env: Env): string | null {
+  const text = read(env, 'REDIS_URL');
+  if (text === undefined) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    // reported below; the value may hold a password, so it is not echoed
+  }
+  if (!url || (url.protocol !== 'redis:' && url.protocol !== 'rediss:') || !url.hostname) {
+    throw configError('REDIS_URL должен быть адресом вида redis://хост:6379 или rediss://хост:6380.');
+  }
+  return text;
+}
+
+function readTrustProxy(env: Env): TrustProxy {
+  const text = read(env, 'TRUST_PROXY');
+  if (text === undefined) return false;
+  const proxies = text.split(',').map((part) => part.trim()).filter(Boolean);
+  const valid = (proxy: string) => {
+    const [address = '', prefix, ...rest] = proxy.split('/');
+    return ['loopback', 'linklocal', 'uniquelocal'].includes(proxy) || (isIP(address) !== 0 && rest.length === 0 && (prefix === undefined || /^\d{1,3}$/.test(prefix)));
+  };
+  if (proxies.length === 0 || !proxies.every(valid)) {
+    throw configError(`TRUST_PROXY должен быть списком адресов или подсетей прокси через запятую (например 10.0.0.0/8), получено «${text.slice(0, 60)}».`);
+  }
+  return proxies;
+}
+
 /** Reads and checks the whole configuration once, at start; throws on anything unusable. */
 export function loadSettings(env: Env = process.env): Settings {
   const staticDir = read(env, 'STATIC_DIR');
@@ -151,6 +189,9 @@ export function loadSettings(env: Env = process.env): Settings {
       .filter(Boolean),
     aiTimeoutMs: readInt(env, 'AI_TIMEOUT_MS', 120_000, 1, 600_000),
     aiRateLimitPerMin: readInt(env, 'AI_RATE_LIMIT_PER_MIN', 30, 1, 1_000_000),
+    aiDailyLimitPerClient: readInt(env, 'AI_DAILY_LIMIT_PER_CLIENT', 300, 1, 1_000_000),
+    redisUrl: readRedisUrl(env),
+    trustProxy: readTrustProxy(env),
     provider: loadProvider(env),
   };
 }

@@ -276,7 +276,7 @@ describe('food editor', () => {
     await phone.close();
   });
 
-  test('after "Посчитать" the figure is kept with source "ai"; typing afterwards drops it', async () => {
+  test('after "Посчитать" fell back to the local estimate the figure keeps that source, not "ai"; typing afterwards drops it', async () => {
     const phone = await launchSeeded({ aiConsent: true });
     const { page } = phone;
     await openFromAdd(page, 'food');
@@ -287,7 +287,7 @@ describe('food editor', () => {
     await expect.poll(() => field.inputValue()).toMatch(/\nИтого: \d+ ккал$/);
     const total = Number(/Итого: (\d+)/.exec(await field.inputValue())?.[1]);
     await page.locator('#btnCatSave').tap();
-    await expect.poll(async () => (await storedDay(phone))[0]).toMatchObject({ kcal: total, kcalSource: 'ai' });
+    await expect.poll(async () => (await storedDay(phone))[0]).toMatchObject({ kcal: total, kcalSource: 'catalog' });
 
     // Back on the tiles after the save.
     await page.locator('#addBody button.tile[data-cat="food"]').tap();

@@ -107,6 +107,38 @@ describe('date wheel', () => {
     await phone.close();
   });
 
+  test('a drag past either end of the strip is swallowed: no browser swipe back, the day and the screen stay', async () => {
+    const phone = await launchApp({ storage, clockAt: CLOCK });
+    const { page } = phone;
+    // Root overscroll is what the browser reads for its own swipe navigation.
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorX)).toBe('none');
+    await page.evaluate(() => {
+      const w = window as unknown as { __edgeMoves: boolean[] };
+      w.__edgeMoves = [];
+      window.addEventListener('touchmove', (ev) => w.__edgeMoves.push(ev.defaultPrevented), { passive: true });
+    });
+    const moves = () => page.evaluate(() => (window as unknown as { __edgeMoves: boolean[] }).__edgeMoves.splice(0));
+    const box = (await page.locator('#dateWheelStrip').boundingBox())!;
+    const y = box.y + box.height / 2;
+    for (const [edge, first, from, to] of [
+      [0, '2026-06-11', box.x + 60, box.x + box.width - 40],
+      [1e6, '2026-09-09', box.x + box.width - 40, box.x + 60],
+    ] as const) {
+      await page.evaluate((left) => document.getElementById('dateWheelStrip')!.scrollTo({ left }), edge);
+      await waitForDay(page, first);
+      await page.clock.runFor(400);
+      await touchDrag(page, { x: from, y }, { x: to, y }, 12);
+      const seen = await moves();
+      expect(seen.length).toBeGreaterThan(0);
+      expect(seen.every(Boolean)).toBe(true);
+      await page.clock.runFor(600);
+      expect(await selectedDay(page)).toBe(first);
+      expect(await page.evaluate(() => document.querySelector<HTMLElement>('.view:not([hidden])')?.id)).toBe('viewHome');
+    }
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
   test('the strip ends at today − 60 and today + 30: swipes beyond them do nothing', async () => {
     const phone = await launchApp({ storage, clockAt: CLOCK });
     const { page } = phone;

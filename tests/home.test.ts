@@ -55,6 +55,24 @@ describe('home screen', () => {
   });
 });
 
+describe('entries stored without ids', () => {
+  test('showing their day on home gives them real, distinct ids and never an empty one', async () => {
+    const bare = [
+      { time: '08:00', category: 'water', text: 'вода 250 мл', waterMl: 250, steps: 0, createdAt: '' },
+      { time: '09:00', category: 'food', text: 'завтрак: овсянка 200 г', waterMl: 0, steps: 0, createdAt: '' },
+      { id: '', time: '10:00', category: 'mood', text: 'настроение: ровно', waterMl: 0, steps: 0, createdAt: '' },
+    ];
+    const storage = { ...seededStorage(), zlatoplod_v1: JSON.stringify({ [TODAY]: bare }) };
+    const phone = await launchApp({ storage, clockAt: CLOCK });
+    const diary = (await stored(phone.page, 'zlatoplod_v1')) as Record<string, { id: string }[]>;
+    const ids = (diary[TODAY] ?? []).map((e) => e.id);
+    expect(ids).toHaveLength(3);
+    for (const id of ids) expect(id).toMatch(/^\d+_[0-9a-z]{5}$/);
+    expect(new Set(ids).size).toBe(3);
+    await phone.close();
+  });
+});
+
 describe('slot checklists', () => {
   test('a slot opens its checklist with done marks; "Назад" returns home', async () => {
     const storage = seededStorage({
@@ -157,8 +175,7 @@ describe('cards', () => {
   });
 
   test('the coach card waits for the guide tour', async () => {
-    const storage = seededStorage();
-    delete storage.zlatoplod_tour_v1;
+    const storage = { ...seededStorage(), zlatoplod_tour_v1: null };
     const phone = await launchApp({ storage, clockAt: CLOCK });
     expect(await phone.page.locator('#homeCoachCard').isHidden()).toBe(true);
     await phone.close();
@@ -203,6 +220,24 @@ describe('cards', () => {
     const diary = (await stored(page, 'zlatoplod_v1')) as Record<string, { category: string; text: string; time: string }[]>;
     expect(diary[YESTERDAY]?.at(-1)).toMatchObject({ category: 'water', text: 'вода 200 мл', time: '08:15' });
     expect(diary[TODAY] ?? []).toEqual([]);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  test('"Добавить" on the doctor card marks nothing until the note is saved: "Отмена" brings the card back', async () => {
+    const phone = await launchApp({ storage: seededStorage(), clockAt: CLOCK });
+    const { page } = phone;
+    const card = page.locator('#homeEnrichCard');
+    await card.getByRole('button', { name: 'Добавить' }).tap();
+    expect(await shownView(page)).toBe('viewEnrich');
+    expect(await stored(page, 'zlatoplod_enrich_v1')).toBeNull();
+    await page.locator('#btnEnrichCancel').tap();
+    expect(await shownView(page)).toBe('viewHome');
+    await card.getByRole('button', { name: 'Добавить' }).tap();
+    await page.getByLabel('Что сказал врач').fill('омез 20 мг утром');
+    await page.locator('#btnEnrichSave').tap();
+    await card.waitFor({ state: 'hidden' });
+    expect(await stored(page, 'zlatoplod_enrich_v1')).toEqual({ [TODAY]: { from_doctor: true } });
     expect(phone.errors).toEqual([]);
     await phone.close();
   });

@@ -42,7 +42,7 @@ describe('tabs and the back stack', () => {
   test('a review panel left by a tab comes back as the "Рекомендации" menu', async () => {
     const phone = await launchApp({ storage: seededStorage() });
     const { page } = phone;
-    await page.locator('#btnHomeCharts').tap();
+    await page.locator('#btnDayOverview').tap();
     expect(await shownView(page)).toBe('viewMore');
     await page.locator('#btnTabDay').tap();
     await page.locator('#btnBackDay').tap();
@@ -124,19 +124,20 @@ describe('wipe sheet', () => {
     };
     const phone = await launchApp({ storage });
     const { page } = phone;
+    const before = await phone.storage();
     await page.locator('#btnProfile').tap();
     await page.getByRole('button', { name: 'Удалить все данные' }).tap();
     const sheet = page.locator('#wipeSheet');
     await expect(sheet.getByRole('heading', { name: 'Удалить всё?' }).isVisible()).resolves.toBe(true);
     await sheet.getByRole('button', { name: 'Отмена' }).tap();
     await sheet.waitFor({ state: 'hidden' });
-    expect(await phone.storage()).toEqual(storage);
+    expect(await phone.storage()).toEqual(before);
 
     await page.getByRole('button', { name: 'Удалить все данные' }).tap();
     await sheet.getByRole('button', { name: 'Удалить', exact: true }).tap();
     await sheet.waitFor({ state: 'hidden' });
     expect(await phone.storage()).toEqual({ zlatoplod_ai_url: storage.zlatoplod_ai_url });
-    expect(await shownView(page)).toBe('viewHome');
+    expect(await shownView(page)).toBe('viewWelcome');
     await phone.close();
   });
 });

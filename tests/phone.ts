@@ -4,8 +4,13 @@ import { inject } from 'vitest';
 export interface PhoneOptions {
   /** Simulate the native shell's bridge. */
   native?: boolean;
-  /** Storage to find at launch (key → raw text). */
-  storage?: Record<string, string>;
+  /**
+   * Storage to find at launch (key → raw text), laid over `SET_UP_STORAGE`; a key given as
+   * null is left out. With `firstStart` nothing but these keys is seeded.
+   */
+  storage?: Record<string, string | null>;
+  /** A fresh page: no set-up records, so start-up shows the welcome screen. */
+  firstStart?: boolean;
   /** Install Playwright's clock at this moment (local Moscow time as "2026-08-10T08:15:00"). */
   clockAt?: string;
   viewport?: { width: number; height: number };
@@ -14,6 +19,36 @@ export interface PhoneOptions {
   reducedMotion?: boolean;
   /** Another server of ours (for example one pointed at a fake model provider). */
   baseUrl?: string;
+  /** A browser without IndexedDB: the app has no durable copy. */
+  noDurableCopy?: boolean;
+  /** Let the page install its offline worker; off by default, so every load goes to the server. */
+  serviceWorkers?: boolean;
+}
+
+/** The version of the legal pack the page ships; an acceptance of it skips the welcome and legal steps. */
+export const LEGAL_VERSION = '2026-08-12-v7-ai-consent';
+
+/**
+ * A person past the first start: legal steps accepted, profile wizard finished, guide tour seen.
+ * Every phone starts from these unless it asks for `firstStart`.
+ */
+export const SET_UP_STORAGE: Readonly<Record<string, string>> = {
+  zlatoplod_legal_v1: JSON.stringify({
+    version: LEGAL_VERSION,
+    acceptedAt: '2026-08-01T06:00:00.000Z',
+    steps: ['basics', 'rules_data'],
+    checks: ['not_doctor', 'on_device', 'age', 'rules', 'data', 'yandex', 'ai_consent'],
+  }),
+  zlatoplod_profile_v1: JSON.stringify({ name: 'Анна', height: '168', weight: '72' }),
+  zlatoplod_onboard_v1: '1',
+  zlatoplod_tour_v1: '1',
+};
+
+/** What a phone's storage holds at launch for these options. */
+export function launchStorage(opts: Pick<PhoneOptions, 'storage' | 'firstStart'>): Record<string, string> | null {
+  if (opts.firstStart && !opts.storage) return null;
+  const merged: Record<string, string | null> = { ...(opts.firstStart ? {} : SET_UP_STORAGE), ...opts.storage };
+  return Object.fromEntries(Object.entries(merged).filter((kv): kv is [string, string] => kv[1] !== null));
 }
 
 let browser: Browser | null = null;
@@ -60,11 +95,13 @@ export async function openPhone(opts: PhoneOptions = {}): Promise<Phone> {
     locale: 'ru-RU',
     timezoneId: 'Europe/Moscow',
     reducedMotion: opts.reducedMotion ? 'reduce' : 'no-preference',
+    serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
   });
   const baseUrl = opts.baseUrl ?? inject('baseUrl');
   await context.addInitScript(
-    ({ native, storage, insets }) => {
+    ({ native, storage, insets, noDurable }) => {
       const w = window as unknown as Record<string, unknown>;
+      if (noDurable) Object.defineProperty(window, 'indexedDB', { configurable: true, value: undefined });
       const calls: number[] = [];
       w.__vibrations = calls;
       Object.defineProperty(navigator, 'vibrate', {
@@ -87,7 +124,7 @@ export async function openPhone(opts: PhoneOptions = {}): Promise<Phone> {
         });
       }
     },
-    { native: Boolean(opts.native), storage: opts.storage ?? null, insets: opts.systemInsets ?? null },
+    { native: Boolean(opts.native), storage: launchStorage(opts), insets: opts.systemInsets ?? null, noDurable: Boolean(opts.noDurableCopy) },
   );
   const page = await context.newPage();
   const errors: string[] = [];

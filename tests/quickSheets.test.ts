@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import { closeBrowser, launchApp } from './phone';
+import { chip, waitForDay } from './dateWheelPage';
 import {
   CLOCK,
   CLOCK_MS,
@@ -48,6 +49,28 @@ describe('weight sheet', () => {
     expect(profile.weight).toBe('72');
     await expect(page.locator('#toast').textContent()).resolves.toBe('Записано · 08:15');
     await expect(page.locator('#catBody .tile[data-cat="weight"]').getAttribute('class')).resolves.toContain('is-done');
+    await phone.close();
+  });
+
+  test('a weight saved on a past day leaves the profile alone while a later day has one; the newest day sets it', async () => {
+    const days = { [TODAY]: [{ category: 'weight', text: 'вес 82.4 кг' }], [YESTERDAY]: [{ category: 'weight', text: 'вес 83 кг' }] };
+    const phone = await launchApp({ storage: seed(days, { weight: '80' }), clockAt: CLOCK });
+    const { page } = phone;
+    const profileWeight = async () => (JSON.parse((await phone.storage()).zlatoplod_profile_v1 ?? '{}') as { weight?: string }).weight;
+    const saveOn = async (day: string, kg: string) => {
+      await chip(page, day).tap();
+      await waitForDay(page, day);
+      await openWeightFromMorning(page);
+      await waitSelected(page, 'weightKgCol', kg);
+      await page.locator('#btnWeightSave').tap();
+      await page.locator('#weightSheet').waitFor({ state: 'hidden' });
+      await page.locator('#btnBack').tap();
+    };
+    await saveOn(YESTERDAY, '83');
+    expect(await profileWeight()).toBe('80');
+    await saveOn(TODAY, '82');
+    expect(await profileWeight()).toBe('82.4');
+    expect(phone.errors).toEqual([]);
     await phone.close();
   });
 });

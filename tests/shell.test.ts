@@ -42,7 +42,8 @@ describe('start-up', () => {
   ])('survives every key holding %s and leaves the texts in place', async (_name, garbage) => {
     const storage = Object.fromEntries([...ALL_KEYS, 'zlatoplod_ai_url'].map((k) => [k, garbage]));
     const phone = await launchApp({ storage });
-    await expect(phone.page.locator('#viewHome').isVisible()).resolves.toBe(true);
+    // An acceptance that cannot be read counts as none: the first start begins again.
+    await expect(phone.page.locator('#viewWelcome').isVisible()).resolves.toBe(true);
     expect(phone.errors).toEqual([]);
     expect(await phone.storage()).toEqual(storage);
     await phone.close();

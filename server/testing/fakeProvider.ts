@@ -34,6 +34,11 @@ export interface FakeProvider {
   url: string;
   requests: FakeRequest[];
   queue(...replies: FakeReply[]): void;
+  /**
+   * The home screen's tip card asks by itself whenever it may; those requests go to a lane of
+   * their own so they never take a reply queued for another feature.
+   */
+  tips: { requests: FakeRequest[]; queue(...replies: FakeReply[]): void };
   close(): Promise<void>;
 }
 
@@ -79,6 +84,17 @@ function contentFilterBody(format: WireFormat): unknown {
   return { choices: [{ index: 0, message: { role: 'assistant', content: null }, finish_reason: 'content_filter' }] };
 }
 
+/** Whether a request carries the home tip's packet (its user message opens with «Сделай карточку на»). */
+export function isHomeTipRequest(body: unknown): boolean {
+  const messages = (body as { messages?: unknown } | null)?.messages;
+  if (!Array.isArray(messages)) return false;
+  return messages.some((m) => {
+    const r = m as { role?: unknown; content?: unknown; text?: unknown };
+    const text = typeof r.content === 'string' ? r.content : typeof r.text === 'string' ? r.text : '';
+    return r.role === 'user' && text.startsWith('Сделай карточку на ');
+  });
+}
+
 function send(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   const text = typeof body === 'string' ? body : JSON.stringify(body ?? {});
   const type = typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json';
@@ -90,6 +106,8 @@ function send(res: ServerResponse, status: number, body: unknown, headers: Recor
 export async function startFakeProvider(options: FakeProviderOptions = {}): Promise<FakeProvider> {
   const pending = [...(options.replies ?? [])];
   const requests: FakeRequest[] = [];
+  const tipPending: FakeReply[] = [];
+  const tipRequests: FakeRequest[] = [];
 
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -103,16 +121,19 @@ export async function startFakeProvider(options: FakeProviderOptions = {}): Prom
         body = undefined;
       }
       const record: FakeRequest = { method: req.method ?? '', path, format: formatOf(path), headers: req.headers, body, aborted: false };
-      requests.push(record);
+      const isTip = isHomeTipRequest(body);
+      (isTip ? tipRequests : requests).push(record);
       res.on('close', () => {
         if (!res.writableFinished) record.aborted = true;
       });
-      void answer(record, res);
+      void answer(record, res, isTip);
     });
   });
 
-  async function answer(request: FakeRequest, res: ServerResponse): Promise<void> {
-    const reply: FakeReply = pending.shift() ?? (options.reply ? await options.reply(request) : { text: FAKE_DEFAULT_TEXT });
+  async function answer(request: FakeRequest, res: ServerResponse, isTip: boolean): Promise<void> {
+    const reply: FakeReply = isTip
+      ? (tipPending.shift() ?? { text: FAKE_DEFAULT_TEXT })
+      : (pending.shift() ?? (options.reply ? await options.reply(request) : { text: FAKE_DEFAULT_TEXT }));
     if (reply.delayMs) {
       await new Promise<void>((resolve) => {
         const timer = setTimeout(resolve, reply.delayMs);
@@ -137,6 +158,7 @@ export async function startFakeProvider(options: FakeProviderOptions = {}): Prom
     url: `http://127.0.0.1:${port}`,
     requests,
     queue: (...replies) => pending.push(...replies),
+    tips: { requests: tipRequests, queue: (...replies) => tipPending.push(...replies) },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -1,0 +1,110 @@
+import { byId } from '../core/dom';
+import { html, setHtml, type SafeHtml } from '../core/html';
+import { enterReviewMode as markReviewMode, navState, openVia, setCurrentNav } from '../core/nav';
+import type { ReviewMode } from '../core/navTarget';
+import { platform } from '../core/platform';
+import { screens } from '../core/screens';
+import { showViewRaw } from '../core/showView';
+import { closeNutrientHitsSheet } from '../food/nutrientHitsSheet';
+
+export const MORE_TITLE = 'Рекомендации';
+export const REVIEW_TITLES: Readonly<Record<ReviewMode, string>> = { charts: 'Мои показатели', period: 'Анализ периода' };
+
+const PERIOD_PLACEHOLDER: SafeHtml = html`<div class="empty-state review-placeholder">
+  <h2 class="empty-state-title">Разбор всего периода</h2>
+  <p class="empty-state-text">Раз в неделю консилиум спокойно разберёт весь дневник: что складывается хорошо, что повторяется и о чём стоит поговорить с врачом. Этот раздел появится в следующем обновлении.</p>
+</div>`;
+
+/**
+ * What the period analysis plugs in when it registers. Until then the period mode shows a calm
+ * placeholder panel, and the tile opens it directly.
+ */
+export const periodReviewHooks = {
+  /** Draws the period mode (through `openVia` with its own target, as every opener). */
+  analyzeFullPeriod(skipPush?: boolean): void {
+    openVia({ view: 'more', reviewMode: 'period' }, skipPush, () => {
+      enterReviewMode('period', REVIEW_TITLES.period);
+      showViewRaw('more');
+      showReviewPanel(PERIOD_PLACEHOLDER);
+    });
+  },
+  /** The tile «Анализ периода»: the period analysis asks for consent first when a new request is due. */
+  openFromTile(): void {
+    periodReviewHooks.analyzeFullPeriod();
+  },
+  /** The question composer of the period mode, wired on its first showing. */
+  wireComposer(composer: HTMLElement): void {
+    void composer;
+  },
+  /** Leaving the mode: the period analysis forgets its open question target. */
+  onLeave(): void {},
+};
+
+let composerWired = false;
+
+/** The header and dock of a review mode (on) or of the menu (off). */
+export function setMoreReviewChrome(on: boolean): void {
+  const dock = byId('moreDock');
+  if (dock) dock.hidden = on;
+  byId('viewMore')?.classList.toggle('is-review', on);
+}
+
+/** Switches the "more" view into a review mode and makes that mode the current target. */
+export function enterReviewMode(mode: ReviewMode, title: string): void {
+  const wasMode = navState.reviewMode;
+  markReviewMode(mode);
+  const heading = byId('moreTitle');
+  if (heading) heading.textContent = title;
+  const menu = byId('moreMenu');
+  const hint = byId('moreHint');
+  const panel = byId('moreReview');
+  if (menu) menu.hidden = true;
+  if (hint) hint.hidden = true;
+  if (panel) panel.hidden = false;
+  byId('viewMore')?.classList.toggle('is-period-review', mode === 'period');
+  const composer = byId('periodAskComposer');
+  if (composer) {
+    composer.hidden = mode !== 'period';
+    if (mode === 'period' && !composerWired) {
+      composerWired = true;
+      periodReviewHooks.wireComposer(composer);
+    }
+  }
+  setMoreReviewChrome(true);
+  // A mode opened afresh starts at its top; its own redraws keep the place.
+  if (wasMode !== mode) {
+    const body = byId('moreBody');
+    if (body) body.scrollTop = 0;
+  }
+  setCurrentNav({ view: 'more', reviewMode: mode });
+}
+
+/** Shows the review panel with this content. */
+export function showReviewPanel(markup: SafeHtml): void {
+  const panel = byId('moreReview');
+  if (!panel) return;
+  panel.hidden = false;
+  setHtml(panel, markup);
+  platform().requestFrame(() => screens.refreshScrollJumps());
+}
+
+/** The view's side of leaving a review mode (navigation has already fixed its stack). */
+export function resetMoreToMenu(): void {
+  closeNutrientHitsSheet({ immediate: true });
+  const heading = byId('moreTitle');
+  if (heading) heading.textContent = MORE_TITLE;
+  const menu = byId('moreMenu');
+  const hint = byId('moreHint');
+  const panel = byId('moreReview');
+  if (menu) menu.hidden = false;
+  if (hint) hint.hidden = false;
+  if (panel) {
+    panel.hidden = true;
+    panel.replaceChildren();
+  }
+  byId('viewMore')?.classList.remove('is-period-review');
+  const composer = byId('periodAskComposer');
+  if (composer) composer.hidden = true;
+  periodReviewHooks.onLeave();
+  setMoreReviewChrome(false);
+}

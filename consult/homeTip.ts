@@ -1,0 +1,196 @@
+/** The home tip card «Поддержка дня»: a light-model card about today, cached per slot and facts. */
+import { callDietAi, hasAiConsent, type ChatMessage } from '../core/aiGateway';
+import { shiftDay, todayKey } from '../core/dayKey';
+import { byId } from '../core/dom';
+import { platform } from '../core/platform';
+import { promptText } from '../core/prompts';
+import { screens } from '../core/screens';
+import { currentViewName } from '../core/showView';
+import { onStartup } from '../core/startup';
+import { asRecord, loadJson, saveJsonQuietly } from '../core/storage';
+import { HOME_TIP_KEY } from '../core/storageKeys';
+import { entriesForDayKey, state, storeHooks } from '../core/store';
+import { homeHooks } from '../capture/homeHooks';
+import { softCleanFoodAiText } from '../food/foodAiText';
+import {
+  buildHomeTipFacts,
+  homeTipFingerprint,
+  homeTipSlotId,
+  homeTipSlotLabel,
+  msUntilNextHomeTipSlot,
+  parseHomeTipReply,
+  tipFitsHomeSlot,
+  type HomeTip,
+  type HomeTipSlotId,
+} from './homeTipModel';
+import { loadSymptomNowThread } from './symptomNowStore';
+
+export interface HomeTipCache {
+  day?: string;
+  slot?: string;
+  fp?: string;
+  title?: string;
+  body?: string;
+  source?: string;
+  dismissedDay?: string;
+  dismissedSlot?: string;
+}
+
+const HOME_TIP_DEBOUNCE_MS = 900;
+/** The boundary timer fires a little after the hour, so the new slot is already current. */
+const SLOT_WATCH_SLACK_MS = 500;
+const FALLBACK_SYSTEM = 'Напиши короткую тёплую карточку поддержки: ЗАГОЛОВОК и ТЕКСТ. Без диагнозов и лекарств.';
+
+let homeTipBusy = false;
+let homeTipTimer = 0;
+let homeTipSlotTimer = 0;
+
+const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+
+export function loadHomeTipCache(): HomeTipCache | null {
+  const r = asRecord(loadJson(HOME_TIP_KEY, null));
+  if (!r) return null;
+  const out: HomeTipCache = {};
+  for (const k of ['day', 'slot', 'fp', 'title', 'body', 'source', 'dismissedDay', 'dismissedSlot'] as const) {
+    const v = str(r[k]);
+    if (v !== undefined) out[k] = v;
+  }
+  return out;
+}
+
+export function saveHomeTipCache(cache: HomeTipCache): void {
+  saveJsonQuietly(HOME_TIP_KEY, cache);
+}
+
+export function isHomeTipDismissed(day: string, slot: HomeTipSlotId): boolean {
+  const c = loadHomeTipCache();
+  return !!c && c.dismissedDay === day && c.dismissedSlot === slot;
+}
+
+export function hideHomeTipCard(): void {
+  const card = byId('homeTipCard');
+  if (card) card.hidden = true;
+}
+
+export function showHomeTipCard(tip: HomeTip): void {
+  if (screens.isGuideTourActive()) return;
+  const card = byId('homeTipCard');
+  const title = byId('homeTipTitle');
+  const body = byId('homeTipBody');
+  if (!card || !title || !body) return;
+  title.textContent = tip.title;
+  body.textContent = tip.body;
+  card.hidden = false;
+}
+
+export function dismissHomeTipCard(): void {
+  const nowMs = platform().now();
+  const today = todayKey(nowMs);
+  const slot = homeTipSlotId(nowMs);
+  const c = loadHomeTipCache() ?? {};
+  saveHomeTipCache({ ...c, day: c.day ?? today, slot: c.slot ?? slot, dismissedDay: today, dismissedSlot: slot });
+  hideHomeTipCard();
+}
+
+function todaysFacts(today: string, slot: HomeTipSlotId): string {
+  return buildHomeTipFacts({
+    dayKey: today,
+    slot,
+    profile: state.profile,
+    today: entriesForDayKey(today),
+    yesterday: entriesForDayKey(shiftDay(today, -1)),
+    symptomMessages: loadSymptomNowThread(today).messages,
+  });
+}
+
+/** One light request; resolves to a tip that suits the slot, or null. */
+export async function requestHomeTipLite(slot: HomeTipSlotId, facts: string): Promise<HomeTip | null> {
+  const messages: ChatMessage[] = [
+    { role: 'system', content: promptText('homeTipLite') || FALLBACK_SYSTEM },
+    { role: 'user', content: `Сделай карточку на ${homeTipSlotLabel(slot)}.\n\nФакты:\n${facts}` },
+  ];
+  const reply = await callDietAi(messages, 'lite', 280, 0.55);
+  const tip = parseHomeTipReply(softCleanFoodAiText(reply));
+  return tip && tipFitsHomeSlot(tip, slot) ? tip : null;
+}
+
+function legalGateDue(): boolean {
+  try {
+    return screens.needsLegalGate();
+  } catch {
+    return true;
+  }
+}
+
+/** Shows the cached card while today's facts are unchanged; otherwise (or forced) asks the model. */
+export function maybeRefreshHomeTip(force: boolean): void {
+  if (!state.onboarded || legalGateDue()) return hideHomeTipCard();
+  const nowMs = platform().now();
+  const today = todayKey(nowMs);
+  if (state.day !== today) return hideHomeTipCard();
+  const slot = homeTipSlotId(nowMs);
+  const cache = loadHomeTipCache();
+  if (cache && cache.dismissedDay === today && cache.dismissedSlot === slot) return hideHomeTipCard();
+  const facts = todaysFacts(today, slot);
+  const fp = homeTipFingerprint(facts);
+  if (!force && cache && cache.day === today && cache.slot === slot && cache.fp === fp && cache.source === 'lite') {
+    const tip = cache.title && cache.body ? { title: cache.title, body: cache.body } : null;
+    if (tip && tipFitsHomeSlot(tip, slot)) return showHomeTipCard(tip);
+  }
+  hideHomeTipCard();
+  if (!hasAiConsent() || homeTipBusy) return;
+  homeTipBusy = true;
+  requestHomeTipLite(slot, facts)
+    .then((tip) => {
+      const stillHere = currentViewName() === 'home' && state.day === today && !isHomeTipDismissed(today, slot);
+      if (!tip || !stillHere) return hideHomeTipCard();
+      showHomeTipCard(tip);
+      saveHomeTipCache({ day: today, slot, fp, title: tip.title, body: tip.body, source: 'lite' });
+    })
+    .catch((err: unknown) => {
+      platform().log('[home-tip]', err instanceof Error ? err.message : String(err));
+      hideHomeTipCard();
+    })
+    .finally(() => {
+      homeTipBusy = false;
+    });
+}
+
+/** A burst of entries costs one request, 900 ms after the last of them. */
+export function scheduleHomeTipRefresh(): void {
+  const p = platform();
+  p.clearTimeout(homeTipTimer);
+  homeTipTimer = p.setTimeout(() => {
+    homeTipTimer = 0;
+    maybeRefreshHomeTip(true);
+  }, HOME_TIP_DEBOUNCE_MS);
+}
+
+/** One timer for the next slot boundary; each firing asks for the new slot's card and arms the next. */
+export function scheduleHomeTipSlotWatch(): void {
+  const p = platform();
+  p.clearTimeout(homeTipSlotTimer);
+  homeTipSlotTimer = p.setTimeout(() => {
+    homeTipSlotTimer = 0;
+    maybeRefreshHomeTip(true);
+    scheduleHomeTipSlotWatch();
+  }, msUntilNextHomeTipSlot(p.now()) + SLOT_WATCH_SLACK_MS);
+}
+
+/** Back in the foreground: the boundary may have passed while the timers slept. */
+export function onHomeTipAppVisible(): void {
+  scheduleHomeTipSlotWatch();
+  maybeRefreshHomeTip(false);
+}
+
+export function registerHomeTips(): void {
+  homeHooks.maybeRefreshHomeTip = maybeRefreshHomeTip;
+  homeHooks.dismissHomeTipCard = dismissHomeTipCard;
+  storeHooks.scheduleHomeTipRefresh = scheduleHomeTipRefresh;
+  onStartup(() => {
+    scheduleHomeTipSlotWatch();
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') onHomeTipAppVisible();
+    });
+  });
+}

@@ -1,0 +1,101 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../server/app.ts';
+import { loadSettings } from '../server/settings.ts';
+import { startFakeProvider, type FakeProvider } from '../server/testing/fakeProvider.ts';
+import { closeBrowser, launchApp } from './phone';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+let fake: FakeProvider;
+let app: FastifyInstance;
+let baseUrl: string;
+
+beforeAll(async () => {
+  fake = await startFakeProvider();
+  app = await buildApp(
+    loadSettings({
+      STATIC_DIR: process.env.PLODOZOR_DIST || path.join(root, 'dist'),
+      AI_PROVIDER: 'openai',
+      OPENAI_BASE_URL: fake.url,
+      OPENAI_MODEL_MAX: 'fake-max',
+      OPENAI_MODEL_LITE: 'fake-lite',
+      AI_RATE_LIMIT_PER_MIN: '1000',
+    }),
+    { log: false },
+  );
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const addr = app.server.address();
+  baseUrl = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await app.close();
+  await fake.close();
+});
+
+const DAY = '2026-08-10';
+const diary = {
+  [DAY]: [
+    { id: '1786341600000_a1', time: '08:30', category: 'food', text: 'овсянка на молоке', waterMl: 0, steps: 0, createdAt: '2026-08-10T05:30:00.000Z' },
+    { id: '1786341600000_a2', time: '13:10', category: 'food', text: 'суп с фрикадельками', waterMl: 0, steps: 0, createdAt: '2026-08-10T10:10:00.000Z' },
+  ],
+};
+const ready = (consent: boolean) => ({
+  zlatoplod_v1: JSON.stringify(diary),
+  zlatoplod_profile_v1: JSON.stringify({ name: 'Анна', height: '168', weight: '63' }),
+  zlatoplod_onboard_v1: '1',
+  zlatoplod_coach_v1: '1',
+  zlatoplod_tour_v1: '1',
+  ...(consent ? { zlatoplod_ai_consent_v1: '1' } : {}),
+});
+
+describe('the tip card on the home screen', () => {
+  test('shows the model’s card as plain text, reuses it across redraws, and stays closed for the slot once dismissed', async () => {
+    fake.tips.queue({ text: 'ЗАГОЛОВОК: <b>Суп</b> в обед\nТЕКСТ: Суп с фрикадельками в обед — тёплая сытная еда, добавьте к ужину овощей.' });
+    const seen = fake.tips.requests.length;
+    const phone = await launchApp({ baseUrl, storage: ready(true), clockAt: `${DAY}T14:00:00` });
+    const { page } = phone;
+    const card = page.locator('#homeTipCard');
+    await card.waitFor({ state: 'visible' });
+    await expect(page.locator('#homeTipTitle').textContent()).resolves.toBe('<b>Суп</b> в обед');
+    await expect(page.locator('#homeTipTitle b').count()).resolves.toBe(0);
+    const sent = JSON.stringify(fake.tips.requests[seen]?.body);
+    expect(sent).toContain('Сделай карточку на день.');
+    expect(sent).toContain('13:10 суп с фрикадельками');
+    expect(fake.tips.requests[seen]?.body).toMatchObject({ model: 'fake-lite' });
+
+    // The card leaves the day's slots on the first screen.
+    const slotsTop = await page.locator('#tourHomeSlotRow').evaluate((el) => el.getBoundingClientRect().top);
+    expect(slotsTop).toBeLessThan(844 - 120);
+
+    await page.locator('#btnTabDay').tap();
+    await page.locator('#viewDay').waitFor();
+    await page.locator('#btnTabHome').tap();
+    await card.waitFor({ state: 'visible' });
+    expect(fake.tips.requests.length).toBe(seen + 1);
+
+    await page.getByRole('button', { name: 'Скрыть рекомендацию' }).tap();
+    await card.waitFor({ state: 'hidden' });
+    const cache = JSON.parse((await phone.storage()).zlatoplod_home_tip_v1 ?? '{}');
+    expect(cache).toMatchObject({ dismissedDay: DAY, dismissedSlot: 'day', title: '<b>Суп</b> в обед' });
+    await page.reload();
+    await page.waitForFunction(() => document.documentElement.dataset.booted === '1');
+    await expect(card.isHidden()).resolves.toBe(true);
+    expect(fake.tips.requests.length).toBe(seen + 1);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  test('without consent nothing is sent and the card stays hidden', async () => {
+    const seen = fake.tips.requests.length + fake.requests.length;
+    const phone = await launchApp({ baseUrl, storage: ready(false), clockAt: `${DAY}T14:00:00` });
+    await phone.page.clock.runFor(2000);
+    await expect(phone.page.locator('#homeTipCard').isHidden()).resolves.toBe(true);
+    expect(fake.tips.requests.length + fake.requests.length).toBe(seen);
+    await phone.close();
+  });
+});
