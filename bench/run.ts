@@ -11,6 +11,7 @@ import { buildApp } from '../server/app.ts';
 import { loadSettings } from '../server/settings.ts';
 import { findChromium, CHROMIUM_MISSING } from '../tests/chromium.ts';
 import { generateDiary } from './diaryGen.ts';
+import { benchChartsScreen } from './chartsBench.ts';
 import { benchFood } from './foodBench.ts';
 import { benchProxy, type BenchRow } from './proxyBench.ts';
 
@@ -214,6 +215,7 @@ async function main(): Promise<void> {
       await benchStore(browser, bench.url, label, text);
     }
     await benchCapacity(browser, bench.url);
+    rows.push(...(await benchChartsScreen(browser, bench.url, moscowToday())));
   } finally {
     await browser.close();
     await app.close();
