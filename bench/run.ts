@@ -13,6 +13,7 @@ import { findChromium, CHROMIUM_MISSING } from '../tests/chromium.ts';
 import { generateDiary } from './diaryGen.ts';
 import { benchChartsScreen } from './chartsBench.ts';
 import { benchFood } from './foodBench.ts';
+import { benchSpeech } from './speechBench.ts';
 import { benchProxy, type BenchRow } from './proxyBench.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -197,6 +198,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   rows.push(...benchFood());
+  rows.push(...benchSpeech());
   await build({ configFile: path.join(root, 'bench/vite.bench.config.ts'), build: { outDir: benchDist } });
   const app = await serve(path.join(root, 'dist'));
   const bench = await serve(benchDist);

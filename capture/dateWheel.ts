@@ -7,6 +7,7 @@ import { registerScreens, screens } from '../core/screens';
 import { state } from '../core/store';
 import type { DayKey } from '../core/types';
 import { bindDateWheelInput } from './dateWheelInput';
+import { bindDateWheelKeys, setRovingChip } from './dateWheelKeys';
 import { canSlideHome, slideHomeToDay } from './dateWheelSlide';
 import { wheel } from './dateWheelState';
 import {
@@ -33,10 +34,10 @@ function wheelMarkup(launchDay: DayKey) {
     </div>
     <div class="dw-band">
       <div class="dw-frame" aria-hidden="true"></div>
-      <div class="dw-strip" id="dateWheelStrip" aria-label="Выбор дня">
+      <div class="dw-strip" id="dateWheelStrip" role="group" aria-label="Выбор дня">
         <div class="dw-pad" aria-hidden="true"></div>
         ${chips.map(
-          (c) => html`<button type="button" class="date-chip" data-day="${c.key}" aria-label="${c.label}" aria-pressed="false"><span class="dw-wd">${c.weekday}</span><span class="dw-num">${c.dayOfMonth}</span></button>`,
+          (c) => html`<button type="button" class="date-chip" data-day="${c.key}" tabindex="-1" aria-label="${c.label}" aria-pressed="false"><span class="dw-wd">${c.weekday}</span><span class="dw-num">${c.dayOfMonth}</span></button>`,
         )}
         <div class="dw-pad" aria-hidden="true"></div>
       </div>
@@ -73,6 +74,7 @@ export function ensureDateWheel(): HTMLElement {
       endSync: () => endDateWheelSync(),
       scheduleDepth: scheduleDateWheelDepth,
     });
+    bindDateWheelKeys(wheel.strip, (key) => scrollDateWheelTo(key, false));
     // Covers window resizes and the first attachment to the page alike.
     new ResizeObserver(() => {
       // A strip taken off the page (the home screen replaced its mount) measures 0: keep the last size.
@@ -114,6 +116,8 @@ export function renderDateWheelMarks(): void {
     now?.setAttribute('aria-pressed', 'true');
     wheel.markedSelected = state.day;
   }
+  // The tab stop follows the selected day, unless the arrows are carrying focus along the strip.
+  if (!wheel.keyboardNav) setRovingChip(state.day);
   scheduleDateWheelDepth();
 }
 

@@ -40,7 +40,7 @@ function armScrollEnd(act: WheelActions): void {
   if (wheel.scrollEndTimer !== null) p.clearTimeout(wheel.scrollEndTimer);
   wheel.scrollEndTimer = p.setTimeout(() => {
     wheel.scrollEndTimer = null;
-    if (wheel.syncing || wheel.drag) return;
+    if (wheel.syncing || wheel.drag || wheel.keyboardNav) return;
     // A finger resting on the strip holds the snap until it lifts.
     if (wheel.touchesOnStrip > 0) return;
     act.snapToNearest(true, true);
@@ -64,6 +64,7 @@ function endDrag(strip: HTMLElement, ev: PointerEvent, act: WheelActions): void 
 
 export function bindDateWheelInput(strip: HTMLElement, act: WheelActions): void {
   strip.addEventListener('pointerdown', (ev) => {
+    wheel.keyboardNav = false;
     // A finger or a button stops any programmatic scroll: what moves the strip now is the person.
     act.endSync();
     if (ev.pointerType === 'touch') {

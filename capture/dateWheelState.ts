@@ -43,6 +43,8 @@ export const wheel = {
   /** Fingers on the strip: a snap waits until the last one lifts. */
   touchesOnStrip: 0,
   swallowClickUntil: 0,
+  /** Focus is moving along the strip by the arrow keys: scrolling then selects nothing. */
+  keyboardNav: false,
   /** A day slide of the home content is running. */
   homeDaySlideBusy: false,
 };

@@ -1,5 +1,6 @@
 import { isDayKey } from './dayKey';
-import { asRecord, loadJson, readText, saveJson, writeText } from './storage';
+import { MEMBER_SEPARATOR, mirrorWrite } from './mirror';
+import { asRecord, loadJson, readText, saveJson, writeFast } from './storage';
 import { PROFILE_KEY, STORAGE_KEY } from './storageKeys';
 import type { DayKey, DiaryEntry, DiaryStore, Profile } from './types';
 
@@ -19,6 +20,8 @@ interface DayText {
 const dayMember = (key: DayKey, list: DiaryEntry[]): DayText => ({ list, member: JSON.stringify(key) + ':' + JSON.stringify(list) });
 
 const dayTexts = new Map<DayKey, DayText>();
+/** The list each day had at the last write (or at launch): a different list means the day changed. */
+const knownLists = new Map<DayKey, DiaryEntry[]>();
 
 /** Advanced by every read and write of the store, so a result computed from the diary can tell it is current. */
 let revision = 0;
@@ -94,8 +97,64 @@ export function readDiaryAtLaunch(): DiaryStore {
   const { data, foreign } = parseDiaryText(readText(STORAGE_KEY));
   revision++;
   dayTexts.clear();
+  knownLists.clear();
+  for (const key of Object.keys(data)) knownLists.set(key, data[key] as DiaryEntry[]);
   foreignMembers = foreign;
   return data;
+}
+
+/**
+ * Finds the days that changed since the last write: the named ones and every day whose list was
+ * replaced or is new. Their texts are renewed; the keys come back.
+ */
+function takeChangedDays(data: DiaryStore, changedDays: Iterable<DayKey>): DayKey[] {
+  const changed = new Set(changedDays);
+  const renewed: DayKey[] = [];
+  for (const key of Object.keys(data)) {
+    const list = data[key] as DiaryEntry[];
+    if (!changed.has(key) && knownLists.get(key) === list) continue;
+    knownLists.set(key, list);
+    dayTexts.set(key, dayMember(key, list));
+    renewed.push(key);
+  }
+  return renewed;
+}
+
+/** The JSON of a day's list as the stored object holds it. */
+export function dayListText(key: DayKey, data: DiaryStore): string {
+  const list = data[key] as DiaryEntry[];
+  let kept = dayTexts.get(key);
+  if (!kept || kept.list !== list) {
+    kept = dayMember(key, list);
+    dayTexts.set(key, kept);
+  }
+  return kept.member.slice(JSON.stringify(key).length + 1);
+}
+
+/** Members of the stored object the app could not read: their keys and JSON texts. */
+export function foreignDiaryMembers(): ReadonlyMap<string, string> {
+  return foreignMembers;
+}
+
+/** The record key of one member of the stored diary in the durable copy. */
+export const diaryRecordKey = (member: string): string => STORAGE_KEY + MEMBER_SEPARATOR + member;
+
+/**
+ * Takes members from the durable copy into the diary: readable days become lists, anything else
+ * is kept as an unreadable member. The keys of the days taken.
+ */
+export function adoptDiaryMembers(data: DiaryStore, members: ReadonlyMap<string, string>): DayKey[] {
+  const { data: parsed, foreign } = parseDiaryText(
+    '{' + Array.from(members, ([k, text]) => JSON.stringify(k) + ':' + text).join(',') + '}',
+  );
+  for (const [k, text] of foreign) foreignMembers.set(k, text);
+  const days = Object.keys(parsed);
+  for (const k of days) {
+    data[k] = parsed[k] as DiaryEntry[];
+    knownLists.set(k, data[k]);
+    foreignMembers.delete(k);
+  }
+  return days;
 }
 
 /** Serialises the store, re-using the kept text of every day that did not change. */
@@ -140,13 +199,15 @@ export function primeDayTexts(data: DiaryStore, budgetMs: number, clock: () => n
 export function writeDiaryStore(data: DiaryStore, changedDays: Iterable<DayKey> = []): boolean {
   // Memory changed whether or not the storage takes the text.
   revision++;
-  return writeText(STORAGE_KEY, serializeDiary(data, changedDays));
+  for (const key of takeChangedDays(data, changedDays)) mirrorWrite(diaryRecordKey(key), dayListText(key, data));
+  return writeFast(STORAGE_KEY, serializeDiary(data));
 }
 
 /** Forgets the kept texts and unreadable members (after the wipe removed the key). */
 export function resetDiaryPersistence(): void {
   revision++;
   dayTexts.clear();
+  knownLists.clear();
   foreignMembers = new Map();
 }
 

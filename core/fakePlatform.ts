@@ -1,4 +1,4 @@
-import { memoryStorage, type HttpReply, type Platform, type SpeechRecognizerLike } from './platform';
+import { memoryStorage, type DurableRecord, type DurableStorage, type HttpReply, type Platform, type SpeechRecognizerLike } from './platform';
 
 /** A platform for Node tests: storage in memory, a clock moved by hand, a network that fails loudly unless a reply is queued. */
 export interface FakePlatform extends Platform {
@@ -20,6 +20,32 @@ export interface FakePlatform extends Platform {
   localFile: boolean;
   /** Presses the system back; answers whether the app used it. */
   pressBack(): boolean;
+  /** The durable copy's records by key; null switches the durable copy off. */
+  durable: Map<string, DurableRecord> | null;
+  /** While true, the durable copy refuses to open and every write fails. */
+  durableFails: boolean;
+  persistRequests: number;
+  estimate: { usage: number; quota: number } | null;
+  savedFiles: { name: string; mime: string; text: string }[];
+}
+
+/** The durable copy in memory: its work completes on a later turn, as the browser's does. */
+function fakeDurable(fake: FakePlatform): DurableStorage {
+  const records = () => {
+    if (fake.durableFails || !fake.durable) throw new Error('durable copy unavailable');
+    return fake.durable;
+  };
+  const later = <T>(fn: () => T) => Promise.resolve().then(fn);
+  return {
+    readAll: () => later(() => Array.from(records().values(), (r) => ({ ...r }))),
+    put: (list) => later(() => void list.forEach((r) => records().set(r.k, { ...r }))),
+    replaceAll: (list) =>
+      later(() => {
+        const m = records();
+        m.clear();
+        for (const r of list) m.set(r.k, { ...r });
+      }),
+  };
 }
 
 export function createFakePlatform(startMs = Date.UTC(2026, 7, 10, 6, 0, 0), seed: Record<string, string> = {}): FakePlatform {
@@ -32,6 +58,18 @@ export function createFakePlatform(startMs = Date.UTC(2026, 7, 10, 6, 0, 0), see
   const fake: FakePlatform = {
     storage: memoryStorage(seed),
     session: memoryStorage(),
+    openDurable: () => (fake.durable ? (fake.durableFails ? Promise.reject(new Error('no durable copy')) : Promise.resolve(fakeDurable(fake))) : null),
+    persistStorage: async () => {
+      fake.persistRequests += 1;
+      return true;
+    },
+    estimateStorage: async () => fake.estimate,
+    whenIdle: (fn, timeoutMs) => void fake.setTimeout(fn, timeoutMs),
+    saveFile: async (name, mime, text) => {
+      fake.savedFiles.push({ name, mime, text });
+      return true;
+    },
+    print: () => undefined,
     now: () => nowMs,
     random: Math.random,
     setTimeout: (fn, ms) => {
@@ -98,6 +136,11 @@ export function createFakePlatform(startMs = Date.UTC(2026, 7, 10, 6, 0, 0), see
     resources: {},
     recognizerFactory: null,
     localFile: false,
+    durable: new Map(),
+    durableFails: false,
+    persistRequests: 0,
+    estimate: null,
+    savedFiles: [],
   };
   return fake;
 }

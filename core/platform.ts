@@ -1,4 +1,5 @@
 import { detectNativeShell, NATIVE_MARK, type ShellSigns } from './nativeShell';
+import { openIndexedDbCopy } from './indexedDbCopy';
 
 /**
  * The one seam between the app and its host: storage, clock and timers, frames,
@@ -11,6 +12,28 @@ export interface KeyValueStorage {
   /** May throw when the storage refuses (quota full, disabled). */
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+}
+
+/** One record of the durable copy: a stored key (or one day of the diary), its text, and its revision. */
+export interface DurableRecord {
+  k: string;
+  rev: number;
+  /** null marks a removed key. */
+  text: string | null;
+}
+
+/** The durable second copy of every stored record (IndexedDB in the browser). */
+export interface DurableStorage {
+  readAll(): Promise<DurableRecord[]>;
+  /** Writes the records in one transaction; resolves once it is committed. */
+  put(records: DurableRecord[]): Promise<void>;
+  /** Removes every record, then writes these (a restore), in one transaction. */
+  replaceAll(records: DurableRecord[]): Promise<void>;
+}
+
+export interface StorageEstimate {
+  usage: number;
+  quota: number;
 }
 
 export interface Insets {
@@ -46,6 +69,18 @@ export interface SpeechRecognizerLike {
 export interface Platform {
   storage: KeyValueStorage;
   session: KeyValueStorage;
+  /** Opens the durable copy; null where the platform has none. */
+  openDurable(): Promise<DurableStorage> | null;
+  /** Asks that the origin's storage is kept under pressure; true when granted. */
+  persistStorage(): Promise<boolean>;
+  /** The origin's used and available bytes; null when unknown. */
+  estimateStorage(): Promise<StorageEstimate | null>;
+  /** Runs the function when the page is idle, at the latest after `timeoutMs`. */
+  whenIdle(fn: () => void, timeoutMs: number): void;
+  /** Saves a text file: a download in a browser, the shell's file saving in the native shell. */
+  saveFile(name: string, mime: string, text: string): Promise<boolean>;
+  /** The system's print dialog (print to PDF). */
+  print(): void;
   now(): number;
   random(): number;
   setTimeout(fn: () => void, ms: number): number;
@@ -206,10 +241,73 @@ function bindHistoryBack(handler: () => boolean): void {
   });
 }
 
+interface ShellFiles {
+  Plugins?: { Filesystem?: { writeFile?: (o: { path: string; data: string; directory: string; encoding: string }) => Promise<unknown> } };
+}
+
+async function saveBrowserFile(name: string, mime: string, text: string): Promise<boolean> {
+  const files = (window as unknown as { Capacitor?: ShellFiles }).Capacitor?.Plugins?.Filesystem;
+  if (files?.writeFile && detectNativeShell(readShellSigns())) {
+    try {
+      await files.writeFile({ path: name, data: text, directory: 'DOCUMENTS', encoding: 'utf8' });
+      return true;
+    } catch {
+      // Falls through to the page's own download.
+    }
+  }
+  try {
+    const url = URL.createObjectURL(new Blob([text], { type: mime }));
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = name;
+    a.rel = 'noopener';
+    a.hidden = true;
+    document.body.append(a);
+    a.click();
+    a.remove();
+    window.setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function createBrowserPlatform(): Platform {
   return {
     storage: browserStorage(() => window.localStorage),
     session: browserStorage(() => window.sessionStorage),
+    openDurable: () => {
+      try {
+        return typeof indexedDB === 'undefined' ? null : openIndexedDbCopy(indexedDB);
+      } catch {
+        return null;
+      }
+    },
+    persistStorage: async () => {
+      try {
+        const sm = navigator.storage;
+        if (!sm?.persist) return false;
+        if (await sm.persisted?.()) return true;
+        return await sm.persist();
+      } catch {
+        return false;
+      }
+    },
+    estimateStorage: async () => {
+      try {
+        const e = await navigator.storage?.estimate?.();
+        return e && typeof e.quota === 'number' ? { usage: e.usage ?? 0, quota: e.quota } : null;
+      } catch {
+        return null;
+      }
+    },
+    whenIdle: (fn, timeoutMs) => {
+      const w = window as unknown as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => number };
+      if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(fn, { timeout: timeoutMs });
+      else window.setTimeout(fn, Math.min(timeoutMs, 200));
+    },
+    saveFile: saveBrowserFile,
+    print: () => window.print(),
     now: () => Date.now(),
     random: () => Math.random(),
     setTimeout: (fn, ms) => window.setTimeout(fn, ms),

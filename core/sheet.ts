@@ -1,3 +1,4 @@
+import { holdModal } from './modal';
 import { platform } from './platform';
 
 /** How long a closing sheet slides before it is hidden. */
@@ -6,8 +7,12 @@ export const SHEET_HIDE_MS = 320;
 export const SHEET_SETTLE_MS = 350;
 
 const hideTimers = new WeakMap<HTMLElement, number>();
+const releases = new WeakMap<HTMLElement, () => void>();
 
-/** Shows a bottom sheet, and one frame later slides it up over the dimmed backdrop. */
+/**
+ * Shows a bottom sheet, and one frame later slides it up over the dimmed backdrop. The sheet is
+ * a modal dialog while up: focus inside, Tab kept in it, Escape as its backdrop, the page inert.
+ */
 export function openSheet(wrap: HTMLElement | null): void {
   if (!wrap) return;
   const p = platform();
@@ -17,12 +22,20 @@ export function openSheet(wrap: HTMLElement | null): void {
   wrap.classList.add('is-settling');
   p.setTimeout(() => wrap.classList.remove('is-settling'), SHEET_SETTLE_MS);
   p.requestFrame(() => wrap.classList.add('is-open'));
+  releases.get(wrap)?.();
+  const panel = wrap.querySelector<HTMLElement>('.sheet') ?? wrap;
+  releases.set(
+    wrap,
+    holdModal(panel, { onEscape: () => wrap.querySelector<HTMLElement>('.sheet-backdrop')?.click(), inertBehind: true }),
+  );
 }
 
 export function closeSheet(wrap: HTMLElement | null): void {
   if (!wrap || wrap.hidden) return;
   const p = platform();
   wrap.classList.remove('is-open');
+  releases.get(wrap)?.();
+  releases.delete(wrap);
   const pending = hideTimers.get(wrap);
   if (pending !== undefined) p.clearTimeout(pending);
   hideTimers.set(

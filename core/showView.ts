@@ -2,6 +2,7 @@ import { byId } from './dom';
 import { screens } from './screens';
 import { platform } from './platform';
 import { syncAppTabBar } from './tabBar';
+import { noteViewShown } from './viewFocus';
 import { VIEW_IDS, type ViewName } from './views';
 
 let shownView: ViewName | null = null;
@@ -23,6 +24,7 @@ export function showViewRaw(view: ViewName): void {
   shownView = view;
   if (view !== 'profile') screens.lockProfileActivityWheel();
   syncAppTabBar(view);
+  noteViewShown(view);
   screens.onViewShown(view);
   platform().requestFrame(() => screens.refreshScrollJumps());
 }

@@ -5,13 +5,16 @@ import { registerOnboarding } from '../onboarding/index';
 import { registerAnalyticsScreens } from '../analytics/index';
 import { mountStartupMics, registerVoice } from '../voice/index';
 import { registerHomeTips } from '../consult/homeTip';
+import { registerSymptomNow } from '../consult/symptomNow';
 import { settleAndRelease } from './bootHold';
 import { byId, on } from './dom';
 import { primeDayTexts } from './diaryPersistence';
+import { setDurableCopyHooks, startDurableCopy } from './durableCopy';
 import { bindTapHaptics } from './haptics';
-import { goBack, leaveReviewMode, navigate, navState, resetNavToHome, restoreNav } from './nav';
+import { goBack, leaveReviewMode, navigate, navState, resetNavToHome, restoreNav, UNSTACKED_VIEWS } from './nav';
 import { platform } from './platform';
 import { installPromptSet } from './prompts';
+import { showQuickCopyFullCard } from './quickCopyCard';
 import { followSafeInsets, syncSafeInsets } from './safeInsets';
 import { registerScreens, screens } from './screens';
 import { syncLongTextScrollJumps } from './scrollJump';
@@ -130,7 +133,6 @@ function chooseFirstScreen(): void {
     return;
   }
   if (needsStartScreen()) {
-    // Until the profile wizard exists there is nothing to fill in: the diary opens at home.
     state.onboarded = false;
     screens.startOnboarding();
     return;
@@ -138,6 +140,16 @@ function chooseFirstScreen(): void {
   screens.takeProfileDiagnosesIntoWizard();
   resetNavToHome();
   screens.maybeStartGuideTour();
+}
+
+/** Screens drawn from the diary that are simply drawn again; an open editor keeps what is typed. */
+const REDRAWN_AFTER_REPAIR = new Set(['home', 'day', 'add', 'more']);
+
+/** The durable copy held newer records than the fast copy the first screen was drawn from. */
+function redrawAfterRepair(): void {
+  const view = navState.currentNav.view;
+  if (UNSTACKED_VIEWS.has(view)) chooseFirstScreen();
+  else if (REDRAWN_AFTER_REPAIR.has(view)) restoreNav(navState.currentNav);
 }
 
 /** Slices of idle work that prepare the diary's day texts after launch. */
@@ -165,13 +177,12 @@ export function startApp(): void {
   registerVoice();
   onStartup(mountStartupMics);
   registerHomeTips();
-  registerScreens({
-    startLegalWizard: resetNavToHome,
-    startOnboarding: resetNavToHome,
-    refreshScrollJumps: syncLongTextScrollJumps,
-  });
+  registerSymptomNow();
+  registerScreens({ refreshScrollJumps: syncLongTextScrollJumps });
   registerOnboarding();
+  setDurableCopyHooks({ quickCopyFull: showQuickCopyFullCard, redraw: redrawAfterRepair });
   initState();
+  void startDurableCopy();
   navState.currentNav = { view: 'home' };
   navState.navStack = [];
   bind();

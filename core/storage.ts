@@ -1,3 +1,5 @@
+import { noteFastWrite } from './fastRevisions';
+import { isMirrorAlive, latestRevision, mirrorWrite } from './mirror';
 import { platform } from './platform';
 import { toast } from './toast';
 
@@ -17,6 +19,7 @@ const refusedTexts = new Map<string, string>();
 export function forgetRefusedWrites(): void {
   unreadKeys.clear();
   refusedTexts.clear();
+  heldByMirror.clear();
 }
 
 /** Reads a key's text; null when it is absent or the storage refused (the key is then remembered). */
@@ -86,6 +89,33 @@ export function setWriteFailureListener(fn: FailureListener | null): void {
 }
 
 /**
+ * Keys the fast copy refused while the durable copy was there to take them, with the reason.
+ * Whether the change was kept is known once the durable copy has committed it.
+ */
+const heldByMirror = new Map<string, WriteFailure>();
+
+/** The durable copy committed these keys: those the fast copy refused are safe. */
+export function takeHeldKeys(committed: ReadonlySet<string>): string[] {
+  const safe: string[] = [];
+  for (const key of committed) {
+    if (heldByMirror.delete(key)) safe.push(key);
+  }
+  return safe;
+}
+
+/** The durable copy is gone: every change it was to hold is now a refused write. */
+export function reportHeldAsRefused(): void {
+  const held = Array.from(heldByMirror);
+  heldByMirror.clear();
+  for (const [key, kind] of held) if (refusedTexts.has(key)) onWriteFailure(kind, key);
+}
+
+/** Keys whose latest text only the durable copy and memory hold. */
+export function keysOnlyInMemory(): string[] {
+  return Array.from(refusedTexts.keys());
+}
+
+/**
  * Whether a key that could not be read may be written now: only once it reads, and holds
  * nothing that this run never saw.
  */
@@ -111,10 +141,44 @@ function tryWrite(key: string, text: string): WriteFailure | null {
   return failure;
 }
 
-/** Writes text under a key; false (and the person is told) when the storage refuses. What was stored stays. */
-export function writeText(key: string, text: string): boolean {
+/**
+ * Writes a whole text to the fast copy, whose parts the durable copy has already been given.
+ * A refusal while the durable copy is there still counts as saved; otherwise the person is told.
+ */
+export function writeFast(key: string, text: string): boolean {
   const failure = tryWrite(key, text);
-  if (failure) onWriteFailure(failure, key);
+  if (!failure) {
+    heldByMirror.delete(key);
+    noteFastWrite(key, latestRevision(key));
+    return true;
+  }
+  if (isMirrorAlive()) {
+    heldByMirror.set(key, failure);
+    return true;
+  }
+  onWriteFailure(failure, key);
+  return false;
+}
+
+/** Writes text under a key to both copies; false (and the person is told) when both refuse. What was stored stays. */
+export function writeText(key: string, text: string): boolean {
+  mirrorWrite(key, text);
+  return writeFast(key, text);
+}
+
+/**
+ * Puts a text into the fast copy as the durable copy held it (start-up's repair, a restore),
+ * without a new revision; null removes the key. A refusal keeps the text in memory for the run.
+ */
+export function restoreFast(key: string, text: string | null, rev: number): boolean {
+  if (text === null) {
+    removeFromFast(key);
+    noteFastWrite(key, rev);
+    return true;
+  }
+  unreadKeys.delete(key);
+  const failure = tryWrite(key, text);
+  if (!failure) noteFastWrite(key, rev);
   return !failure;
 }
 
@@ -124,19 +188,31 @@ export function saveJson(key: string, value: unknown): boolean {
 
 /** Writes without telling anyone: for records whose loss the app can go on without. */
 export function saveJsonQuietly(key: string, value: unknown): boolean {
-  return !tryWrite(key, JSON.stringify(value));
+  const text = JSON.stringify(value);
+  mirrorWrite(key, text);
+  const failure = tryWrite(key, text);
+  if (!failure) noteFastWrite(key, latestRevision(key));
+  return !failure || isMirrorAlive();
 }
 
 export function setFlag(key: string): boolean {
   return writeText(key, '1');
 }
 
-export function removeKey(key: string): void {
+/** Removes a key from the fast copy only, leaving no revision behind (the wipe, a restore). */
+export function removeFromFast(key: string): void {
   unreadKeys.delete(key);
   refusedTexts.delete(key);
+  heldByMirror.delete(key);
   try {
     platform().storage.removeItem(key);
   } catch {
     // The wipe must reach its reset whatever the storage says.
   }
+}
+
+export function removeKey(key: string): void {
+  mirrorWrite(key, null);
+  removeFromFast(key);
+  noteFastWrite(key, latestRevision(key));
 }

@@ -16,6 +16,10 @@ export const HOME_TIP_KEY = 'zlatoplod_home_tip_v1';
 /** Kept only so the wipe removes what older versions wrote. */
 export const HABITS_KEY = 'zlatoplod_habits_v1';
 export const MEMORY_KEY = 'zlatoplod_memory_v1';
+/** Revisions of what the fast copy holds, for start-up's comparison with the durable copy. */
+export const REVISIONS_KEY = 'zlatoplod_revisions_v1';
+/** "1" once the card about the full quick copy has been shown. */
+export const QUICK_COPY_FULL_KEY = 'zlatoplod_quick_full_v1';
 /** Optional address of the AI endpoint; read at launch, never written by the app. */
 export const AI_URL_KEY = 'zlatoplod_ai_url';
 
@@ -43,4 +47,9 @@ export const WIPE_KEYS: readonly string[] = [
   HOME_TIP_KEY,
   HABITS_KEY,
   MEMORY_KEY,
+  QUICK_COPY_FULL_KEY,
+  REVISIONS_KEY,
 ];
+
+/** The records a backup file holds: everything the wipe removes but the bookkeeping of the two copies. */
+export const BACKUP_KEYS: readonly string[] = WIPE_KEYS.filter((k) => k !== REVISIONS_KEY);

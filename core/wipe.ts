@@ -1,13 +1,11 @@
 import { todayKey } from './dayKey';
-import { resetDiaryPersistence } from './diaryPersistence';
+import { wipeBothCopies } from './durableCopy';
 import { byId } from './dom';
 import { navState, leaveReviewMode } from './nav';
 import { platform } from './platform';
 import { screens } from './screens';
 import { closeSheet, openSheet } from './sheet';
 import { state } from './store';
-import { removeKey } from './storage';
-import { WIPE_KEYS } from './storageKeys';
 
 export function openWipeSheet(): void {
   openSheet(byId('wipeSheet'));
@@ -20,8 +18,7 @@ export function closeWipeSheet(): void {
 /** Back to the first-launch state: every key but the endpoint address, then the legal steps. */
 export function wipeAllData(): void {
   closeWipeSheet();
-  for (const key of WIPE_KEYS) removeKey(key);
-  resetDiaryPersistence();
+  void wipeBothCopies();
   state.data = {};
   state.profile = {};
   state.onboarded = false;

@@ -1,10 +1,21 @@
 import { platform } from '../core/platform';
 import { registerScreens } from '../core/screens';
 import { bindLegalWizard, installLegalPack, needsLegalGate, startLegalWizard } from './legalWizard';
+import { applyDiagsToSet } from './profileModel';
+import { bindProfileWizard, renderOnboardStep, selectedDiags, startOnboarding } from './profileWizard';
+import { state } from '../core/store';
 
-/** The first start (welcome, legal steps) takes over its views and start-up's first-screen choice. */
+/** The first start (welcome, legal steps, profile wizard) takes over its views and start-up's first-screen choice. */
 export function registerOnboarding(): void {
   installLegalPack(platform().pageResource('DIET_LEGAL'));
   bindLegalWizard();
-  registerScreens({ needsLegalGate, startLegalWizard });
+  bindProfileWizard();
+  registerScreens({
+    needsLegalGate,
+    startLegalWizard,
+    startOnboarding,
+    showOnboardStep: () => renderOnboardStep({ dir: 0 }),
+    takeProfileDiagnosesIntoWizard: () => applyDiagsToSet(state.profile.diagnoses, selectedDiags),
+    clearDiagnosisSelections: () => selectedDiags.clear(),
+  });
 }

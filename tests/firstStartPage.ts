@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { dragRows } from './quickSheetsPage';
 
 export const shownView = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLElement>('.view:not([hidden])')?.id ?? null);
@@ -49,4 +50,31 @@ export async function acceptLegal(page: Page): Promise<void> {
   await tickLegal(page, 'без моей отправки');
   await tickLegal(page, 'Согласен(на)');
   await page.locator('#btnLegalNext').tap();
+}
+
+export const toastText = (page: Page) => page.locator('#toast').textContent();
+
+/** Types into a wizard field as a person does (the field is focused, filled, then left). */
+export async function typeInto(page: Page, id: string, text: string): Promise<void> {
+  await page.locator(`#${id}`).fill(text);
+}
+
+/** The activity id under the drum's line. */
+export const drumValue = (page: Page, prefix: 'p' | 'e') =>
+  page.locator(`#${prefix}ActivityCol .wheel-opt.is-selected`).getAttribute('data-value');
+
+/** Fills the wizard's first step with a valid person and goes on. */
+export async function fillBasics(page: Page, name = 'Анна'): Promise<void> {
+  await typeInto(page, 'pName', name);
+  await page.getByRole('button', { name: 'Женский' }).tap();
+  await typeInto(page, 'pHeight', '168');
+  await typeInto(page, 'pWeight', '64,5');
+  await typeInto(page, 'pAge', '35');
+  await page.locator('#btnOnboardNext').tap();
+}
+
+/** Drags a drum by whole rows with the pointer, then lets it settle. */
+export async function turnDrum(page: Page, prefix: 'p' | 'e', rows: number): Promise<void> {
+  await dragRows(page, `${prefix}ActivityCol`, rows, 58);
+  await page.clock.runFor(400);
 }

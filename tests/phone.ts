@@ -19,6 +19,8 @@ export interface PhoneOptions {
   reducedMotion?: boolean;
   /** Another server of ours (for example one pointed at a fake model provider). */
   baseUrl?: string;
+  /** A browser without IndexedDB: the app has no durable copy. */
+  noDurableCopy?: boolean;
   /** Let the page install its offline worker; off by default, so every load goes to the server. */
   serviceWorkers?: boolean;
 }
@@ -97,8 +99,9 @@ export async function openPhone(opts: PhoneOptions = {}): Promise<Phone> {
   });
   const baseUrl = opts.baseUrl ?? inject('baseUrl');
   await context.addInitScript(
-    ({ native, storage, insets }) => {
+    ({ native, storage, insets, noDurable }) => {
       const w = window as unknown as Record<string, unknown>;
+      if (noDurable) Object.defineProperty(window, 'indexedDB', { configurable: true, value: undefined });
       const calls: number[] = [];
       w.__vibrations = calls;
       Object.defineProperty(navigator, 'vibrate', {
@@ -121,7 +124,7 @@ export async function openPhone(opts: PhoneOptions = {}): Promise<Phone> {
         });
       }
     },
-    { native: Boolean(opts.native), storage: launchStorage(opts), insets: opts.systemInsets ?? null },
+    { native: Boolean(opts.native), storage: launchStorage(opts), insets: opts.systemInsets ?? null, noDurable: Boolean(opts.noDurableCopy) },
   );
   const page = await context.newPage();
   const errors: string[] = [];

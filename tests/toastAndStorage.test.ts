@@ -49,9 +49,9 @@ describe('toast', () => {
 });
 
 describe('a refused write', () => {
-  test('with storage full the entry stays on screen, the person is told, and the stored diary is intact', async () => {
+  test('with storage full and no durable copy the entry stays on screen, the person is told, and the stored diary is intact', async () => {
     const diary = JSON.stringify({ '2026-08-09': [] });
-    const phone = await launchApp({ storage: { ...READY, zlatoplod_v1: diary } });
+    const phone = await launchApp({ storage: { ...READY, zlatoplod_v1: diary }, noDurableCopy: true });
     const { page } = phone;
     // Fill the origin's storage to the brim with one filler key.
     await page.evaluate(() => {

@@ -16,9 +16,14 @@ const DETANGLE_MIN_KEY = 4;
 
 const lower = (s: string) => s.toLocaleLowerCase('ru-RU');
 
+/** Text that already has single spaces only, and none at its ends, needs no work. */
+const NEEDS_NORMALIZING = /[^\S ]| {2}|^ | $/;
+
 export function normalizeSpeechChunk(text: unknown): string {
   if (text === null || text === undefined) return '';
-  return String(text).replace(/\u00a0/g, ' ').replace(/\s+/g, ' ').trim();
+  const s = String(text);
+  if (!NEEDS_NORMALIZING.test(s)) return s;
+  return s.replace(/\u00a0/g, ' ').replace(/\s+/g, ' ').trim();
 }
 
 export function speechCompactKey(text: unknown): string {
@@ -33,19 +38,29 @@ export function joinSpeech(a: unknown, b: unknown): string {
   return `${x} ${y}`;
 }
 
+/** Where the last `count` words of a normalised text begin (0 when it has no more words). */
+function lastWordsStart(text: string, count: number): number {
+  let at = text.length;
+  for (let i = 0; i < count; i++) {
+    const space = text.lastIndexOf(' ', at - 1);
+    if (space < 0) return 0;
+    at = space;
+  }
+  return at + 1;
+}
+
 export function mergeSpeechAvoidDup(kept: unknown, next: unknown): string {
   const k = normalizeSpeechChunk(kept);
   const n = normalizeSpeechChunk(next);
   if (!k) return n;
   if (!n) return k;
-  const kl = lower(k);
   const nl = lower(n);
   // The new session already holds everything that was kept.
-  if (nl.startsWith(kl)) return n;
+  if (n.length >= k.length && nl.startsWith(lower(k))) return n;
 
-  const kw = kl.split(' ');
-  const nw = nl.split(' ');
-  const nWords = n.split(' ');
+  // Only the end of the kept text can meet the new one: its last words and last characters.
+  const kw = lower(k.slice(lastWordsStart(k, WORD_SEAM_MAX))).split(' ');
+  const nw = nl.split(' ', WORD_SEAM_MAX);
   for (let i = Math.min(WORD_SEAM_MAX, kw.length, nw.length); i >= 1; i--) {
     let same = true;
     for (let j = 0; j < i; j++) {
@@ -54,11 +69,12 @@ export function mergeSpeechAvoidDup(kept: unknown, next: unknown): string {
         break;
       }
     }
-    if (same) return joinSpeech(k, nWords.slice(i).join(' '));
+    if (same) return joinSpeech(k, n.split(' ').slice(i).join(' '));
   }
 
-  for (let len = Math.min(CHAR_SEAM_MAX, kl.length, nl.length); len >= CHAR_SEAM_MIN; len--) {
-    if (kl.endsWith(nl.slice(0, len))) return joinSpeech(k, n.slice(len));
+  const kEnd = lower(k.slice(-CHAR_SEAM_MAX));
+  for (let len = Math.min(CHAR_SEAM_MAX, k.length, nl.length); len >= CHAR_SEAM_MIN; len--) {
+    if (kEnd.endsWith(nl.slice(0, len))) return joinSpeech(k, n.slice(len));
   }
   return joinSpeech(k, n);
 }
@@ -113,12 +129,17 @@ export function detangleSpeechRepetitions(text: unknown): string {
   const t = normalizeSpeechChunk(text);
   if (t.length < DETANGLE_MIN_CHARS) return t;
   const wholeKey = speechCompactKey(t);
+  // In a normalised text the key drops exactly one space per word boundary, so a suffix's key is a
+  // slice of the whole key; a letter whose lower case changes length would break that, and then
+  // each suffix gets its own key.
+  const spaces = t.split(' ').length - 1;
+  const sliced = wholeKey.length === t.length - spaces;
   let best = t;
-  // Word starts: the first character and every character after a space.
   let pos = 0;
+  let wordIndex = 0;
   while (pos < t.length) {
     const suffix = t.slice(pos);
-    const key = speechCompactKey(suffix);
+    const key = sliced ? wholeKey.slice(pos - wordIndex) : speechCompactKey(suffix);
     if (key.length >= DETANGLE_MIN_KEY) {
       const head = wholeKey.slice(0, wholeKey.length - key.length);
       if (suffix.length <= best.length && isOnlyProgressivePrefixes(head, key)) best = suffix;
@@ -126,6 +147,7 @@ export function detangleSpeechRepetitions(text: unknown): string {
     const space = t.indexOf(' ', pos);
     if (space < 0) break;
     pos = space + 1;
+    wordIndex += 1;
   }
   return best;
 }

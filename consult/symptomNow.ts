@@ -1,0 +1,220 @@
+/** The screen «Сейчас беспокоит»: record a complaint at once, and on request ask the council about it. */
+import { callDietAi, confirmOutboundSend, type ChatMessage } from '../core/aiGateway';
+import { todayKey } from '../core/dayKey';
+import { byId } from '../core/dom';
+import { html, setHtml } from '../core/html';
+import { openVia } from '../core/nav';
+import { platform } from '../core/platform';
+import { composedSystemMessage } from '../core/prompts';
+import { registerScreens, screens } from '../core/screens';
+import { showViewRaw } from '../core/showView';
+import { addEntry, state } from '../core/store';
+import { toast } from '../core/toast';
+import type { DiaryEntry } from '../core/types';
+import { isFoodAiRefusal, softCleanFoodAiText } from '../food/foodAiText';
+import { renderCouncilThread, THREAD_LABELS } from './threadView';
+import {
+  buildSymptomNowPacket,
+  countSymptomNowAsks,
+  normalizeSymptomFeelText,
+  SYMPTOM_NOW_FALLBACK_SYSTEM,
+  SYMPTOM_NOW_LIMIT_TOAST,
+  symptomNowAsksLeftOf,
+  symptomNowHistory,
+  symptomNowPlaceholder,
+} from './symptomNowModel';
+import { loadSymptomNowStore, loadSymptomNowThread, saveSymptomNowThread } from './symptomNowStore';
+
+const LEAD =
+  'Когда что‑то кольнуло или заныло — лучше поймать это здесь. Потом видно не «просто плохо», а что было рядом: кофе, мало воды, пропуск таблетки. Так и подсказки становятся ближе к вам — не общие, а по вашим дням. Хотите разобрать — нажмите «Спросить». Это бережные подсказки, не замена врачу.';
+const EMPTY_FIELD_SAVE = 'Напишите или наговорите, что беспокоит';
+const EMPTY_FIELD_ASK = 'Сначала напишите или наговорите, что беспокоит';
+
+/** Asks in flight, by the day their thread belongs to. */
+const pendingByDay = new Map<string, number>();
+/** Whether the field's microphone is listening; the microphone controls report it. */
+let micListening = false;
+
+const field = () => byId<HTMLTextAreaElement>('symptomNowInput');
+
+export function countSymptomNowAsksToday(): number {
+  return countSymptomNowAsks(loadSymptomNowStore(), todayKey(platform().now()));
+}
+
+export function symptomNowAsksLeft(): number {
+  return symptomNowAsksLeftOf(countSymptomNowAsksToday());
+}
+
+function fieldText(): string {
+  return (field()?.value ?? '').trim();
+}
+
+function setAriaDisabled(btn: HTMLElement | null, disabled: boolean): void {
+  if (!btn) return;
+  btn.setAttribute('aria-disabled', String(disabled));
+  btn.classList.toggle('is-disabled', disabled);
+}
+
+export function applySymptomNowAskLimitUi(left: number): void {
+  const f = field();
+  if (f) f.placeholder = symptomNowPlaceholder(left);
+}
+
+/** Re-evaluates the placeholder and both buttons. */
+export function updateSymptomNowAskEnabled(): void {
+  const left = symptomNowAsksLeft();
+  applySymptomNowAskLimitUi(left);
+  const blank = fieldText() === '';
+  setAriaDisabled(byId('btnSymptomNowAsk'), blank || micListening || left <= 0);
+  setAriaDisabled(byId('btnSymptomNowSave'), blank || micListening);
+}
+
+/** Called by the field's microphone when it starts or stops listening. */
+export function setSymptomNowMicListening(listening: boolean): void {
+  micListening = listening;
+  updateSymptomNowAskEnabled();
+}
+
+function scrollBodyToEnd(): void {
+  platform().requestFrame(() => {
+    const body = byId('symptomNowBody');
+    if (body) body.scrollTop = body.scrollHeight;
+  });
+}
+
+export function renderSymptomNowShell(pending = (pendingByDay.get(state.day) ?? 0) > 0): void {
+  const body = byId('symptomNowBody');
+  if (!body) return;
+  const messages = loadSymptomNowThread(state.day).messages;
+  const quiet = messages.length > 0 || pending;
+  setHtml(
+    body,
+    html`<p id="symptomNowLead" class="council-lead"${quiet ? html` hidden` : ''}>${LEAD}</p>
+      <div id="symptomNowThread" aria-live="polite">${renderCouncilThread(messages, pending, THREAD_LABELS.symptomNow)}</div>`,
+  );
+  ensureComposer();
+  updateSymptomNowAskEnabled();
+  platform().requestFrame(() => screens.refreshScrollJumps());
+}
+
+function ensureComposer(): void {
+  const box = byId('symptomNowComposer');
+  if (!box || byId('symptomNowInput')) return;
+  setHtml(
+    box,
+    html`<div class="sn-composer">
+      <div class="sn-field-wrap"><textarea id="symptomNowInput" class="sn-field" rows="2" autocomplete="off" aria-label="Что беспокоит сейчас"></textarea></div>
+      <div class="sn-actions">
+        <button type="button" id="btnSymptomNowAsk" class="btn sn-ask" aria-label="Спросить по дневнику">Спросить</button>
+        <button type="button" id="btnSymptomNowSave" class="btn btn-ghost sn-save" aria-label="Записать в дневник">Записать</button>
+      </div>
+    </div>`,
+  );
+  box.hidden = false;
+  wireSymptomNowField();
+}
+
+/** Typing re-evaluates the buttons; the buttons keep taking taps while they look disabled, to say why. */
+export function wireSymptomNowField(): void {
+  field()?.addEventListener('input', updateSymptomNowAskEnabled);
+  byId('btnSymptomNowSave')?.addEventListener('click', () => {
+    if (micListening) return;
+    saveSymptomNowEntry();
+  });
+  byId('btnSymptomNowAsk')?.addEventListener('click', () => {
+    if (symptomNowAsksLeft() <= 0) {
+      toast(SYMPTOM_NOW_LIMIT_TOAST);
+      updateSymptomNowAskEnabled();
+      return;
+    }
+    if (micListening || fieldText() === '') {
+      toast(EMPTY_FIELD_ASK);
+      updateSymptomNowAskEnabled();
+      return;
+    }
+    confirmOutboundSend(() => void askSymptomNow());
+  });
+}
+
+/** «Записать»: the complaint becomes a well-being entry of the selected day and a message of its thread. */
+export function saveSymptomNowEntry(): DiaryEntry | null {
+  const complaint = fieldText();
+  if (!complaint) {
+    toast(EMPTY_FIELD_SAVE);
+    return null;
+  }
+  const day = state.day;
+  const entry = addEntry('feel', normalizeSymptomFeelText(complaint));
+  const thread = loadSymptomNowThread(day);
+  thread.messages.push({ role: 'user', text: complaint, at: entry.createdAt, entryId: entry.id });
+  saveSymptomNowThread(day, thread);
+  const f = field();
+  if (f) f.value = '';
+  renderSymptomNowShell();
+  scrollBodyToEnd();
+  return entry;
+}
+
+/** «Спросить»: record first, so a failed or refused ask never loses the complaint; then the council. */
+export async function askSymptomNow(): Promise<void> {
+  if (!fieldText()) {
+    toast(EMPTY_FIELD_ASK);
+    updateSymptomNowAskEnabled();
+    return;
+  }
+  if (symptomNowAsksLeft() <= 0) {
+    toast(SYMPTOM_NOW_LIMIT_TOAST);
+    updateSymptomNowAskEnabled();
+    return;
+  }
+  if (!saveSymptomNowEntry()) return;
+  const day = state.day;
+  const thread = loadSymptomNowThread(day);
+  const last = thread.messages.at(-1);
+  if (!last || last.role !== 'user') {
+    toast('Не удалось сохранить симптом');
+    updateSymptomNowAskEnabled();
+    return;
+  }
+  pendingByDay.set(day, (pendingByDay.get(day) ?? 0) + 1);
+  renderSymptomNowShell();
+  const system = composedSystemMessage('symptomNow') || SYMPTOM_NOW_FALLBACK_SYSTEM;
+  const messages: ChatMessage[] = [
+    { role: 'system', content: system },
+    ...symptomNowHistory(thread.messages),
+    { role: 'user', content: buildSymptomNowPacket(last.text, { data: state.data, day, profile: state.profile }) },
+  ];
+  try {
+    const reply = softCleanFoodAiText(await callDietAi(messages, 'max', 2500, 0.3)).trim();
+    if (!reply || isFoodAiRefusal(reply)) {
+      toast('Не удалось получить ответ — запись в дневнике уже есть');
+      return;
+    }
+    const fresh = loadSymptomNowThread(day);
+    fresh.messages.push({ role: 'assistant', text: reply, at: new Date(platform().now()).toISOString() });
+    saveSymptomNowThread(day, fresh);
+    scrollBodyToEnd();
+  } catch (err) {
+    platform().log('[symptom-now]', err instanceof Error ? err.message : String(err));
+    toast('Не удалось связаться с ИИ — симптом в дневнике сохранён');
+  } finally {
+    const n = (pendingByDay.get(day) ?? 1) - 1;
+    if (n > 0) pendingByDay.set(day, n);
+    else pendingByDay.delete(day);
+    // A reply for a screen the person has left updates storage only.
+    if (byId('viewSymptomNow')?.hidden === false && state.day === day) renderSymptomNowShell();
+  }
+}
+
+export function openSymptomNow(skipPush?: boolean): void {
+  openVia({ view: 'symptomNow' }, skipPush, () => {
+    showViewRaw('symptomNow');
+    renderSymptomNowShell();
+    const body = byId('symptomNowBody');
+    if (body) body.scrollTop = 0;
+  });
+}
+
+export function registerSymptomNow(): void {
+  registerScreens({ openSymptomNow });
+}

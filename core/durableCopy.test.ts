@@ -1,0 +1,174 @@
+import { describe, expect, test, vi } from 'vitest';
+import { createFakePlatform, type FakePlatform } from './fakePlatform';
+import { durableCopyReconciled, setDurableCopyHooks, startDurableCopy, wipeBothCopies } from './durableCopy';
+import { stopFastRevisions } from './fastRevisions';
+import { mirrorSettled, resetMirror } from './mirror';
+import { installPlatform, type DurableRecord } from './platform';
+import { planReconcile, type FastCopyView } from './reconcilePlan';
+import { addEntry, initState, saveProfile, state } from './store';
+import { setWriteFailureListener } from './storage';
+import { PROFILE_KEY, REVISIONS_KEY, STORAGE_KEY } from './storageKeys';
+import { lastToast, resetToastState } from './toast';
+import { testEntry } from './testEntry';
+
+const DAY = '2026-08-10';
+const OLD_DAY = '2026-08-01';
+
+function fastView(over: Partial<FastCopyView> = {}): FastCopyView {
+  const members = new Map([[DAY, '[1]']]);
+  const keys = new Map<string, string>([[PROFILE_KEY, '{"name":"Анна"}']]);
+  return {
+    revs: { [STORAGE_KEY]: 10, [PROFILE_KEY]: 10 },
+    behind: false,
+    diaryKey: STORAGE_KEY,
+    diaryMembers: new Set(members.keys()),
+    memberText: (m) => members.get(m) ?? 'null',
+    keyText: (k) => keys.get(k) ?? null,
+    seedKeys: [STORAGE_KEY, PROFILE_KEY, 'zlatoplod_onboard_v1'],
+    touched: new Set(),
+    ...over,
+  };
+}
+
+const rec = (k: string, rev: number, text: string | null): DurableRecord => ({ k, rev, text });
+const day = (d: string) => `${STORAGE_KEY}/${d}`;
+
+describe('comparing the two copies at start-up', () => {
+  test.each([
+    ['a newer day (the fast copy lost its last write)', [rec(day(DAY), 11, '[1,2]')], { members: [[DAY, '[1,2]']] }],
+    ['the same or an older revision stays as the fast copy has it', [rec(day(DAY), 10, '[0]'), rec(PROFILE_KEY, 9, '{}')], {}],
+    ['a day only the durable copy has, whatever its revision', [rec(day(DAY), 10, '[1]'), rec(day(OLD_DAY), 3, '[9]')], { members: [[OLD_DAY, '[9]']] }],
+    ['a newer key, and a newer removal', [rec(PROFILE_KEY, 12, null), rec('zlatoplod_onboard_v1', 12, '1')], { keys: [[PROFILE_KEY, null], ['zlatoplod_onboard_v1', '1']] }],
+  ] as [string, DurableRecord[], { members?: [string, string][]; keys?: [string, string | null][] }][])('takes %s', (_name, records, want) => {
+    const plan = planReconcile(fastView(), records);
+    expect([...plan.members]).toEqual(want.members ?? []);
+    expect([...plan.keys].map(([k, v]) => [k, v.text])).toEqual(want.keys ?? []);
+  });
+
+  test('seeds what the durable copy lacks, and after a failed run also what it holds older', () => {
+    const first = planReconcile(fastView(), []);
+    expect(first.seed).toEqual([rec(day(DAY), 10, '[1]'), rec(PROFILE_KEY, 10, '{"name":"Анна"}')]);
+    const behind = planReconcile(fastView({ behind: true }), [rec(day(DAY), 8, '[0]'), rec(PROFILE_KEY, 10, '{"name":"Анна"}')]);
+    expect(behind.seed).toEqual([rec(day(DAY), 10, '[1]')]);
+    expect(behind.members.size).toBe(0);
+  });
+
+  test('a record written before the comparison keeps what memory holds; broken records are skipped', () => {
+    const plan = planReconcile(fastView({ touched: new Set([day(DAY)]) }), [
+      rec(day(DAY), 50, '[7]'),
+      { k: day(OLD_DAY), rev: Number.NaN, text: '[1]' },
+      { k: PROFILE_KEY, rev: 60, text: 5 } as unknown as DurableRecord,
+    ]);
+    expect(plan.members.size).toBe(0);
+    expect(plan.keys.size).toBe(0);
+    expect(plan.highestRev).toBe(50);
+  });
+});
+
+let p: FakePlatform;
+const refused: string[] = [];
+let redraws = 0;
+let cards = 0;
+
+async function boot(seed: Record<string, string>, durable: DurableRecord[] = []): Promise<void> {
+  resetMirror();
+  stopFastRevisions();
+  resetToastState();
+  p = createFakePlatform(new Date(2026, 7, 10, 8, 15).getTime(), seed);
+  for (const r of durable) p.durable?.set(r.k, r);
+  installPlatform(p);
+  refused.length = 0;
+  redraws = 0;
+  cards = 0;
+  setWriteFailureListener((kind) => refused.push(kind));
+  setDurableCopyHooks({ redraw: () => void (redraws += 1), quickCopyFull: () => void (cards += 1) });
+  initState();
+  void startDurableCopy();
+  await durableCopyReconciled();
+  await mirrorSettled();
+}
+
+const durableText = (k: string) => p.durable?.get(k)?.text;
+const revOf = (k: string) => p.durable?.get(k)?.rev ?? 0;
+const fastRevs = () => JSON.parse(p.storage.getItem(REVISIONS_KEY) ?? '{}').revs;
+
+function refuseKey(key: string): void {
+  const setItem = p.storage.setItem;
+  p.storage.setItem = (k, v) => {
+    if (k === key) throw Object.assign(new Error('full'), { name: 'QuotaExceededError' });
+    setItem(k, v);
+  };
+}
+
+describe('every write goes to the durable copy', () => {
+  const seeded = { [STORAGE_KEY]: JSON.stringify({ [OLD_DAY]: [testEntry({ id: 'a' })], bad: 7 }), [PROFILE_KEY]: '{"name":"Анна"}' };
+
+  test('first launch seeds it from the fast copy; a save writes only the changed day with a higher revision', async () => {
+    await boot(seeded);
+    expect(durableText(day(OLD_DAY))).toBe(JSON.stringify([testEntry({ id: 'a' })]));
+    expect(durableText(day('bad'))).toBe('7');
+    expect(durableText(PROFILE_KEY)).toBe('{"name":"Анна"}');
+    const put = vi.spyOn(p.durable as Map<string, DurableRecord>, 'set');
+    const e = addEntry('water', 'вода 250 мл', { waterMl: 250 });
+    await mirrorSettled();
+    expect(put.mock.calls.map((c) => c[0])).toEqual([day(DAY)]);
+    expect(JSON.parse(durableText(day(DAY)) as string)).toEqual([e]);
+    expect(revOf(day(DAY))).toBeGreaterThan(revOf(day(OLD_DAY)));
+    expect(fastRevs()[STORAGE_KEY]).toBe(revOf(day(DAY)));
+    // The browser is asked to keep the storage after the first saved entry, once.
+    addEntry('water', 'вода 100 мл', { waterMl: 100 });
+    await mirrorSettled();
+    expect(p.persistRequests).toBe(1);
+  });
+
+  test('a fast copy refused by its quota counts as saved while the durable copy takes it', async () => {
+    await boot(seeded);
+    refuseKey(STORAGE_KEY);
+    addEntry('water', 'вода 250 мл', { waterMl: 250 });
+    expect(lastToast()).toBe('Записано · 08:15');
+    await mirrorSettled();
+    expect(refused).toEqual([]);
+    expect(cards).toBe(1);
+  });
+
+  test('when the durable copy fails too, the refused write is reported as before', async () => {
+    await boot(seeded);
+    refuseKey(PROFILE_KEY);
+    p.durableFails = true;
+    state.profile.name = 'Вера';
+    saveProfile();
+    await mirrorSettled().catch(() => undefined);
+    await Promise.resolve();
+    expect(refused).toEqual(['quota']);
+    expect(cards).toBe(0);
+    // The run goes on with the fast copy alone, and the next launch compares everything.
+    expect(JSON.parse(p.storage.getItem(REVISIONS_KEY) as string).behind).toBe(true);
+  });
+
+  test('start-up takes newer records into memory, repairs the fast copy and asks for a redraw', async () => {
+    const lost = testEntry({ id: 'lost' });
+    await boot(
+      { ...seeded, [REVISIONS_KEY]: JSON.stringify({ revs: { [STORAGE_KEY]: 5, [PROFILE_KEY]: 5 } }) },
+      [rec(day(DAY), 6, JSON.stringify([lost])), rec(PROFILE_KEY, 7, '{"name":"Вера","height":"170"}'), rec('zlatoplod_onboard_v1', 7, '1')],
+    );
+    expect(state.data[DAY]).toEqual([lost]);
+    expect(state.data[OLD_DAY]).toHaveLength(1);
+    expect(state.profile).toEqual({ name: 'Вера', height: '170' });
+    expect(state.onboarded).toBe(true);
+    expect(JSON.parse(p.storage.getItem(STORAGE_KEY) as string)).toMatchObject({ [DAY]: [lost], [OLD_DAY]: [testEntry({ id: 'a' })], bad: 7 });
+    expect(fastRevs()).toMatchObject({ [STORAGE_KEY]: 6, [PROFILE_KEY]: 7 });
+    expect(redraws).toBe(1);
+    // The next write goes on above every revision seen.
+    addEntry('mood', 'настроение: ровно');
+    await mirrorSettled();
+    expect(revOf(day(DAY))).toBeGreaterThan(7);
+  });
+
+  test('the wipe empties both copies', async () => {
+    await boot(seeded);
+    addEntry('water', 'вода 250 мл', { waterMl: 250 });
+    await wipeBothCopies();
+    expect(p.storage.dump()).toEqual({});
+    expect(p.durable?.size).toBe(0);
+  });
+});
