@@ -1,11 +1,13 @@
 import { initAiGateway } from './aiGateway';
 import { registerBasicScreens } from './basicScreens';
 import { registerCaptureScreens } from '../capture/index';
+import { registerConsultScreens } from '../consult/index';
 import { registerOnboarding } from '../onboarding/index';
 import { registerAnalyticsScreens } from '../analytics/index';
 import { mountStartupMics, registerVoice } from '../voice/index';
 import { registerHomeTips } from '../consult/homeTip';
 import { registerSymptomNow } from '../consult/symptomNow';
+import { registerPeriodAnalysis } from '../consult/periodAnalysis';
 import { settleAndRelease } from './bootHold';
 import { byId, on } from './dom';
 import { primeDayTexts } from './diaryPersistence';
@@ -14,7 +16,8 @@ import { bindTapHaptics } from './haptics';
 import { goBack, leaveReviewMode, navigate, navState, resetNavToHome, restoreNav, UNSTACKED_VIEWS } from './nav';
 import { platform } from './platform';
 import { installPromptSet } from './prompts';
-import { showQuickCopyFullCard } from './quickCopyCard';
+import { setQuickCopyBackupAction, showQuickCopyFullCard } from './quickCopyCard';
+import { saveBackupFile } from './backupActions';
 import { followSafeInsets, syncSafeInsets } from './safeInsets';
 import { registerScreens, screens } from './screens';
 import { syncLongTextScrollJumps } from './scrollJump';
@@ -152,6 +155,12 @@ function redrawAfterRepair(): void {
   else if (REDRAWN_AFTER_REPAIR.has(view)) restoreNav(navState.currentNav);
 }
 
+function restartAfterRestore(): void {
+  navState.navStack = [];
+  leaveReviewMode();
+  chooseFirstScreen();
+}
+
 /** Slices of idle work that prepare the diary's day texts after launch. */
 const PRIME_SLICE_MS = 4;
 const PRIME_GAP_MS = 40;
@@ -178,9 +187,12 @@ export function startApp(): void {
   onStartup(mountStartupMics);
   registerHomeTips();
   registerSymptomNow();
+  registerPeriodAnalysis();
+  registerConsultScreens();
   registerScreens({ refreshScrollJumps: syncLongTextScrollJumps });
   registerOnboarding();
-  setDurableCopyHooks({ quickCopyFull: showQuickCopyFullCard, redraw: redrawAfterRepair });
+  setQuickCopyBackupAction(() => void saveBackupFile());
+  setDurableCopyHooks({ quickCopyFull: showQuickCopyFullCard, redraw: redrawAfterRepair, restart: restartAfterRestore });
   initState();
   void startDurableCopy();
   navState.currentNav = { view: 'home' };
