@@ -4,7 +4,23 @@ import { platform } from '../core/platform';
 import { registerScreens, screens } from '../core/screens';
 import { dayEntries, deleteDayEntry, newEntryId, setDayEntries, state } from '../core/store';
 import { toast } from '../core/toast';
+import { bindDataSection, renderDataSection } from './dataSection';
 import { historyView, repairDayEntries, type HistoryRow } from './dayHistoryModel';
+
+/**
+ * An id as an attribute holds it: the page's parser turns CR LF into LF and NUL into U+FFFD, so
+ * ids go in as JSON text, whose escapes survive, and deleting finds the entry whatever its id holds.
+ */
+const idAttr = (id: string): string => JSON.stringify(id);
+
+function idFromAttr(text: string | undefined): string {
+  try {
+    const id: unknown = JSON.parse(text ?? '');
+    return typeof id === 'string' ? id : '';
+  } catch {
+    return '';
+  }
+}
 
 function rowHtml(row: HistoryRow) {
   return html`<li class="hist-row hist-${row.tone}" data-entry-id="${row.id}">
@@ -16,7 +32,7 @@ function rowHtml(row: HistoryRow) {
       </div>
       <p class="hist-text">${row.text}</p>
     </div>
-    <button type="button" class="hist-del btn-close" data-delete-id="${row.id}" aria-label="Удалить запись"></button>
+    <button type="button" class="hist-del btn-close" data-delete-id="${idAttr(row.id)}" aria-label="Удалить запись"></button>
   </li>`;
 }
 
@@ -35,6 +51,7 @@ export function renderDayOverview(): void {
         ? html`<ul class="hist-list" aria-label="Записи дня">${view.rows.map(rowHtml)}</ul>`
         : html`<div class="hist-empty card"><p>${view.emptyText}</p></div>`}`,
   );
+  renderDataSection(body);
 }
 
 function deleteFromHistory(id: string): void {
@@ -55,11 +72,12 @@ function bindDayHistory(): void {
   byId('dayBody')?.addEventListener('click', (ev) => {
     const btn = (ev.target as Element | null)?.closest<HTMLElement>('[data-delete-id]');
     if (!btn) return;
-    deleteFromHistory(btn.dataset.deleteId ?? '');
+    deleteFromHistory(idFromAttr(btn.dataset.deleteId));
   });
 }
 
 export function registerDayHistory(): void {
   registerScreens({ renderDayOverview });
   bindDayHistory();
+  bindDataSection();
 }

@@ -3,14 +3,17 @@ import {
   dayListText,
   diaryRecordKey,
   foreignDiaryMembers,
+  readDiaryAtLaunch,
   readProfileAtLaunch,
   resetDiaryPersistence,
   serializeDiary,
 } from './diaryPersistence';
+import { todayKey } from './dayKey';
 import { fastRevisions, forgetFastRevisions, highestFastRevision, loadFastRevisions, noteFastWrite, setMirrorBehind } from './fastRevisions';
 import { beginMirror, hasPendingReplace, mirrorFailed, mirrorReady, nextRevision, replaceMirror, setMirrorEvents, touchedBeforeReady } from './mirror';
 import { platform, type DurableRecord, type DurableStorage } from './platform';
 import { planReconcile } from './reconcilePlan';
+import { keepUnreadDiaryAside } from './unreadDiary';
 import { state } from './store';
 import { readFlag, readText, removeFromFast, reportHeldAsRefused, restoreFast, takeHeldKeys } from './storage';
 import { BACKUP_KEYS, ONBOARD_KEY, PROFILE_KEY, REVISIONS_KEY, STORAGE_KEY, WIPE_KEYS } from './storageKeys';
@@ -25,9 +28,11 @@ export interface DurableCopyHooks {
   quickCopyFull(): void;
   /** Start-up took newer records from the durable copy into memory. */
   redraw(): void;
+  /** A restore replaced every record: the app starts over from them. */
+  restart(): void;
 }
 
-let hooks: DurableCopyHooks = { quickCopyFull: () => undefined, redraw: () => undefined };
+let hooks: DurableCopyHooks = { quickCopyFull: () => undefined, redraw: () => undefined, restart: () => undefined };
 let askedToPersist = false;
 let reconciled: Promise<void> = Promise.resolve();
 
@@ -90,7 +95,7 @@ function reconcile(db: DurableStorage, stored: DurableRecord[]): void {
   let quickFull = false;
   if (plan.members.size) {
     adoptDiaryMembers(state.data, plan.members);
-    if (!restoreFast(STORAGE_KEY, serializeDiary(state.data), plan.diaryRev)) quickFull = true;
+    if (!keepUnreadDiaryAside() || !restoreFast(STORAGE_KEY, serializeDiary(state.data), plan.diaryRev)) quickFull = true;
   }
   for (const [key, { text, rev }] of plan.keys) {
     if (!restoreFast(key, text, rev)) quickFull = true;
@@ -138,6 +143,17 @@ export async function replaceBothCopies(records: ReadonlyMap<string, string>): P
   }
   await replaceMirror(durable);
   return refused;
+}
+
+/** Replaces the diary with a backup's records in both copies, reads them into memory and starts over. */
+export async function restoreRecords(records: ReadonlyMap<string, string>): Promise<void> {
+  const refused = await replaceBothCopies(records);
+  state.data = readDiaryAtLaunch();
+  state.profile = readProfileAtLaunch();
+  state.onboarded = readFlag(ONBOARD_KEY);
+  state.day = todayKey(platform().now());
+  if (refused.length) hooks.quickCopyFull();
+  hooks.restart();
 }
 
 /** The members of a stored diary text as their JSON texts; an unreadable text has none. */
