@@ -6,6 +6,21 @@ import { dayEntries, deleteDayEntry, newEntryId, setDayEntries, state } from '..
 import { toast } from '../core/toast';
 import { historyView, repairDayEntries, type HistoryRow } from './dayHistoryModel';
 
+/**
+ * An id as an attribute holds it: the page's parser turns CR LF into LF and NUL into U+FFFD, so
+ * ids go in as JSON text, whose escapes survive, and deleting finds the entry whatever its id holds.
+ */
+const idAttr = (id: string): string => JSON.stringify(id);
+
+function idFromAttr(text: string | undefined): string {
+  try {
+    const id: unknown = JSON.parse(text ?? '');
+    return typeof id === 'string' ? id : '';
+  } catch {
+    return '';
+  }
+}
+
 function rowHtml(row: HistoryRow) {
   return html`<li class="hist-row hist-${row.tone}" data-entry-id="${row.id}">
     <span class="hist-time">${row.time}</span>
@@ -16,7 +31,7 @@ function rowHtml(row: HistoryRow) {
       </div>
       <p class="hist-text">${row.text}</p>
     </div>
-    <button type="button" class="hist-del btn-close" data-delete-id="${row.id}" aria-label="Удалить запись"></button>
+    <button type="button" class="hist-del btn-close" data-delete-id="${idAttr(row.id)}" aria-label="Удалить запись"></button>
   </li>`;
 }
 
@@ -55,7 +70,7 @@ function bindDayHistory(): void {
   byId('dayBody')?.addEventListener('click', (ev) => {
     const btn = (ev.target as Element | null)?.closest<HTMLElement>('[data-delete-id]');
     if (!btn) return;
-    deleteFromHistory(btn.dataset.deleteId ?? '');
+    deleteFromHistory(idFromAttr(btn.dataset.deleteId));
   });
 }
 

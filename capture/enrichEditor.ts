@@ -3,7 +3,7 @@ import { html, setHtml } from '../core/html';
 import { goBack, navState, openVia } from '../core/nav';
 import { platform } from '../core/platform';
 import { showViewRaw } from '../core/showView';
-import { addEntry, saveProfile, state } from '../core/store';
+import { addEntryIfStored, deleteDayEntry, saveProfile, state } from '../core/store';
 import { toast } from '../core/toast';
 import { ENRICH_PROMPTS } from '../core/vocabulary';
 import { catEditorHooks } from './catEditorParts';
@@ -72,15 +72,23 @@ export function saveEnrichEditor(): void {
     markInvalid(field);
     return;
   }
-  state.profile.doctors = appendDoctorsParagraph(state.profile.doctors, state.day, text);
-  saveProfile();
+  // Into both records or neither: the diary first, since it is the large write the storage may refuse.
+  const entry = addEntryIfStored('doctors', doctorsEntryText(text), { silent: true });
+  if (!entry) return;
+  const before = state.profile.doctors;
+  state.profile.doctors = appendDoctorsParagraph(before, state.day, text);
+  if (!saveProfile()) {
+    state.profile.doctors = before;
+    saveProfile();
+    deleteDayEntry(entry.id);
+    return;
+  }
   // The profile screen saves its field over `doctors` when left, so it must show the new note too.
   const profileField = byId<HTMLTextAreaElement>('eDoctors');
   if (profileField) {
     profileField.value = profileDoctorsFieldText(state.profile.doctors, state.profile.labs);
     homeHooks.refreshProfileAccPreviews();
   }
-  addEntry('doctors', doctorsEntryText(text), { silent: true });
   markEnrichDoneForDay(navState.currentNav.promptId ?? DEFAULT_PROMPT);
   toast('Сохранено в профиль и историю');
   goBack();

@@ -14,6 +14,7 @@ import { homeHooks } from './homeHooks';
 import { daySummaryPills } from './homeModel';
 import { homeMainHtml } from './homeView';
 import { bindSlotChecklist, openSlot } from './slots';
+import { bindUnreadDiaryCard, renderUnreadDiaryCard } from './unreadDiaryCard';
 
 /**
  * The stable frame of the home screen, built once: the date wheel, the cards and the tip
@@ -27,6 +28,7 @@ function ensureHomeFrame(): HTMLElement | null {
   setHtml(
     content,
     html`<div id="dateWheelMount" class="date-wheel-mount"></div>
+      <section id="homeUnreadCard" class="card home-card home-unread" role="status" hidden></section>
       <section id="homeCoachCard" class="card home-card home-coach" hidden></section>
       <section id="homeEnrichCard" class="card home-card home-enrich" hidden></section>
       <section id="homeTipCard" class="card home-card home-tip" aria-labelledby="homeTipTitle" hidden>
@@ -44,6 +46,8 @@ function ensureHomeFrame(): HTMLElement | null {
 function bindHomeFrame(content: HTMLElement): void {
   const enrich = byId('homeEnrichCard');
   if (enrich) bindEnrichCard(enrich);
+  const unread = byId('homeUnreadCard');
+  if (unread) bindUnreadDiaryCard(unread);
   content.addEventListener('click', (ev) => {
     const target = ev.target as HTMLElement | null;
     const btn = target?.closest<HTMLElement>('button');
@@ -76,6 +80,7 @@ export function renderHome(): void {
   if (!main) return;
   screens.renderDateWheel();
   repairShownDay();
+  renderUnreadDiaryCard();
   const nowMs = platform().now();
   const isToday = state.day === todayKey(nowMs);
   const title = byId('homeDayTitle');

@@ -1,6 +1,8 @@
 import { isDayKey } from './dayKey';
+import { salvageDiaryText } from './diarySalvage';
 import { MEMBER_SEPARATOR, mirrorWrite } from './mirror';
-import { asRecord, loadJson, readText, saveJson, writeFast } from './storage';
+import { asRecord, loadJson, readText, refuseWrite, saveJson, writeFast } from './storage';
+import { diaryOverwriteGate, setUnreadDiary, type UnreadDiary } from './unreadDiary';
 import { PROFILE_KEY, STORAGE_KEY } from './storageKeys';
 import type { DayKey, DiaryEntry, DiaryStore, Profile } from './types';
 
@@ -40,6 +42,11 @@ function wholeNonNegative(v: unknown): number {
   return Number.isFinite(n) && n > 0 ? Math.round(n) : 0;
 }
 
+// A figure as large as 1e400 reads as Infinity, which JSON would write back as null.
+const isCount = (v: unknown): boolean => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+
+const has = (o: object, k: string): boolean => Object.hasOwn(o, k);
+
 /** Brings one stored entry to the record's shape in place; null when it is not an entry at all. */
 export function normalizeEntry(raw: unknown): DiaryEntry | null {
   const e = asRecord(raw);
@@ -48,10 +55,10 @@ export function normalizeEntry(raw: unknown): DiaryEntry | null {
   if (typeof e.time !== 'string') e.time = str(e.time);
   if (typeof e.category !== 'string') e.category = 'voice';
   if (typeof e.text !== 'string') e.text = str(e.text);
-  if (typeof e.waterMl !== 'number' || !(e.waterMl >= 0)) e.waterMl = wholeNonNegative(e.waterMl);
-  if (typeof e.steps !== 'number' || !(e.steps >= 0)) e.steps = wholeNonNegative(e.steps);
+  if (!isCount(e.waterMl)) e.waterMl = wholeNonNegative(e.waterMl);
+  if (!isCount(e.steps)) e.steps = wholeNonNegative(e.steps);
   if (typeof e.createdAt !== 'string') e.createdAt = str(e.createdAt);
-  if ('kcal' in e && (typeof e.kcal !== 'number' || !Number.isFinite(e.kcal))) {
+  if (has(e, 'kcal') && (typeof e.kcal !== 'number' || !Number.isFinite(e.kcal))) {
     const n = wholeNonNegative(e.kcal);
     if (n > 0) e.kcal = n;
     else {
@@ -59,47 +66,69 @@ export function normalizeEntry(raw: unknown): DiaryEntry | null {
       delete e.kcalSource;
     }
   }
-  if ('kcalSource' in e && typeof e.kcalSource !== 'string') delete e.kcalSource;
+  if (has(e, 'kcalSource') && typeof e.kcalSource !== 'string') delete e.kcalSource;
   return e as unknown as DiaryEntry;
 }
 
-/** Parses the stored text of the diary; anything unreadable reads as an empty diary. */
-export function parseDiaryText(text: string | null): { data: DiaryStore; foreign: Map<string, string> } {
-  const data: DiaryStore = {};
+function readDayList(value: readonly unknown[]): DiaryEntry[] {
+  const list: DiaryEntry[] = [];
+  for (const raw of value) {
+    const entry = normalizeEntry(raw);
+    if (entry) list.push(entry);
+  }
+  return list;
+}
+
+export interface ParsedDiary {
+  data: DiaryStore;
+  foreign: Map<string, string>;
+  /** Set when a stored text did not read as a diary object: what was found, and what came back. */
+  unread: UnreadDiary | null;
+}
+
+/**
+ * Parses the stored text of the diary. A text that is not a diary object reads as what a
+ * tolerant reading brings back of its days (often every one), and is reported as unread.
+ */
+export function parseDiaryText(text: string | null): ParsedDiary {
+  // Stored keys become members of these maps: without a prototype, "__proto__" or "constructor" is a key like any other.
+  const data: DiaryStore = Object.create(null) as DiaryStore;
   const foreign = new Map<string, string>();
-  if (text === null) return { data, foreign };
+  if (text === null || text.trim() === '') return { data, foreign, unread: null };
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return { data, foreign };
+    const found = salvageDiaryText(text);
+    for (const [key, list] of found.days) data[key] = readDayList(list);
+    return {
+      data,
+      foreign,
+      unread: { original: text, remainder: found.remainder, found: found.found, whole: found.whole },
+    };
   }
   const obj = asRecord(parsed);
-  if (!obj) return { data, foreign };
+  if (!obj) return { data, foreign, unread: { original: text, remainder: text, found: 0, whole: 0 } };
   for (const key of Object.keys(obj)) {
     const value = obj[key];
     if (!isDayKey(key) || !Array.isArray(value)) {
       foreign.set(key, JSON.stringify(value) ?? 'null');
       continue;
     }
-    const list: DiaryEntry[] = [];
-    for (const raw of value) {
-      const entry = normalizeEntry(raw);
-      if (entry) list.push(entry);
-    }
-    data[key] = list;
+    data[key] = readDayList(value);
   }
-  return { data, foreign };
+  return { data, foreign, unread: null };
 }
 
 /** Reads the diary once, at launch. The stored text is left as it is until the next write. */
 export function readDiaryAtLaunch(): DiaryStore {
-  const { data, foreign } = parseDiaryText(readText(STORAGE_KEY));
+  const { data, foreign, unread } = parseDiaryText(readText(STORAGE_KEY));
   revision++;
   dayTexts.clear();
   knownLists.clear();
   for (const key of Object.keys(data)) knownLists.set(key, data[key] as DiaryEntry[]);
   foreignMembers = foreign;
+  setUnreadDiary(unread);
   return data;
 }
 
@@ -171,7 +200,7 @@ export function serializeDiary(data: DiaryStore, changedDays: Iterable<DayKey> =
     parts.push(kept.member);
   }
   for (const [key, text] of foreignMembers) {
-    if (!(key in data)) parts.push(JSON.stringify(key) + ':' + text);
+    if (!has(data, key)) parts.push(JSON.stringify(key) + ':' + text);
   }
   return '{' + parts.join(',') + '}';
 }
@@ -200,7 +229,12 @@ export function writeDiaryStore(data: DiaryStore, changedDays: Iterable<DayKey> 
   // Memory changed whether or not the storage takes the text.
   revision++;
   for (const key of takeChangedDays(data, changedDays)) mirrorWrite(diaryRecordKey(key), dayListText(key, data));
-  return writeFast(STORAGE_KEY, serializeDiary(data));
+  // The durable copy has the change; the fast copy's old text waits until it may be written over.
+  const gate = diaryOverwriteGate();
+  if (gate === 'hold') return true;
+  const text = serializeDiary(data);
+  if (gate === 'refuse') return refuseWrite(STORAGE_KEY, text, 'quota');
+  return writeFast(STORAGE_KEY, text);
 }
 
 /** Forgets the kept texts and unreadable members (after the wipe removed the key). */
@@ -209,6 +243,7 @@ export function resetDiaryPersistence(): void {
   dayTexts.clear();
   knownLists.clear();
   foreignMembers = new Map();
+  setUnreadDiary(null);
 }
 
 const PROFILE_TEXT_FIELDS = [
@@ -233,13 +268,13 @@ export function normalizeProfile(raw: unknown): Profile {
   if (!p) return {};
   const out: Profile = { ...p };
   for (const f of PROFILE_TEXT_FIELDS) {
-    if (!(f in p)) continue;
+    if (!has(p, f)) continue;
     const v = p[f];
     if (typeof v === 'string') continue;
     if (typeof v === 'number' && Number.isFinite(v)) out[f] = String(v);
     else delete out[f];
   }
-  if ('diagnoses' in p) {
+  if (has(p, 'diagnoses')) {
     out.diagnoses = Array.isArray(p.diagnoses) ? p.diagnoses.filter((d): d is string => typeof d === 'string') : [];
   }
   return out;

@@ -11,6 +11,7 @@ import { fastRevisions, forgetFastRevisions, highestFastRevision, loadFastRevisi
 import { beginMirror, hasPendingReplace, mirrorFailed, mirrorReady, nextRevision, replaceMirror, setMirrorEvents, touchedBeforeReady } from './mirror';
 import { platform, type DurableRecord, type DurableStorage } from './platform';
 import { planReconcile } from './reconcilePlan';
+import { keepUnreadDiaryAside } from './unreadDiary';
 import { state } from './store';
 import { readFlag, readText, removeFromFast, reportHeldAsRefused, restoreFast, takeHeldKeys } from './storage';
 import { BACKUP_KEYS, ONBOARD_KEY, PROFILE_KEY, REVISIONS_KEY, STORAGE_KEY, WIPE_KEYS } from './storageKeys';
@@ -90,7 +91,7 @@ function reconcile(db: DurableStorage, stored: DurableRecord[]): void {
   let quickFull = false;
   if (plan.members.size) {
     adoptDiaryMembers(state.data, plan.members);
-    if (!restoreFast(STORAGE_KEY, serializeDiary(state.data), plan.diaryRev)) quickFull = true;
+    if (!keepUnreadDiaryAside() || !restoreFast(STORAGE_KEY, serializeDiary(state.data), plan.diaryRev)) quickFull = true;
   }
   for (const [key, { text, rev }] of plan.keys) {
     if (!restoreFast(key, text, rev)) quickFull = true;

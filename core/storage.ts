@@ -186,6 +186,25 @@ export function saveJson(key: string, value: unknown): boolean {
   return writeText(key, JSON.stringify(value));
 }
 
+/** Writes text without telling anyone; false when the storage refused. */
+export function writeQuietly(key: string, text: string): boolean {
+  return !tryWrite(key, text);
+}
+
+/**
+ * A fast-copy write the app itself must not make now: held in memory like a refused one. As with
+ * a refusal, a change the durable copy holds counts as saved; otherwise the person is told.
+ */
+export function refuseWrite(key: string, text: string, failure: WriteFailure): boolean {
+  refusedTexts.set(key, text);
+  if (isMirrorAlive()) {
+    heldByMirror.set(key, failure);
+    return true;
+  }
+  onWriteFailure(failure, key);
+  return false;
+}
+
 /** Writes without telling anyone: for records whose loss the app can go on without. */
 export function saveJsonQuietly(key: string, value: unknown): boolean {
   const text = JSON.stringify(value);

@@ -20,6 +20,8 @@ export const MEMORY_KEY = 'zlatoplod_memory_v1';
 export const REVISIONS_KEY = 'zlatoplod_revisions_v1';
 /** "1" once the card about the full quick copy has been shown. */
 export const QUICK_COPY_FULL_KEY = 'zlatoplod_quick_full_v1';
+/** A diary text that did not read whole at launch, kept before the first write over it. */
+export const UNREAD_DIARY_KEY = 'zlatoplod_unread_diary_v1';
 /** Optional address of the AI endpoint; read at launch, never written by the app. */
 export const AI_URL_KEY = 'zlatoplod_ai_url';
 
@@ -47,6 +49,7 @@ export const WIPE_KEYS: readonly string[] = [
   HOME_TIP_KEY,
   HABITS_KEY,
   MEMORY_KEY,
+  UNREAD_DIARY_KEY,
   QUICK_COPY_FULL_KEY,
   REVISIONS_KEY,
 ];

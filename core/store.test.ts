@@ -5,7 +5,8 @@ import { addEntry, dayEntries, loadEnrichMap, saveEnrichMap, daySteps, deleteDay
 import { firstDiaryDayKey } from '../analytics/dayWindow';
 import { shiftDay, todayKey } from './dayKey';
 import { lastToast } from './toast';
-import { COACH_KEY, ENRICH_KEY, STORAGE_KEY } from './storageKeys';
+import { COACH_KEY, ENRICH_KEY, STORAGE_KEY, UNREAD_DIARY_KEY } from './storageKeys';
+import { markUnreadDiarySeen } from './unreadDiary';
 import { readFlag, setFlag } from './storage';
 import { primeDayTexts } from './diaryPersistence';
 
@@ -83,12 +84,36 @@ describe('reading broken storage', () => {
     ['an array', '[1,2]'],
     ['a number', '42'],
     ['null', 'null'],
-  ])('%s reads as an empty diary and stays until the next write', (_n, text) => {
+  ])('%s reads as an empty diary; the first write keeps the old text aside before replacing it', (_n, text) => {
     boot({ [STORAGE_KEY]: text });
     expect(state.data).toEqual({});
+    markUnreadDiarySeen();
     expect(p.storage.getItem(STORAGE_KEY)).toBe(text);
     addEntry('voice', 'первая запись');
     expect(Object.keys(stored())).toEqual([todayKey(p.now())]);
+    expect(p.storage.getItem(UNREAD_DIARY_KEY)).toBe(text);
+  });
+
+  test('members named like built-in object properties are kept like any other', () => {
+    const names = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf', 'foo'];
+    const members = names.map((n) => `"${n}":[1]`).join(',');
+    boot({
+      [STORAGE_KEY]: `{"2026-08-10":[],${members}}`,
+      [ENRICH_KEY]: `{${names.map((n) => `"${n}":{"from_doctor":true}`).join(',')},"2026-08-10":{"__proto__":true,"toString":true}}`,
+    });
+    addEntry('voice', 'ещё');
+    expect(Object.keys(stored())).toEqual(['2026-08-10', ...names]);
+    const enrich = loadEnrichMap();
+    expect(Object.keys(enrich)).toEqual([...names, '2026-08-10']);
+    expect(Object.keys(enrich['2026-08-10']!)).toEqual(['__proto__', 'toString']);
+  });
+
+  test('numbers too large to be finite read as the field default', () => {
+    const e = '{"id":"a","time":"09:00","category":"food","text":"x","waterMl":1e400,"steps":-1e400,"createdAt":"","kcal":1e400,"kcalSource":"manual"}';
+    boot({ [STORAGE_KEY]: `{"2026-08-10":[${e}]}` });
+    expect(dayEntries()[0]).toEqual({ id: 'a', time: '09:00', category: 'food', text: 'x', waterMl: 0, steps: 0, createdAt: '' });
+    addEntry('voice', 'ещё');
+    expect(stored()['2026-08-10'][0]).toMatchObject({ waterMl: 0, steps: 0 });
   });
 
   test('entries with missing or wrong fields are repaired; unreadable members are written back untouched', () => {

@@ -63,8 +63,7 @@ export interface AddEntryOptions {
   silent?: boolean;
 }
 
-/** Appends an entry to the selected day with the clock time of saving, and writes the store. */
-export function addEntry(category: string, text: string, opts: AddEntryOptions = {}): DiaryEntry {
+function appendEntry(category: string, text: string, opts: AddEntryOptions): { entry: DiaryEntry; saved: boolean } {
   const p = platform();
   const nowMs = p.now();
   const entry: DiaryEntry = {
@@ -90,9 +89,32 @@ export function addEntry(category: string, text: string, opts: AddEntryOptions =
   }
   const list = state.data[state.day] ?? (state.data[state.day] = []);
   list.push(entry);
-  const saved = writeDiaryStore(state.data, [state.day]);
+  return { entry, saved: writeDiaryStore(state.data, [state.day]) };
+}
+
+/** Appends an entry to the selected day with the clock time of saving, and writes the store. */
+export function addEntry(category: string, text: string, opts: AddEntryOptions = {}): DiaryEntry {
+  const { entry, saved } = appendEntry(category, text, opts);
   // When the write was refused the person has already been told; "Записано" would be untrue.
   if (!opts.silent && saved) toast(`Записано · ${entry.time}`);
+  if (HOME_TIP_CATEGORIES.has(category)) storeHooks.scheduleHomeTipRefresh();
+  return entry;
+}
+
+/**
+ * For a save that must land in two records or in neither: appends the entry only when the
+ * storage takes it. On a refusal the person has been told and the entry is taken back out.
+ */
+export function addEntryIfStored(category: string, text: string, opts: AddEntryOptions = {}): DiaryEntry | null {
+  const { entry, saved } = appendEntry(category, text, opts);
+  if (!saved) {
+    const list = state.data[state.day];
+    if (list) state.data[state.day] = list.filter((e) => e !== entry);
+    // What is stored is the store without it again; writing that back clears the refused text.
+    writeDiaryStore(state.data, [state.day]);
+    return null;
+  }
+  if (!opts.silent) toast(`Записано · ${entry.time}`);
   if (HOME_TIP_CATEGORIES.has(category)) storeHooks.scheduleHomeTipRefresh();
   return entry;
 }
@@ -150,10 +172,15 @@ export function parseStepsNum(text: unknown): number {
   return Number.isFinite(n) ? n : NaN;
 }
 
+/** An empty map for stored keys: without a prototype, "__proto__" or "constructor" is a key like any other. */
+export function emptyMap<T>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
+}
+
 function loadMapOfRecords(key: string): Record<string, Record<string, unknown>> {
   const raw = asRecord(loadJson(key, null));
-  if (!raw) return {};
-  const out: Record<string, Record<string, unknown>> = {};
+  const out = emptyMap<Record<string, unknown>>();
+  if (!raw) return out;
   for (const [k, v] of Object.entries(raw)) {
     const rec = asRecord(v);
     if (rec) out[k] = rec;
@@ -165,10 +192,10 @@ export type EnrichMap = Record<DayKey, Record<string, boolean>>;
 
 export function loadEnrichMap(): EnrichMap {
   const raw = loadMapOfRecords(ENRICH_KEY);
-  const out: EnrichMap = {};
+  const out: EnrichMap = emptyMap();
   for (const [day, rec] of Object.entries(raw)) {
-    out[day] = {};
-    for (const [id, v] of Object.entries(rec)) if (v) (out[day] as Record<string, boolean>)[id] = true;
+    const done = (out[day] = emptyMap<boolean>());
+    for (const [id, v] of Object.entries(rec)) if (v) done[id] = true;
   }
   return out;
 }

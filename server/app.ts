@@ -11,6 +11,8 @@ import { connectRateStore } from './rateStore.ts';
 import { logRequest } from './requestLog.ts';
 import type { Settings } from './settings.ts';
 import { registerStaticServing } from './staticServing.ts';
+import { transcribeRoute } from './transcribe/transcribeRoute.ts';
+import { createTranscribeService, createTranscriber } from './transcribe/transcribeService.ts';
 
 export interface AppDeps {
   /** Where log lines go; by default stderr, so stdout carries only the address line. */
@@ -88,6 +90,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(completeRoute, {
     prefix: '/diet-ai/v1',
     chat: createChatService(createProvider(settings.provider, deps.fetch), settings.aiTimeoutMs),
+    corsOrigins: settings.corsOrigins,
+    limits: aiLimits,
+  });
+
+  await app.register(transcribeRoute, {
+    prefix: '/diet-ai/v1/transcribe',
+    service: createTranscribeService(createTranscriber(settings.transcribe, deps.fetch), settings.aiTimeoutMs),
     corsOrigins: settings.corsOrigins,
     limits: aiLimits,
   });

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { loadTranscribeSettings, type TranscribeSettings } from './transcribe/transcribeSettings.ts';
 
 export type Tier = 'max' | 'lite';
 
@@ -36,6 +37,8 @@ export interface Settings {
   trustProxy: TrustProxy;
   /** null: no model is connected; the page is still served. */
   provider: ProviderSettings | null;
+  /** Speech recognition for browsers without their own; null or absent: none on the server. */
+  transcribe?: TranscribeSettings | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -179,6 +182,7 @@ function readTrustProxy(env: Env): TrustProxy {
 /** Reads and checks the whole configuration once, at start; throws on anything unusable. */
 export function loadSettings(env: Env = process.env): Settings {
   const staticDir = read(env, 'STATIC_DIR');
+  const provider = loadProvider(env);
   return {
     host: read(env, 'HOST') ?? '127.0.0.1',
     port: readInt(env, 'PORT', 8080, 0, 65535),
@@ -192,6 +196,7 @@ export function loadSettings(env: Env = process.env): Settings {
     aiDailyLimitPerClient: readInt(env, 'AI_DAILY_LIMIT_PER_CLIENT', 300, 1, 1_000_000),
     redisUrl: readRedisUrl(env),
     trustProxy: readTrustProxy(env),
-    provider: loadProvider(env),
+    provider,
+    transcribe: loadTranscribeSettings(env, provider, readUrl),
   };
 }

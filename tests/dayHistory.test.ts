@@ -80,7 +80,7 @@ describe('day history', () => {
     await openHistory(page);
     const before = await stored(page, 'zlatoplod_v1');
     // The row stands for an entry another path has removed meanwhile.
-    await page.locator('.hist-del').evaluate((b) => ((b as HTMLElement).dataset.deleteId = '1_gone0'));
+    await page.locator('.hist-del').evaluate((b) => ((b as HTMLElement).dataset.deleteId = '"1_gone0"'));
     await page.getByRole('button', { name: 'Удалить запись' }).tap();
     await toastSays(page, 'Не удалось удалить');
     expect(await rows(page)).toHaveLength(1);
