@@ -169,7 +169,10 @@ export function fillProfileForm(): void {
   renderDiagChips('eDiagChips', selectedDiagsProfile, persistProfileEdit);
   collapseAllProfileAcc();
   wireSexToggle('e', persistProfileEdit);
-  ensureActivityWheel('e', p.activity, persistProfileEdit);
+  // Only a turn by the person saves: the drum's own turns while it is locked change nothing.
+  ensureActivityWheel('e', p.activity, () => {
+    if (!drumLocked) persistProfileEdit();
+  });
   setProfileActivityDrumLocked(true);
 }
 
