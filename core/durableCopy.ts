@@ -3,10 +3,12 @@ import {
   dayListText,
   diaryRecordKey,
   foreignDiaryMembers,
+  readDiaryAtLaunch,
   readProfileAtLaunch,
   resetDiaryPersistence,
   serializeDiary,
 } from './diaryPersistence';
+import { todayKey } from './dayKey';
 import { fastRevisions, forgetFastRevisions, highestFastRevision, loadFastRevisions, noteFastWrite, setMirrorBehind } from './fastRevisions';
 import { beginMirror, hasPendingReplace, mirrorFailed, mirrorReady, nextRevision, replaceMirror, setMirrorEvents, touchedBeforeReady } from './mirror';
 import { platform, type DurableRecord, type DurableStorage } from './platform';
@@ -26,9 +28,11 @@ export interface DurableCopyHooks {
   quickCopyFull(): void;
   /** Start-up took newer records from the durable copy into memory. */
   redraw(): void;
+  /** A restore replaced every record: the app starts over from them. */
+  restart(): void;
 }
 
-let hooks: DurableCopyHooks = { quickCopyFull: () => undefined, redraw: () => undefined };
+let hooks: DurableCopyHooks = { quickCopyFull: () => undefined, redraw: () => undefined, restart: () => undefined };
 let askedToPersist = false;
 let reconciled: Promise<void> = Promise.resolve();
 
@@ -139,6 +143,17 @@ export async function replaceBothCopies(records: ReadonlyMap<string, string>): P
   }
   await replaceMirror(durable);
   return refused;
+}
+
+/** Replaces the diary with a backup's records in both copies, reads them into memory and starts over. */
+export async function restoreRecords(records: ReadonlyMap<string, string>): Promise<void> {
+  const refused = await replaceBothCopies(records);
+  state.data = readDiaryAtLaunch();
+  state.profile = readProfileAtLaunch();
+  state.onboarded = readFlag(ONBOARD_KEY);
+  state.day = todayKey(platform().now());
+  if (refused.length) hooks.quickCopyFull();
+  hooks.restart();
 }
 
 /** The members of a stored diary text as their JSON texts; an unreadable text has none. */

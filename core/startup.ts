@@ -14,7 +14,8 @@ import { bindTapHaptics } from './haptics';
 import { goBack, leaveReviewMode, navigate, navState, resetNavToHome, restoreNav, UNSTACKED_VIEWS } from './nav';
 import { platform } from './platform';
 import { installPromptSet } from './prompts';
-import { showQuickCopyFullCard } from './quickCopyCard';
+import { setQuickCopyBackupAction, showQuickCopyFullCard } from './quickCopyCard';
+import { saveBackupFile } from './backupActions';
 import { followSafeInsets, syncSafeInsets } from './safeInsets';
 import { registerScreens, screens } from './screens';
 import { syncLongTextScrollJumps } from './scrollJump';
@@ -152,6 +153,12 @@ function redrawAfterRepair(): void {
   else if (REDRAWN_AFTER_REPAIR.has(view)) restoreNav(navState.currentNav);
 }
 
+function restartAfterRestore(): void {
+  navState.navStack = [];
+  leaveReviewMode();
+  chooseFirstScreen();
+}
+
 /** Slices of idle work that prepare the diary's day texts after launch. */
 const PRIME_SLICE_MS = 4;
 const PRIME_GAP_MS = 40;
@@ -180,7 +187,8 @@ export function startApp(): void {
   registerSymptomNow();
   registerScreens({ refreshScrollJumps: syncLongTextScrollJumps });
   registerOnboarding();
-  setDurableCopyHooks({ quickCopyFull: showQuickCopyFullCard, redraw: redrawAfterRepair });
+  setQuickCopyBackupAction(() => void saveBackupFile());
+  setDurableCopyHooks({ quickCopyFull: showQuickCopyFullCard, redraw: redrawAfterRepair, restart: restartAfterRestore });
   initState();
   void startDurableCopy();
   navState.currentNav = { view: 'home' };

@@ -1,0 +1,69 @@
+import { describe, expect, test } from 'vitest';
+import { testEntry } from '../core/testEntry';
+import type { DiaryStore } from '../core/types';
+import { buildDoctorReport, customPeriod, lastDaysPeriod, reportCsv } from './doctorReport';
+
+const store: DiaryStore = {
+  '2026-08-02': [testEntry({ id: 'out-before', text: 'завтрак: до периода' })],
+  '2026-08-04': [
+    testEntry({ id: 'b', time: '20:10', category: 'food', text: 'ужин: рыба; "на пару"', kcal: 310, kcalSource: 'manual' }),
+    testEntry({ id: 'a', time: '08:05', category: 'water', text: 'вода 250 мл', waterMl: 250 }),
+    testEntry({ id: 'c', time: '20:10', category: 'activity', text: 'шаги: 7000', steps: 7000 }),
+  ],
+  '2026-08-07': [testEntry({ id: 'd', time: '09:00', category: 'doctors', text: '=от врача: меньше жирного\nи соли' })],
+  '2026-08-11': [testEntry({ id: 'out-after', text: 'обед: после периода' })],
+};
+
+/** A reader for the file the report writes: «;» between quoted fields, "" inside them. */
+function parseCsv(text: string): string[][] {
+  expect(text.startsWith('\ufeff')).toBe(true);
+  const rows: string[][] = [];
+  const re = /"((?:[^"]|"")*)"(;|\r\n)/g;
+  let row: string[] = [];
+  for (const m of text.slice(1).matchAll(re)) {
+    row.push((m[1] as string).replace(/""/g, '"'));
+    if (m[2] === '\r\n') {
+      rows.push(row);
+      row = [];
+    }
+  }
+  return rows;
+}
+
+describe('report for the doctor', () => {
+  const week = lastDaysPeriod('2026-08-10', 7);
+
+  test('holds every entry of the period day by day in clock order, and nothing outside it', () => {
+    const r = buildDoctorReport(store, { name: 'Анна', diagnoses: ['reflux'], meds: 'Омез 20 мг' }, week);
+    expect(week).toEqual({ from: '2026-08-04', to: '2026-08-10' });
+    expect(r.days.map((d) => [d.day, d.entries.map((e) => e.text)])).toEqual([
+      ['2026-08-04', ['вода 250 мл', 'ужин: рыба; "на пару"', 'шаги: 7000']],
+      ['2026-08-07', ['=от врача: меньше жирного\nи соли']],
+    ]);
+    expect([r.waterMl, r.steps, r.recordedDays]).toEqual([250, 7000, 2]);
+    expect(r.profile).toEqual([
+      ['Имя', 'Анна'],
+      ['Диагнозы', 'Рефлюкс'],
+      ['Постоянные препараты', 'Омез 20 мг'],
+    ]);
+  });
+
+  test('the CSV parses back to one row per entry, Cyrillic intact; a formula-like text is defused', () => {
+    const rows = parseCsv(reportCsv(buildDoctorReport(store, {}, week)));
+    expect(rows).toEqual([
+      ['Дата', 'Время', 'Категория', 'Запись', 'Вода, мл', 'Шаги', 'Ккал'],
+      ['04.08.2026', '08:05', 'Вода', 'вода 250 мл', '250', '0', ''],
+      ['04.08.2026', '20:10', 'Еда', 'ужин: рыба; "на пару"', '0', '0', '310'],
+      ['04.08.2026', '20:10', 'Активность', 'шаги: 7000', '0', '7000', ''],
+      ['07.08.2026', '09:00', 'От врача', "'=от врача: меньше жирного\nи соли", '0', '0', ''],
+    ]);
+  });
+
+  test.each([
+    ['2026-08-09', '2026-08-01', { from: '2026-08-01', to: '2026-08-09' }],
+    ['2026-08-01', '', null],
+    ['2020-01-01', '2026-08-10', { from: '2025-08-10', to: '2026-08-10' }],
+  ])('custom period %s … %s', (a, b, want) => {
+    expect(customPeriod(a, b)).toEqual(want);
+  });
+});

@@ -1,0 +1,205 @@
+import { formatDayKeyLabel } from '../core/dayKey';
+import { byId } from '../core/dom';
+import { html, setHtml } from '../core/html';
+import { platform } from '../core/platform';
+import { groupThousands } from '../core/scales';
+import { closeSheet, openSheet } from '../core/sheet';
+import { state } from '../core/store';
+import { toast } from '../core/toast';
+import { pluralRu } from '../consult/pluralRu';
+import { bindDialogKeys, focusIntoDialog, focusOutOfDialog } from '../onboarding/dialogFocus';
+import { buildDoctorReport, customPeriod, lastDaysPeriod, reportCsv, reportCsvName, type DoctorReport, type ReportPeriod } from './doctorReport';
+
+/** The period picker (a bottom sheet) and the printable report page laid over the app. */
+
+const PRESETS = [7, 14, 30] as const;
+
+function pickerSheet(): HTMLElement {
+  let wrap = byId('reportSheet');
+  if (wrap) return wrap;
+  wrap = document.createElement('div');
+  wrap.id = 'reportSheet';
+  wrap.className = 'sheet-wrap';
+  wrap.hidden = true;
+  setHtml(
+    wrap,
+    html`<div class="sheet-backdrop" data-close-sheet></div>
+      <div class="sheet" role="dialog" aria-modal="true" aria-labelledby="reportSheetTitle">
+        <div class="sheet-grip" aria-hidden="true"></div>
+        <h2 id="reportSheetTitle" class="sheet-title">Отчёт для врача</h2>
+        <p class="sheet-text">За какой срок собрать записи?</p>
+        <div class="report-presets">
+          ${PRESETS.map((n) => html`<button type="button" class="btn btn-ghost" data-report-days="${n}">${n} дней</button>`)}
+        </div>
+        <fieldset class="report-range">
+          <legend>Свои даты</legend>
+          <label>с <input type="date" id="reportFrom"></label>
+          <label>по <input type="date" id="reportTo"></label>
+        </fieldset>
+        <p id="reportRangeError" class="data-message" role="alert" hidden></p>
+        <div class="sheet-actions">
+          <button type="button" id="btnReportCancel" class="btn btn-ghost">Отмена</button>
+          <button type="button" id="btnReportRange" class="btn">Показать</button>
+        </div>
+      </div>`,
+  );
+  (byId('appFrame') ?? document.body).append(wrap);
+  const close = () => closePicker();
+  bindDialogKeys(wrap, close);
+  wrap.querySelector('.sheet-backdrop')?.addEventListener('click', close);
+  wrap.querySelector('#btnReportCancel')?.addEventListener('click', close);
+  wrap.addEventListener('click', (ev) => {
+    const preset = (ev.target as Element | null)?.closest<HTMLElement>('[data-report-days]');
+    if (preset) showReport(lastDaysPeriod(state.day, Number(preset.dataset.reportDays)));
+  });
+  wrap.querySelector('#btnReportRange')?.addEventListener('click', () => {
+    const from = (byId<HTMLInputElement>('reportFrom')?.value ?? '').trim();
+    const to = (byId<HTMLInputElement>('reportTo')?.value ?? '').trim();
+    const period = customPeriod(from, to);
+    if (period) {
+      showReport(period);
+      return;
+    }
+    const err = byId('reportRangeError');
+    if (err) {
+      err.textContent = 'Укажите обе даты: с какого дня и по какой.';
+      err.hidden = false;
+    }
+  });
+  return wrap;
+}
+
+export function openReportPicker(): void {
+  const wrap = pickerSheet();
+  const from = byId<HTMLInputElement>('reportFrom');
+  const to = byId<HTMLInputElement>('reportTo');
+  const week = lastDaysPeriod(state.day, 7);
+  if (from) from.value = week.from;
+  if (to) to.value = week.to;
+  byId('reportRangeError')?.setAttribute('hidden', '');
+  openSheet(wrap);
+  focusIntoDialog(wrap, wrap.querySelector<HTMLElement>('[data-report-days]'));
+}
+
+function closePicker(): void {
+  const wrap = byId('reportSheet');
+  if (!wrap || wrap.hidden) return;
+  closeSheet(wrap);
+  focusOutOfDialog(wrap);
+}
+
+const shortLabel = (day: string) => formatDayKeyLabel(day, platform().now());
+const num = (n: number) => groupThousands(Math.round(n));
+
+function discomfortHtml(r: DoctorReport) {
+  const d = r.discomfort;
+  if (d.needed > 0 || d.foods.length === 0) return '';
+  return html`<section class="report-block">
+    <h2>Что было перед дискомфортом</h2>
+    <p class="report-note">Еда в часы перед отметками дискомфорта (${d.episodes} за период). Это совпадения по времени, а не причина.</p>
+    <ul>
+      ${d.foods.map((f) => html`<li><b>${f.name}</b> — перед дискомфортом ${f.followed} ${pluralRu(f.followed, 'раз', 'раза', 'раз')} из ${f.eaten}</li>`)}
+    </ul>
+  </section>`;
+}
+
+function reportHtml(r: DoctorReport) {
+  const days = Math.max(1, r.recordedDays);
+  return html`<header class="report-head">
+      <h1 id="doctorReportTitle">Дневник питания и самочувствия</h1>
+      <p>${shortLabel(r.period.from)} — ${shortLabel(r.period.to)}</p>
+    </header>
+    ${r.profile.length
+      ? html`<section class="report-block"><h2>О пациенте</h2><dl class="report-profile">
+          ${r.profile.map(([k, v]) => html`<div><dt>${k}</dt><dd>${v}</dd></div>`)}
+        </dl></section>`
+      : ''}
+    <section class="report-block">
+      <h2>За период</h2>
+      <p>Дней с записями: ${r.recordedDays}. Вода: ${num(r.waterMl)} мл, в среднем ${num(r.waterMl / days)} мл в день. Шаги: ${num(r.steps)}, в среднем ${num(r.steps / days)} в день.</p>
+    </section>
+    ${discomfortHtml(r)}
+    ${r.days.length
+      ? r.days.map(
+          (d) => html`<section class="report-day" data-report-day="${d.day}">
+            <h2>${shortLabel(d.day)}</h2>
+            <table>
+              <thead><tr><th scope="col">Время</th><th scope="col">Что</th><th scope="col">Запись</th></tr></thead>
+              <tbody>
+                ${d.entries.map(
+                  (e) => html`<tr class="report-entry"><td>${e.time}</td><td>${e.label}</td><td>${e.text}${e.kcal ? html` <span class="report-kcal">(${e.kcal} ккал)</span>` : ''}</td></tr>`,
+                )}
+              </tbody>
+            </table>
+            <p class="report-day-total">Вода ${num(d.waterMl)} мл · шаги ${num(d.steps)}${d.kcal ? ` · ${num(d.kcal)} ккал` : ''}</p>
+          </section>`,
+        )
+      : html`<p class="report-note">За эти дни записей нет.</p>`}`;
+}
+
+let current: DoctorReport | null = null;
+
+function reportView(): HTMLElement {
+  let view = byId('doctorReport');
+  if (view) return view;
+  view = document.createElement('div');
+  view.id = 'doctorReport';
+  // A sheet to the phone's back and to the gestures that wait while one is up.
+  view.className = 'sheet-wrap doctor-report';
+  view.hidden = true;
+  view.setAttribute('role', 'dialog');
+  view.setAttribute('aria-modal', 'true');
+  view.setAttribute('aria-labelledby', 'doctorReportTitle');
+  setHtml(
+    view,
+    html`<div class="sheet-backdrop report-backdrop" aria-hidden="true"></div>
+      <div class="report-toolbar">
+        <button type="button" id="btnReportClose" class="btn btn-ghost">Назад</button>
+        <button type="button" id="btnReportCsv" class="btn btn-ghost">CSV</button>
+        <button type="button" id="btnReportPrint" class="btn">Печать / PDF</button>
+      </div>
+      <article id="doctorReportPage" class="report-page"></article>`,
+  );
+  document.body.append(view);
+  bindDialogKeys(view, closeReport);
+  view.querySelector('.report-backdrop')?.addEventListener('click', closeReport);
+  view.querySelector('#btnReportClose')?.addEventListener('click', closeReport);
+  view.querySelector('#btnReportPrint')?.addEventListener('click', () => platform().print());
+  view.querySelector('#btnReportCsv')?.addEventListener('click', () => void saveCsv());
+  return view;
+}
+
+async function saveCsv(): Promise<void> {
+  if (!current) return;
+  const saved = await platform().saveFile(reportCsvName(current.period), 'text/csv;charset=utf-8', reportCsv(current));
+  toast(saved ? 'Таблица сохранена' : 'Не удалось сохранить таблицу');
+}
+
+function showReport(period: ReportPeriod): void {
+  const picker = byId('reportSheet');
+  if (picker) closeSheet(picker);
+  current = buildDoctorReport(state.data, state.profile, period);
+  const view = reportView();
+  setHtml(view.querySelector('#doctorReportPage') as HTMLElement, reportHtml(current));
+  view.hidden = false;
+  view.classList.add('is-open');
+  view.scrollTop = 0;
+  document.documentElement.classList.add('has-report');
+  focusIntoDialog(view, view.querySelector<HTMLElement>('#btnReportClose'));
+}
+
+export function isReportOpen(): boolean {
+  return Boolean(byId('doctorReport') && !byId('doctorReport')?.hidden);
+}
+
+export function closeReport(): void {
+  const view = byId('doctorReport');
+  if (!view || view.hidden) return;
+  view.hidden = true;
+  view.classList.remove('is-open');
+  document.documentElement.classList.remove('has-report');
+  focusOutOfDialog(view);
+  // Back to the control that opened the picker, not into the closed picker.
+  const picker = byId('reportSheet');
+  if (picker) focusOutOfDialog(picker);
+}

@@ -1,0 +1,170 @@
+import { daysBetweenKeys, firstDiaryDayKey } from '../analytics/dayWindow';
+import { backupText, checkBackupFile, restoreBackup, saveBackupFile } from '../core/backupActions';
+import type { BackupSummary } from '../core/backupFile';
+import { parseDayKey } from '../core/dayKey';
+import { diaryRevision } from '../core/diaryPersistence';
+import { capacityLine, utf8Bytes } from '../core/diarySize';
+import { byId } from '../core/dom';
+import { html, setHtml } from '../core/html';
+import { platform } from '../core/platform';
+import { closeSheet, openSheet } from '../core/sheet';
+import { state } from '../core/store';
+import { toast } from '../core/toast';
+import { pluralRu } from '../consult/pluralRu';
+import { bindDialogKeys, focusIntoDialog, focusOutOfDialog } from '../onboarding/dialogFocus';
+import { openReportPicker } from '../analytics/doctorReportView';
+
+/**
+ * The «Данные» section: the diary's size and room left, the backup file saved and restored, and
+ * the report for the doctor. It sits at the bottom of the day history.
+ */
+
+const DATE = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long', year: 'numeric' });
+const longDate = (key: string) => {
+  const d = parseDayKey(key);
+  return d ? DATE.format(d).replace(/\s*г\.$/, '') : key;
+};
+
+/** «12 дней, 260 записей, с 1 августа 2025 по 24 декабря 2026». */
+export function backupSummaryText(s: BackupSummary): string {
+  if (s.days === 0) return s.hasProfile ? 'Профиль без записей дневника' : 'Записей дневника нет';
+  const range = s.first === s.last ? `за ${longDate(s.first as string)}` : `с ${longDate(s.first as string)} по ${longDate(s.last as string)}`;
+  return `${s.days} ${pluralRu(s.days, 'день', 'дня', 'дней')}, ${s.entries} ${pluralRu(s.entries, 'запись', 'записи', 'записей')}, ${range}`;
+}
+
+let sizeCache: { revision: number; bytes: number } | null = null;
+
+function diaryBytes(): number {
+  const revision = diaryRevision();
+  if (sizeCache?.revision !== revision) sizeCache = { revision, bytes: utf8Bytes(backupText()) };
+  return sizeCache.bytes;
+}
+
+function fillCapacityLine(line: HTMLElement): void {
+  const p = platform();
+  const bytes = diaryBytes();
+  const today = state.day;
+  const span = Math.max(1, daysBetweenKeys(firstDiaryDayKey(state.data, today), today) + 1);
+  line.textContent = capacityLine(bytes, span, null);
+  void p.estimateStorage().then((estimate) => {
+    if (line.isConnected && estimate) line.textContent = capacityLine(bytes, span, estimate);
+  });
+}
+
+/** Appends the section to the day history's body. */
+export function renderDataSection(host: HTMLElement): void {
+  const section = document.createElement('section');
+  section.className = 'card data-section';
+  section.setAttribute('aria-labelledby', 'dataSectionTitle');
+  setHtml(
+    section,
+    html`<h2 id="dataSectionTitle" class="card-title">Данные</h2>
+      <p id="dataSizeLine" class="card-text"></p>
+      <div class="data-actions">
+        <button type="button" class="btn btn-ghost" data-data-action="save">Сохранить копию</button>
+        <button type="button" class="btn btn-ghost" data-data-action="restore">Восстановить из копии</button>
+        <button type="button" class="btn btn-ghost" data-data-action="report">Отчёт для врача</button>
+      </div>
+      <p id="dataMessage" class="data-message" role="alert" hidden></p>
+      <input type="file" id="backupFileInput" class="visually-hidden" accept=".json,application/json" tabindex="-1" aria-hidden="true">`,
+  );
+  host.append(section);
+  fillCapacityLine(section.querySelector('#dataSizeLine') as HTMLElement);
+}
+
+function showMessage(text: string): void {
+  const line = byId('dataMessage');
+  if (!line) return;
+  line.textContent = text;
+  line.hidden = false;
+}
+
+let pending: Map<string, string> | null = null;
+
+function restoreSheet(): HTMLElement {
+  let wrap = byId('restoreSheet');
+  if (wrap) return wrap;
+  wrap = document.createElement('div');
+  wrap.id = 'restoreSheet';
+  wrap.className = 'sheet-wrap';
+  wrap.hidden = true;
+  setHtml(
+    wrap,
+    html`<div class="sheet-backdrop" data-close-sheet></div>
+      <div class="sheet" role="dialog" aria-modal="true" aria-labelledby="restoreSheetTitle" aria-describedby="restoreSheetSummary">
+        <div class="sheet-grip" aria-hidden="true"></div>
+        <h2 id="restoreSheetTitle" class="sheet-title">Восстановить из копии?</h2>
+        <p id="restoreSheetSummary" class="sheet-text restore-summary"></p>
+        <p class="sheet-text">Дневник и профиль на телефоне заменятся тем, что в копии. Записи, которых в копии нет, пропадут.</p>
+        <div class="sheet-actions">
+          <button type="button" id="btnRestoreCancel" class="btn btn-ghost">Отмена</button>
+          <button type="button" id="btnRestoreConfirm" class="btn btn-danger">Заменить</button>
+        </div>
+      </div>`,
+  );
+  (byId('appFrame') ?? document.body).append(wrap);
+  const close = () => closeRestoreSheet();
+  bindDialogKeys(wrap, close);
+  wrap.querySelector('.sheet-backdrop')?.addEventListener('click', close);
+  wrap.querySelector('#btnRestoreCancel')?.addEventListener('click', close);
+  wrap.querySelector('#btnRestoreConfirm')?.addEventListener('click', () => void confirmRestore());
+  return wrap;
+}
+
+function closeRestoreSheet(): void {
+  const wrap = byId('restoreSheet');
+  if (!wrap || wrap.hidden) return;
+  pending = null;
+  closeSheet(wrap);
+  focusOutOfDialog(wrap);
+}
+
+async function confirmRestore(): Promise<void> {
+  const records = pending;
+  const wrap = byId('restoreSheet');
+  if (!records || !wrap) return;
+  pending = null;
+  closeSheet(wrap);
+  await restoreBackup(records);
+  toast('Дневник восстановлен из копии');
+}
+
+async function onFilePicked(input: HTMLInputElement): Promise<void> {
+  const file = input.files?.[0];
+  input.value = '';
+  if (!file) return;
+  const check = await checkBackupFile(file);
+  if (!check.ok) {
+    showMessage(check.message);
+    return;
+  }
+  byId('dataMessage')?.setAttribute('hidden', '');
+  pending = check.records;
+  const wrap = restoreSheet();
+  const summary = wrap.querySelector('#restoreSheetSummary');
+  if (summary) summary.textContent = backupSummaryText(check.summary);
+  openSheet(wrap);
+  focusIntoDialog(wrap, wrap.querySelector<HTMLElement>('#btnRestoreCancel'));
+}
+
+async function onSave(): Promise<void> {
+  const saved = await saveBackupFile();
+  toast(saved ? 'Копия дневника сохранена' : 'Не удалось сохранить копию');
+}
+
+export function bindDataSection(): void {
+  const body = byId('dayBody');
+  body?.addEventListener('click', (ev) => {
+    const btn = (ev.target as Element | null)?.closest<HTMLElement>('[data-data-action]');
+    if (!btn) return;
+    const action = btn.dataset.dataAction;
+    if (action === 'save') void onSave();
+    else if (action === 'restore') byId<HTMLInputElement>('backupFileInput')?.click();
+    else if (action === 'report') openReportPicker();
+  });
+  body?.addEventListener('change', (ev) => {
+    const input = ev.target as HTMLInputElement | null;
+    if (input?.id === 'backupFileInput') void onFilePicked(input);
+  });
+}
+
