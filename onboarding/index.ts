@@ -3,6 +3,7 @@ import { platform } from '../core/platform';
 import { registerScreens } from '../core/screens';
 import { state } from '../core/store';
 import { mountMicsIn, mountTidiesIn } from '../voice/index';
+import { bindGuideTour, isGuideTourActive, maybeStartGuideTour } from './guideTour';
 import { bindLegalWizard, installLegalPack, needsLegalGate, startLegalWizard } from './legalWizard';
 import { applyDiagsToSet } from './profileModel';
 import { collapseAllProfileAcc, lockProfileActivityDrum, persistProfileEdit, selectedDiagsProfile, showProfile } from './profileScreen';
@@ -13,6 +14,7 @@ export function registerOnboarding(): void {
   installLegalPack(platform().pageResource('DIET_LEGAL'));
   bindLegalWizard();
   bindProfileWizard();
+  bindGuideTour();
   // Microphones first, so each tidy button stands after its field's microphone.
   for (const id of ['viewOnboard', 'viewProfile']) {
     const view = byId(id);
@@ -34,5 +36,7 @@ export function registerOnboarding(): void {
     persistProfileEdit,
     foldProfileSections: collapseAllProfileAcc,
     lockProfileActivityWheel: lockProfileActivityDrum,
+    maybeStartGuideTour,
+    isGuideTourActive,
   });
 }
