@@ -1,7 +1,7 @@
 import { isDayKey } from './dayKey';
 import { salvageDiaryText } from './diarySalvage';
 import { MEMBER_SEPARATOR, mirrorWrite } from './mirror';
-import { asRecord, loadJson, readText, refuseWrite, saveJson, writeFast } from './storage';
+import { asRecord, loadJson, readText, refuseWrite, saveJson, writeFastLater } from './storage';
 import { diaryOverwriteGate, setUnreadDiary, type UnreadDiary } from './unreadDiary';
 import { PROFILE_KEY, STORAGE_KEY } from './storageKeys';
 import type { DayKey, DiaryEntry, DiaryStore, Profile } from './types';
@@ -232,9 +232,9 @@ export function writeDiaryStore(data: DiaryStore, changedDays: Iterable<DayKey> 
   // The durable copy has the change; the fast copy's old text waits until it may be written over.
   const gate = diaryOverwriteGate();
   if (gate === 'hold') return true;
-  const text = serializeDiary(data);
-  if (gate === 'refuse') return refuseWrite(STORAGE_KEY, text, 'quota');
-  return writeFast(STORAGE_KEY, text);
+  if (gate === 'refuse') return refuseWrite(STORAGE_KEY, serializeDiary(data), 'quota');
+  // The whole text waits for an idle moment when the durable copy has the change already.
+  return writeFastLater(STORAGE_KEY, () => serializeDiary(data));
 }
 
 /** Forgets the kept texts and unreadable members (after the wipe removed the key). */
