@@ -11,7 +11,10 @@ import { buildApp } from '../server/app.ts';
 import { loadSettings } from '../server/settings.ts';
 import { findChromium, CHROMIUM_MISSING } from '../tests/chromium.ts';
 import { generateDiary } from './diaryGen.ts';
+import { benchChartsScreen } from './chartsBench.ts';
 import { benchFood } from './foodBench.ts';
+import { benchOffline } from './offlineBench.ts';
+import { legalAcceptance } from './setUpStorage.ts';
 import { benchSpeech } from './speechBench.ts';
 import { benchProxy, type BenchRow } from './proxyBench.ts';
 
@@ -49,6 +52,8 @@ async function phonePage(browser: Browser): Promise<Page> {
     isMobile: true,
     locale: 'ru-RU',
     timezoneId: 'Europe/Moscow',
+    // Every load goes to the server, as before the page had an offline worker; the worker is measured on its own.
+    serviceWorkers: 'block',
   });
   return ctx.newPage();
 }
@@ -59,7 +64,7 @@ const spans = (page: Page, name: string) =>
 async function benchStartup(browser: Browser, appUrl: string, label: string, diaryText: string): Promise<void> {
   const page = await phonePage(browser);
   await page.goto(appUrl);
-  const seeded = await page.evaluate((text) => {
+  const seeded = await page.evaluate(([text, legal]) => {
     localStorage.clear();
     try {
       localStorage.setItem('zlatoplod_v1', text);
@@ -70,8 +75,9 @@ async function benchStartup(browser: Browser, appUrl: string, label: string, dia
     localStorage.setItem('zlatoplod_onboard_v1', '1');
     localStorage.setItem('zlatoplod_coach_v1', '1');
     localStorage.setItem('zlatoplod_tour_v1', '1');
+    localStorage.setItem('zlatoplod_legal_v1', legal);
     return true;
-  }, diaryText);
+  }, [diaryText, legalAcceptance()] as const);
   if (!seeded) {
     push(`старт, ${label}`, NaN, 'мс', `дневник (${diaryText.length} знаков) не помещается в хранилище`);
     await page.context().close();
@@ -216,6 +222,8 @@ async function main(): Promise<void> {
       await benchStore(browser, bench.url, label, text);
     }
     await benchCapacity(browser, bench.url);
+    rows.push(...(await benchChartsScreen(browser, bench.url, moscowToday())));
+    rows.push(...(await benchOffline(browser, path.join(root, 'dist'))));
   } finally {
     await browser.close();
     await app.close();

@@ -37,7 +37,7 @@ function wheelMarkup(launchDay: DayKey) {
       <div class="dw-strip" id="dateWheelStrip" role="group" aria-label="Выбор дня">
         <div class="dw-pad" aria-hidden="true"></div>
         ${chips.map(
-          (c) => html`<button type="button" class="date-chip" data-day="${c.key}" tabindex="-1" aria-label="${c.label}" aria-pressed="false"><span class="dw-wd">${c.weekday}</span><span class="dw-num">${c.dayOfMonth}</span></button>`,
+          (c) => html`<button type="button" class="date-chip" data-day="${c.key}" tabindex="-1" aria-pressed="false"><span class="dw-wd" aria-hidden="true">${c.weekday}</span><span class="dw-num" aria-hidden="true">${c.dayOfMonth}</span><span class="sr-only">${c.label}</span></button>`,
         )}
         <div class="dw-pad" aria-hidden="true"></div>
       </div>

@@ -1,5 +1,6 @@
 import { platform } from '../core/platform';
 import type { DayKey } from '../core/types';
+import { DATE_CHIP_PX } from './dateWheelModel';
 import { wheel } from './dateWheelState';
 
 /** What the strip's gestures do; the wheel module supplies them. */
@@ -27,8 +28,18 @@ function chipKeyOf(el: EventTarget | null): DayKey | null {
   return (chip?.dataset.day as DayKey | undefined) ?? null;
 }
 
+/**
+ * The chip under a point, or, between two chips drawn smaller by their depth, the chip whose
+ * 44 px slot holds it: every day keeps a full 44 px target across the strip.
+ */
 function chipKeyAt(x: number, y: number): DayKey | null {
-  return chipKeyOf(document.elementFromPoint(x, y));
+  const direct = chipKeyOf(document.elementFromPoint(x, y));
+  const strip = wheel.strip;
+  if (direct || !strip) return direct;
+  const r = strip.getBoundingClientRect();
+  if (x < r.left || x > r.right || y < r.top || y > r.bottom) return null;
+  const i = Math.floor((strip.scrollLeft + x - r.left - wheel.padPx) / DATE_CHIP_PX);
+  return wheel.keys[i] ?? null;
 }
 
 function swallowNextClick(): void {

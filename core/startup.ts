@@ -1,6 +1,7 @@
 import { initAiGateway } from './aiGateway';
 import { registerBasicScreens } from './basicScreens';
 import { registerCaptureScreens } from '../capture/index';
+import { registerConsultScreens } from '../consult/index';
 import { registerOnboarding } from '../onboarding/index';
 import { registerAnalyticsScreens } from '../analytics/index';
 import { mountStartupMics, registerVoice } from '../voice/index';
@@ -192,6 +193,7 @@ export function startApp(): void {
   onStartup(mountStartupMics);
   registerHomeTips();
   registerSymptomNow();
+  registerConsultScreens();
   registerScreens({ refreshScrollJumps: syncLongTextScrollJumps });
   registerOnboarding();
   setQuickCopyBackupAction(() => void saveBackupFile());

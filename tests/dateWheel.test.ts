@@ -20,7 +20,7 @@ describe('date wheel', () => {
     const days = await page.locator('#dateWheel .date-chip').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.day));
     expect(days).toHaveLength(91);
     expect([days[0], days[60], days[90]]).toEqual(['2026-06-11', TODAY, '2026-09-09']);
-    expect(await chip(page, TODAY).getAttribute('aria-label')).toBe('понедельник, 10 августа');
+    expect(await page.locator('#dateWheel').getByRole('button', { name: 'понедельник, 10 августа', exact: true }).getAttribute('data-day')).toBe(TODAY);
     expect(await chip(page, TODAY).innerText()).toMatch(/пн\s*10/);
     expect(await page.locator('#dateWheelMonth').textContent()).toBe('август 2026');
     await page.waitForFunction(() => document.querySelector('#dateWheelStrip')!.scrollLeft > 0);
@@ -49,6 +49,22 @@ describe('date wheel', () => {
     await waitForDay(page, TODAY);
     expect(await water(page)).toBe('250 мл');
     expect(await toToday.isVisible()).toBe(false);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  test('a tap in the gap beside a chip drawn small by its depth selects the day of that 44 px slot', async () => {
+    const phone = await launchApp({ storage, clockAt: CLOCK });
+    const { page } = phone;
+    await page.waitForFunction(() => document.querySelector('#dateWheelStrip')!.scrollLeft > 0);
+    const day = '2026-08-07';
+    const at = await chip(page, day).evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.left - (44 - r.width) / 2 + 1.5, y: r.top + r.height / 2, width: r.width };
+    });
+    expect(at.width).toBeLessThan(43);
+    await page.touchscreen.tap(at.x, at.y);
+    await waitForDay(page, day);
     expect(phone.errors).toEqual([]);
     await phone.close();
   });

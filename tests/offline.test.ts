@@ -1,6 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { chromium } from 'playwright-core';
+import { afterAll, afterEach, beforeEach, describe, expect, inject, test } from 'vitest';
 import { seededStorage, storedDay, TODAY, waitToast } from './catEditorPage';
 import { controlled, fetchUpdate, isNextBuild, serveBuildCopy, workerReady, type ServedBuild } from './offlineBuild';
 import { closeBrowser, launchApp, type Phone } from './phone';
@@ -125,10 +127,28 @@ describe('installable', () => {
     expect(page).toContain('<link rel="manifest" href="./manifest.webmanifest">');
   });
 
-  test('the worker precaches the page, its scripts and resources, but neither the demo seeder nor compressed twins', () => {
+  test('Chromium finds nothing that keeps it from installing the app', async () => {
+    // Installing is never offered in incognito windows, which every ordinary test context is.
+    const profile = mkdtempSync(path.join(tmpdir(), 'plodozor-profile-'));
+    const context = await chromium.launchPersistentContext(profile, { executablePath: inject('chromium'), headless: true, args: ['--disable-gpu'] });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(`${build.baseUrl}/`);
+      expect(await workerReady(page)).toBe(true);
+      const cdp = await context.newCDPSession(page);
+      const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[] };
+      expect(manifest.errors).toEqual([]);
+      expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  test('the worker precaches the page, its scripts, the prompt set, the legal pack and the pictures, but neither the demo seeder nor compressed twins', () => {
     const worker = readFileSync(path.join(build.dir, 'sw.js'), 'utf8');
     const urls = [...worker.matchAll(/\{url:"([^"]+)"/g)].map((m) => m[1] as string);
-    for (const expected of ['index.html', 'preboot.js', 'prompts/prompts.js', 'manifest.webmanifest', 'assets/icon-192.png']) {
+    for (const expected of ['index.html', 'preboot.js', 'prompts/prompts.js', 'legal-texts/legal-texts.js', 'manifest.webmanifest', 'assets/icon-192.png']) {
       expect(urls).toContain(expected);
     }
     expect(urls.some((url) => /^app\/.+\.js$/.test(url))).toBe(true);

@@ -1,0 +1,23 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The version of the legal pack the page ships, read from the pack itself. */
+function shippedLegalVersion(): string {
+  const pack = readFileSync(path.join(root, 'public/legal-texts/legal-texts.js'), 'utf8');
+  const match = /version:\s*'([^']+)'/.exec(pack);
+  if (!match) throw new Error('legal-texts.js: no version');
+  return match[1] as string;
+}
+
+/** The acceptance of the shipped legal pack, so that a benchmark's phone opens at home. */
+export function legalAcceptance(): string {
+  return JSON.stringify({
+    version: shippedLegalVersion(),
+    acceptedAt: '2026-08-01T06:00:00.000Z',
+    steps: ['basics', 'rules_data'],
+    checks: ['not_doctor', 'on_device', 'age', 'rules', 'data', 'yandex', 'ai_consent'],
+  });
+}
