@@ -102,7 +102,17 @@ function refuseKey(key: string): void {
 }
 
 describe('every write goes to the durable copy', () => {
-  const seeded = { [STORAGE_KEY]: JSON.stringify({ [OLD_DAY]: [testEntry({ id: 'a' })], bad: 7 }), [PROFILE_KEY]: '{"name":"Анна"}' };
+  /** A month of a busy diary: large enough that its whole text waits for an idle moment. */
+  const BIG_DAY = '2026-07-01';
+  const big = [testEntry({ id: 'big', text: 'заметка '.repeat(18_000) })];
+  const seeded = { [STORAGE_KEY]: JSON.stringify({ [OLD_DAY]: [testEntry({ id: 'a' })], bad: 7, [BIG_DAY]: big }), [PROFILE_KEY]: '{"name":"Анна"}' };
+
+  test('a small diary is written to the quick copy at once', async () => {
+    await boot({ [STORAGE_KEY]: JSON.stringify({ [OLD_DAY]: [] }) });
+    const e = addEntry('water', 'вода 250 мл', { waterMl: 250 });
+    expect(stored()[DAY]).toEqual([e]);
+  });
+
 
   test('first launch seeds it from the fast copy; a save writes only the changed day with a higher revision', async () => {
     await boot(seeded);

@@ -61,6 +61,7 @@ function onLost(): void {
 /** Opens the durable copy and, once it is read, takes from it what the fast copy lacks. */
 export function startDurableCopy(): Promise<void> {
   loadFastRevisions();
+  askedToPersist = false;
   const opening = platform().openDurable();
   if (!opening) {
     hooks.settled(false);

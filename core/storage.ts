@@ -37,8 +37,11 @@ export const DEFER_WRITE_MS = 1000;
 export const DEFER_IDLE_TIMEOUT_MS = 2000;
 /** A steady run of saves still reaches the fast copy this soon after its first. */
 export const DEFER_MAX_MS = 5000;
-/** Texts longer than this wait for idle; shorter ones are written at once. */
-export const DEFER_TEXT_CHARS = 32 * 1024;
+/**
+ * Texts longer than this wait for idle; shorter ones are written at once, since their write costs
+ * a few milliseconds at most even on a slow phone (about a month of a busy diary).
+ */
+export const DEFER_TEXT_CHARS = 128 * 1024;
 
 /** Reads a key's text; null when it is absent or the storage refused (the key is then remembered). */
 export function readText(key: string): string | null {
@@ -52,8 +55,8 @@ export function readText(key: string): string | null {
  * hidden or left; many saves in a row make one write. Without an open durable copy the write is
  * made now, as before.
  */
-export function writeFastLater(key: string, produce: () => string): boolean {
-  if (mirrorPhase() !== 'ready') return writeFast(key, produce());
+export function writeFastLater(key: string, produce: () => string, sizeHint = Infinity): boolean {
+  if (mirrorPhase() !== 'ready' || sizeHint <= DEFER_TEXT_CHARS) return writeFast(key, produce());
   deferred.set(key, produce);
   const p = platform();
   const now = p.now();
@@ -231,7 +234,7 @@ export function writeFast(key: string, text: string): boolean {
 /** Writes text under a key to both copies; false (and the person is told) when both refuse. What was stored stays. */
 export function writeText(key: string, text: string): boolean {
   mirrorWrite(key, text);
-  return text.length > DEFER_TEXT_CHARS ? writeFastLater(key, () => text) : writeFast(key, text);
+  return writeFastLater(key, () => text, text.length);
 }
 
 /**

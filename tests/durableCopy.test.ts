@@ -79,8 +79,9 @@ async function historyHasEntry(page: Page, id: string): Promise<boolean> {
 const storedDiary = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('zlatoplod_v1') ?? '{}') as DiaryStore);
 
 describe('the quick copy written when the page is idle', () => {
-  test('a burst of saves waits for one write, made once idle or at once when the page is left', async () => {
-    const phone = await launchApp({ storage: { ...READY, zlatoplod_v1: JSON.stringify({ [TODAY]: [] }) }, clockAt: `${TODAY}T12:00:00` });
+  test('with a month of diary, a burst of saves waits for one write, made once idle or at once when the page is left', async () => {
+    const month = generateDiary({ days: 30, endDay: TODAY, seed: 8 });
+    const phone = await launchApp({ storage: { ...READY, zlatoplod_v1: JSON.stringify(month) }, clockAt: `${TODAY}T12:00:00` });
     const { page } = phone;
     await waitForDurableCopyRead(page);
     await page.clock.pauseAt(new Date(`${TODAY}T12:00:10+03:00`));
@@ -100,7 +101,7 @@ describe('the quick copy written when the page is idle', () => {
     expect(await writes()).toBe(0);
     await page.clock.runFor(3000);
     expect(await writes()).toBe(1);
-    expect((await storedDiary(page))[TODAY]).toHaveLength(2);
+    expect((await storedDiary(page))[TODAY]).toHaveLength((month[TODAY]?.length ?? 0) + 2);
     const id = await saveWater(page, tick);
     await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
     expect((await storedDiary(page))[TODAY]?.at(-1)?.id).toBe(id);
