@@ -7,6 +7,7 @@ import { registerAnalyticsScreens } from '../analytics/index';
 import { mountStartupMics, registerVoice } from '../voice/index';
 import { registerHomeTips } from '../consult/homeTip';
 import { registerSymptomNow } from '../consult/symptomNow';
+import { registerPeriodAnalysis } from '../consult/periodAnalysis';
 import { settleAndRelease } from './bootHold';
 import { byId, on } from './dom';
 import { primeDayTexts } from './diaryPersistence';
@@ -193,6 +194,7 @@ export function startApp(): void {
   onStartup(mountStartupMics);
   registerHomeTips();
   registerSymptomNow();
+  registerPeriodAnalysis();
   registerConsultScreens();
   registerScreens({ refreshScrollJumps: syncLongTextScrollJumps });
   registerOnboarding();
