@@ -124,6 +124,8 @@ function bindLifecycle(): void {
     saveProfileIfShown();
     flushDeferredWrites();
   });
+  // A page the browser freezes in the background may be discarded without another event.
+  document.addEventListener('freeze', flushDeferredWrites);
 }
 
 function bind(): void {
