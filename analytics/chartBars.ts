@@ -12,6 +12,8 @@ export interface ChartBarsOptions {
 
 /** Past this many columns the value labels would touch each other. */
 const MAX_LABELLED_COLUMNS = 14;
+/** Past this many columns their labels take turns on two lines. */
+const DENSE_COLUMNS = 7;
 const MIN_BAR_PCT = 10;
 const STUB_PCT = 8;
 
@@ -33,7 +35,8 @@ export function chartBars(values: readonly DayValue[], labels: readonly string[]
       <span class="chart-label">${labels[i] ?? ''}</span>
     </div>`;
   });
-  return html`<figure class="${`chart${opts.wideBars ? ' is-wide' : ''}`}">
+  const dense = values.length > DENSE_COLUMNS;
+  return html`<figure class="${`chart${opts.wideBars ? ' is-wide' : ''}${dense ? ' is-dense' : ''}`}">
     <div class="chart-cols" role="img" aria-label="${spoken}" style="${`grid-template-columns:repeat(${values.length || 1},minmax(0,1fr))`}">${cols}</div>
     <figcaption class="chart-caption">${caption}</figcaption>
   </figure>`;

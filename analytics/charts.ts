@@ -15,9 +15,9 @@ import { buildChartsSeriesRange, compressChartsSeries } from './chartsSeries';
 import { chartsUi, ensureChartsPeriod } from './chartsUi';
 import { CHARTS_METRICS, CHARTS_SCALES, chartsMetric, chartsScale, metricDef, scaleDef } from './chartsVocab';
 import { discomfortSheetStatus, renderDiscomfortCard } from './discomfortCard';
-import { discomfortFoodLinks, type DiscomfortLinks } from './discomfortLinks';
+import type { DiscomfortLinks } from './discomfortLinks';
 import { renderEnergyCorridorCard } from './energyCorridorCard';
-import { periodMicronutrientTable } from './microTableCache';
+import { periodDiscomfortLinks, periodMicronutrientTable } from './periodResults';
 import { enterReviewMode, REVIEW_TITLES, showReviewPanel } from './reviewHub';
 
 const BAR_CAPTION = 'день без записи — светлый столбик, не ноль';
@@ -57,8 +57,9 @@ function renderCharts(): void {
   const series = buildChartsSeriesRange(state.data, from, to);
   const head = chartsHeadline(series, metric, state.day);
   const bars = compressChartsSeries(series, scale, metric);
-  chartsUi.micro = periodMicronutrientTable(state, from, to, diaryRevision());
-  lastDiscomfort = discomfortFoodLinks(state.data, from, to);
+  const revision = diaryRevision();
+  chartsUi.micro = periodMicronutrientTable(state, from, to, revision);
+  lastDiscomfort = periodDiscomfortLinks(state.data, from, to, revision);
   const m = metricDef(metric);
   showReviewPanel(html`<div class="charts">
     ${periodHead()}

@@ -1,6 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { testEntry } from '../core/testEntry';
 import type { DiaryEntry, DiaryStore } from '../core/types';
+import { BREAKFASTS, DINNERS, LUNCHES, SNACKS } from '../bench/diaryTexts';
+import { normalizeDiaryText } from '../food/diaryText';
+import { FOOD_CATALOG } from '../food/foodCatalog';
 import { discomfortFoodLinks, namedFoods } from './discomfortLinks';
 
 const food = (time: string, text: string): DiaryEntry => testEntry({ time, text });
@@ -73,7 +76,18 @@ describe('naming foods', () => {
     ['Ужин: гречка с курицей', ['c:гречк', 'c:куриц']],
     // Without a catalogue food, whole words, meal words left out.
     ['Завтрак: фасоль и капуста', ['w:фасоль', 'w:капуста']],
+    // Plain words come from the first clause only: the rest says how the meal went.
+    ['голубцы и компот, порция средняя, добавки не брала', ['w:голубцы', 'w:компот']],
   ])('%s', (text, ids) => {
     expect(namedFoods(text).map((f) => f.id)).toEqual(ids);
+  });
+
+  test('the one scan finds the rows and keys the estimator finds with a search per key', () => {
+    const texts = [...BREAKFASTS, ...LUNCHES, ...SNACKS, ...DINNERS, 'овсянка и овсяное печенье', 'яичко, яйцо'];
+    for (const text of texts) {
+      const t = normalizeDiaryText(text);
+      const bySearch = FOOD_CATALOG.map((row) => row.keys.find((k) => t.includes(k))).filter(Boolean).map((k) => `c:${k}`);
+      expect(namedFoods(text).map((f) => f.id).filter((id) => id.startsWith('c:'))).toEqual(bySearch);
+    }
   });
 });

@@ -54,6 +54,9 @@ const NOT_FOOD = new Set(
     .split(/\s+/),
 );
 const WORD_RE = /(?:[a-z]|\p{Script=Cyrillic})+/gu;
+/** «Обед:» and the like before the dish. */
+const MEAL_PREFIX_RE = /^\s*[^\s:,.;]+:\s*/u;
+const CLAUSE_END_RE = /[,.;!?\n]|\s[—–-]\s/u;
 const MIN_WORD = 4;
 const TIME_RE = /^(\d{1,2}):(\d{2})$/;
 
@@ -63,20 +66,40 @@ interface FoodName {
   pattern: string;
 }
 
-/** The foods a note names: the catalogue's rows, or its plain words when the catalogue knows none. */
+/** Catalogue keys are plain letters; escaping keeps the scan sound should one ever not be. */
+const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const CATALOG_KEYS = FOOD_CATALOG.flatMap((row) => row.keys);
+/**
+ * One scan finds every catalogue key of a note: a look-ahead tries the keys at each position,
+ * longest first, so a key that is a prefix of a longer one is added with it.
+ */
+const KEY_SCAN = new RegExp(`(?=(${[...CATALOG_KEYS].sort((a, b) => b.length - a.length).map(escapeRe).join('|')}))`, 'g');
+const KEY_PREFIXES = new Map(CATALOG_KEYS.map((k) => [k, CATALOG_KEYS.filter((p) => p !== k && k.startsWith(p))]));
+
+/**
+ * The foods a note names: the catalogue's rows (each by its first key the note holds, as the
+ * estimator reads them), or, when the catalogue knows none, the plain words of its first clause,
+ * which in a diary names the dish (the rest tends to say how the meal went).
+ */
 export function namedFoods(text: string): FoodName[] {
   const t = normalizeDiaryText(text);
+  const firstAt = new Map<string, number>();
+  for (const m of t.matchAll(KEY_SCAN)) {
+    const key = m[1] as string;
+    for (const k of [key, ...(KEY_PREFIXES.get(key) ?? [])]) if (!firstAt.has(k)) firstAt.set(k, m.index);
+  }
   const out: FoodName[] = [];
   for (const row of FOOD_CATALOG) {
-    const key = row.keys.find((k) => t.includes(k));
+    const key = row.keys.find((k) => firstAt.has(k));
     if (key === undefined) continue;
-    const at = t.indexOf(key);
+    const at = firstAt.get(key) as number;
     const r = expandToWordBounds(t, at, at + key.length);
     out.push({ id: `c:${key}`, word: t.slice(r.start, r.end), pattern: key });
   }
   if (out.length) return out;
+  const clause = t.replace(MEAL_PREFIX_RE, '').split(CLAUSE_END_RE)[0] ?? '';
   const seen = new Set<string>();
-  for (const m of t.matchAll(WORD_RE)) {
+  for (const m of clause.matchAll(WORD_RE)) {
     const w = m[0];
     if (w.length < MIN_WORD || NOT_FOOD.has(w) || seen.has(w)) continue;
     seen.add(w);
@@ -100,13 +123,13 @@ interface TimedEntry {
   at: number;
 }
 
-function minuteOf(from: DayKey, day: DayKey, time: unknown): number | null {
+/** Minutes since midnight of an «HH:MM» time; null for anything else. */
+function clockMinutes(time: unknown): number | null {
   const m = TIME_RE.exec(typeof time === 'string' ? time.trim() : '');
   if (!m) return null;
   const h = Number(m[1]);
   const min = Number(m[2]);
-  if (h > 23 || min > 59) return null;
-  return daysBetweenKeys(from, day) * 1440 + h * 60 + min;
+  return h > 23 || min > 59 ? null : h * 60 + min;
 }
 
 function timedEntries(store: DiaryStore, from: DayKey, to: DayKey): { food: TimedEntry[]; feel: TimedEntry[] } {
@@ -116,11 +139,13 @@ function timedEntries(store: DiaryStore, from: DayKey, to: DayKey): { food: Time
   for (let day = addDaysYmd(from, -1); day <= to; day = addDaysYmd(day, 1)) {
     const list: unknown = Object.prototype.hasOwnProperty.call(store, day) ? store[day] : undefined;
     if (!Array.isArray(list)) continue;
+    const dayStart = daysBetweenKeys(from, day) * 1440;
     for (const raw of list as unknown[]) {
       if (!raw || typeof raw !== 'object') continue;
       const entry = raw as DiaryEntry;
-      const at = minuteOf(from, day, entry.time);
-      if (at === null || typeof entry.text !== 'string') continue;
+      const minutes = clockMinutes(entry.time);
+      if (minutes === null || typeof entry.text !== 'string') continue;
+      const at = dayStart + minutes;
       if (entry.category === 'food') food.push({ entry, day, at });
       else if (entry.category === 'feel' && day >= from && isDiscomfortText(entry.text)) feel.push({ entry, day, at });
     }

@@ -11,6 +11,7 @@ import { buildApp } from '../server/app.ts';
 import { loadSettings } from '../server/settings.ts';
 import { findChromium, CHROMIUM_MISSING } from '../tests/chromium.ts';
 import { generateDiary } from './diaryGen.ts';
+import { benchChartsScreen } from './chartsBench.ts';
 import { benchFood } from './foodBench.ts';
 import { benchOffline } from './offlineBench.ts';
 import { legalAcceptance } from './setUpStorage.ts';
@@ -221,6 +222,7 @@ async function main(): Promise<void> {
       await benchStore(browser, bench.url, label, text);
     }
     await benchCapacity(browser, bench.url);
+    rows.push(...(await benchChartsScreen(browser, bench.url, moscowToday())));
     rows.push(...(await benchOffline(browser, path.join(root, 'dist'))));
   } finally {
     await browser.close();

@@ -9,5 +9,10 @@ export default defineConfig({
   base: './',
   publicDir: false,
   logLevel: 'warn',
-  build: { outDir: process.env.BENCH_DIST || here('../node_modules/.bench-dist'), emptyOutDir: true, target: 'es2020' },
+  build: {
+    outDir: process.env.BENCH_DIST || here('../node_modules/.bench-dist'),
+    emptyOutDir: true,
+    target: 'es2020',
+    rollupOptions: { input: { index: here('./page/index.html'), charts: here('./page/charts.html') } },
+  },
 });

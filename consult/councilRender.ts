@@ -11,8 +11,12 @@ import {
 
 function renderNode(node: CouncilBodyNode): SafeHtml {
   switch (node.kind) {
-    case 'subtitle':
+    case 'subtitle': {
+      // «показатель: значение» lines keep the value in plain weight.
+      const kv = /^([^:]{1,40}:)\s+(\S.*)$/u.exec(node.text);
+      if (kv) return html`<h3 class="council-subtitle council-kv"><span class="council-kv-key">${kv[1]}</span> ${kv[2]}</h3>`;
       return html`<h3 class="council-subtitle">${node.text}</h3>`;
+    }
     case 'paragraph':
       return html`<p class="council-p">${node.lines.map((l, i) => (i ? html`<br>${l}` : html`${l}`))}</p>`;
     case 'list':

@@ -12,6 +12,7 @@ import { addEntry, state } from '../core/store';
 import { toast } from '../core/toast';
 import type { DiaryEntry } from '../core/types';
 import { isFoodAiRefusal, softCleanFoodAiText } from '../food/foodAiText';
+import { attachMicToField, MIC_PHASE_EVENT } from '../voice/index';
 import { renderCouncilThread, THREAD_LABELS } from './threadView';
 import {
   buildSymptomNowPacket,
@@ -116,7 +117,12 @@ function ensureComposer(): void {
 
 /** Typing re-evaluates the buttons; the buttons keep taking taps while they look disabled, to say why. */
 export function wireSymptomNowField(): void {
-  field()?.addEventListener('input', updateSymptomNowAskEnabled);
+  const f = field();
+  f?.addEventListener('input', updateSymptomNowAskEnabled);
+  f?.addEventListener(MIC_PHASE_EVENT, (ev) => {
+    setSymptomNowMicListening(Boolean((ev as CustomEvent<{ listening?: boolean }>).detail?.listening));
+  });
+  attachMicToField(f, { onStop: () => updateSymptomNowAskEnabled() });
   byId('btnSymptomNowSave')?.addEventListener('click', () => {
     if (micListening) return;
     saveSymptomNowEntry();

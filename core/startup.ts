@@ -1,11 +1,13 @@
 import { initAiGateway } from './aiGateway';
 import { registerBasicScreens } from './basicScreens';
 import { registerCaptureScreens } from '../capture/index';
+import { registerConsultScreens } from '../consult/index';
 import { registerOnboarding } from '../onboarding/index';
 import { registerAnalyticsScreens } from '../analytics/index';
 import { mountStartupMics, registerVoice } from '../voice/index';
 import { registerHomeTips } from '../consult/homeTip';
 import { registerSymptomNow } from '../consult/symptomNow';
+import { registerPeriodAnalysis } from '../consult/periodAnalysis';
 import { settleAndRelease } from './bootHold';
 import { byId, on } from './dom';
 import { primeDayTexts } from './diaryPersistence';
@@ -185,6 +187,8 @@ export function startApp(): void {
   onStartup(mountStartupMics);
   registerHomeTips();
   registerSymptomNow();
+  registerPeriodAnalysis();
+  registerConsultScreens();
   registerScreens({ refreshScrollJumps: syncLongTextScrollJumps });
   registerOnboarding();
   setQuickCopyBackupAction(() => void saveBackupFile());

@@ -110,7 +110,8 @@ export function openNutrientHitsSheet(
   if (wrap.hidden && active instanceof HTMLElement && !wrap.contains(active)) returnFocus = active;
   titleEl.textContent = title || DEFAULT_TITLE;
   setHtml(body, nutrientHitsBodyHtml(status, dishes, tablets));
-  body.scrollTop = 0;
+  const panel = wrap.querySelector<HTMLElement>('.hits-panel');
+  if (panel) panel.scrollTop = 0;
   const gen = ++generation;
   const p = platform();
   wrap.hidden = false;

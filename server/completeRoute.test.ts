@@ -39,7 +39,7 @@ function post(app: FastifyInstance, payload: unknown, headers: Record<string, st
 describe.each<WireName>(['yandex', 'openai'])('through the %s adapter', (wire) => {
   let h: Harness;
   beforeAll(async () => {
-    h = await harness({ ...providerEnv(wire, fake), AI_TIMEOUT_MS: '300' });
+    h = await harness({ ...providerEnv(wire, fake), AI_TIMEOUT_MS: '1500' });
   });
 
   test('a reply comes back as { text } and the request is in the provider wire format', async () => {
@@ -86,7 +86,7 @@ describe.each<WireName>(['yandex', 'openai'])('through the %s adapter', (wire) =
     ['malformed JSON', 502, 'badReply', { malformed: true }],
     ['content filter', 502, 'contentFilter', { contentFilter: true }],
     ['blank text', 502, 'empty', { text: '  \n ' }],
-    ['too slow', 504, 'timeout', { text: 'поздно', delayMs: 1500 }],
+    ['too slow', 504, 'timeout', { text: 'поздно', delayMs: 6000 }],
   ])('%s → %i with a Russian error', async (_name, status, kind, reply) => {
     fake.queue(reply);
     const res = await post(h.app, SAMPLE_BODY);

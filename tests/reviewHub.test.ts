@@ -36,13 +36,14 @@ describe('the «Рекомендации» hub', () => {
     await phone.close();
   });
 
-  test('the tab «Советы» inside a mode shows the menu; the period tile opens its calm panel', async () => {
-    const phone = await launchApp({ storage: seededStorage(), clockAt: '2026-08-10T12:00:00' });
+  test('the tab «Советы» inside a mode shows the menu; the period tile opens its panel', async () => {
+    // A Sunday: nothing is due, so the tile opens the mode without asking for anything.
+    const phone = await launchApp({ storage: seededStorage(), clockAt: '2026-08-16T12:00:00' });
     const { page } = phone;
     await page.locator('#btnMore').tap();
     await page.locator('#btnPeriodAnalysis').tap();
     expect(await moreState(page)).toEqual(inMode('Анализ периода'));
-    await expect(page.locator('#moreReview').textContent()).resolves.toContain('появится в следующем обновлении');
+    await expect(page.locator('#moreReview').textContent()).resolves.toContain('Первый разбор появится в ближайший понедельник.');
     await page.locator('#btnMore').tap();
     expect(await moreState(page)).toEqual(MENU);
     await expect(page.locator('#moreReview').innerHTML()).resolves.toBe('');

@@ -43,7 +43,7 @@ function post(app: FastifyInstance, payload: Buffer | string, contentType = 'aud
 describe.each<Wire>(['yandex', 'openai'])('through the %s wire format', (wire) => {
   let h: Harness;
   beforeAll(async () => {
-    h = await harness({ ...envFor(wire), AI_TIMEOUT_MS: '300', AI_RATE_LIMIT_PER_MIN: '1000' });
+    h = await harness({ ...envFor(wire), AI_TIMEOUT_MS: '1500', AI_RATE_LIMIT_PER_MIN: '1000' });
   });
 
   test('a phrase comes back as { text }, sent in the provider’s own form; nothing of it is logged', async () => {

@@ -5,7 +5,7 @@ import { installPlatform } from '../core/platform';
 import { addEntry, deleteDayEntry, initState, state } from '../core/store';
 import { STORAGE_KEY } from '../core/storageKeys';
 import { deriveMicronutrientTable } from '../food/micronutrientTable';
-import { forgetMicronutrientTableCache, periodMicronutrientTable } from './microTableCache';
+import { forgetPeriodResults, periodMicronutrientTable } from './periodResults';
 
 const seed = {
   [STORAGE_KEY]: JSON.stringify({
@@ -17,7 +17,7 @@ const seed = {
 beforeEach(() => {
   installPlatform(createFakePlatform(new Date(2026, 7, 10, 12, 0).getTime(), seed));
   initState();
-  forgetMicronutrientTableCache();
+  forgetPeriodResults();
 });
 
 const fresh = (from: string, to: string) => deriveMicronutrientTable(state, 31, { from, to });
