@@ -4,12 +4,14 @@ export interface ShutdownOptions {
   /** How long requests in flight may still run after the signal. */
   graceMs: number;
   exit?: (code: number) => void;
+  /** The signals that start it; tests call the returned function instead. */
+  signals?: NodeJS.Signals[];
 }
 
 /**
  * On SIGTERM (or SIGINT) the server stops accepting connections, lets the requests in flight finish
  * and exits; a request still running when the grace period ends is cut and the exit code is 1.
- * A second signal during the wait is ignored: the grace period already bounds it.
+ * A second signal during the wait (a second Ctrl+C) exits at once.
  */
 export function installGracefulShutdown(app: FastifyInstance, options: ShutdownOptions): (signal: string) => void {
   const exit = options.exit ?? ((code: number) => process.exit(code));
@@ -21,7 +23,11 @@ export function installGracefulShutdown(app: FastifyInstance, options: ShutdownO
     return payload;
   });
   const shutdown = (signal: string) => {
-    if (closing) return;
+    if (closing) {
+      app.log.warn({ signal }, 'shutdown: second signal, exiting without waiting');
+      exit(1);
+      return;
+    }
     closing = true;
     app.log.info({ signal }, 'shutting down');
     setTimeout(() => {
@@ -36,7 +42,6 @@ export function installGracefulShutdown(app: FastifyInstance, options: ShutdownO
       },
     );
   };
-  process.on('SIGTERM', () => shutdown('SIGTERM'));
-  process.on('SIGINT', () => shutdown('SIGINT'));
+  for (const signal of options.signals ?? ['SIGTERM', 'SIGINT']) process.on(signal, () => shutdown(signal));
   return shutdown;
 }
