@@ -7,6 +7,11 @@ import { byId } from '../core/dom';
 export const homeHooks = {
   /** Asks for the tip card "Поддержка дня"; forced asks the model again. */
   maybeRefreshHomeTip: (force: boolean): void => void force,
+  /** Hides the tip card for now (the guide tour does while it runs). */
+  hideHomeTipCard: (): void => {
+    const card = byId('homeTipCard');
+    if (card) card.hidden = true;
+  },
   /** Hides the tip card for the rest of its slot. */
   dismissHomeTipCard: (): void => {
     const card = byId('homeTipCard');

@@ -186,6 +186,7 @@ export function onHomeTipAppVisible(): void {
 export function registerHomeTips(): void {
   homeHooks.maybeRefreshHomeTip = maybeRefreshHomeTip;
   homeHooks.dismissHomeTipCard = dismissHomeTipCard;
+  homeHooks.hideHomeTipCard = hideHomeTipCard;
   storeHooks.scheduleHomeTipRefresh = scheduleHomeTipRefresh;
   onStartup(() => {
     scheduleHomeTipSlotWatch();

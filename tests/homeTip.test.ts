@@ -99,3 +99,59 @@ describe('the tip card on the home screen', () => {
     await phone.close();
   });
 });
+
+describe('what a realistic morning costs', () => {
+  test('launch, six complaints in two bursts, a dismissal, the 11:00 boundary and a return cost five tip requests', async () => {
+    const tips = () => fake.tips.requests.length;
+    const others = fake.requests.length;
+    const start = tips();
+    const reply = (title: string) => ({ text: `ЗАГОЛОВОК: ${title}\nТЕКСТ: Вы записали, что беспокоит, — это уже шаг к тому, чтобы понять причину.` });
+    fake.tips.queue(reply('Утро'), reply('Первые отметки'), reply('Ещё отметки'), reply('Снова дома'), reply('День'));
+    const phone = await launchApp({ baseUrl, storage: ready(true), clockAt: `${DAY}T10:00:00` });
+    const { page } = phone;
+    await page.locator('#homeTipCard').waitFor({ state: 'visible' });
+    expect(tips() - start).toBe(1);
+
+    // Entries in quick succession restart the 900 ms wait: one request per burst.
+    await page.locator('#btnSymptomNow').tap();
+    await page.locator('#symptomNowInput').waitFor();
+    await page.clock.pauseAt(new Date(`${DAY}T10:01:00+03:00`));
+    const record = async (text: string) => {
+      await page.locator('#symptomNowInput').fill(text);
+      await page.getByRole('button', { name: 'Записать в дневник' }).tap();
+    };
+    for (const t of ['изжога', 'тяжесть', 'вздутие']) await record(t);
+    await page.clock.runFor(899);
+    expect(tips() - start).toBe(1);
+    await page.clock.runFor(1);
+    await expect.poll(() => tips() - start).toBe(2);
+    for (const t of ['тошнота', 'спазм', 'дискомфорт']) {
+      await record(t);
+      await page.clock.runFor(300);
+    }
+    await page.clock.runFor(900);
+    await expect.poll(() => tips() - start).toBe(3);
+
+    // Home again: the facts changed while the card was not on screen, so one more card.
+    await page.locator('#btnBackSymptomNow').tap();
+    await page.locator('#homeTipCard').waitFor({ state: 'visible' });
+    expect(tips() - start).toBe(4);
+    await page.getByRole('button', { name: 'Скрыть рекомендацию' }).tap();
+    await page.locator('#homeTipCard').waitFor({ state: 'hidden' });
+
+    // 11:00 and half a second: the day slot's card.
+    await page.clock.runFor(new Date(`${DAY}T11:00:00.500+03:00`).getTime() - (await page.evaluate(() => Date.now())) - 1);
+    expect(tips() - start).toBe(4);
+    await page.clock.runFor(1);
+    await page.locator('#homeTipCard').waitFor({ state: 'visible' });
+    expect(tips() - start).toBe(5);
+
+    // Back in the foreground with nothing new: the cached card.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await page.clock.runFor(2000);
+    expect(tips() - start).toBe(5);
+    expect(fake.requests.length).toBe(others);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+});
