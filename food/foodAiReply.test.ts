@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { foodAiUserPayload, formatLocalFoodEstimate, parseFoodAiReply } from './foodAiReply';
+import { FOOD_AI_MAX_LINES, foodAiUserPayload, formatLocalFoodEstimate, parseFoodAiReply } from './foodAiReply';
 
 const OATS = 'овсянка 200 г, яйцо'; // 176 + 78 = 254 from the catalogue
 
@@ -23,12 +23,28 @@ describe('parseFoodAiReply', () => {
     ['a refusal gives the local estimate', 'Не могу помочь с этим.', OATS, `${OATS}\nИтого: 254 ккал`],
     ['a reply without figures gives the local estimate', 'Овсянка\nЯйцо', ` ${OATS}\n`, `${OATS}\nИтого: 254 ккал`],
     ['a reply of only a total gives the local estimate', 'Итого: 300 ккал', OATS, `${OATS}\nИтого: 254 ккал`],
-    ['items below 20 kcal take the local figure', 'Кофе — 5 ккал', '2 банана и кофе', 'Кофе — 5 ккал\nИтого: 195 ккал'],
+    // The total under item lines is always their sum: out of range, the local estimate stands whole.
+    ['items below 20 kcal give the local estimate', 'Кофе — 5 ккал', '2 банана и кофе', '2 банана и кофе\nИтого: 195 ккал'],
+    ['a negative figure is no calorie count', '-5000 ккал', OATS, `${OATS}\nИтого: 254 ккал`],
+    ['a negative line is left out of the items', 'Овсянка — 176 ккал\nПрогулка: −300 ккал\nЯйцо -78 ккал', OATS, 'Овсянка — 176 ккал\nИтого: 176 ккал'],
+    ['a separating dash is no minus', 'Овсянка - 176 ккал\nЯйцо – 78 ккал', OATS, 'Овсянка - 176 ккал\nЯйцо – 78 ккал\nИтого: 254 ккал'],
+    ['a figure beyond a day of food is left out', 'Торт — 9500 ккал\nЧай — 40 ккал\nКекс 120000 ккал', 'чай', 'Чай — 40 ккал\nИтого: 40 ккал'],
   ])('%s', (_name, reply, dictation, display) => {
     const res = parseFoodAiReply(reply, dictation);
     expect(res?.display).toBe(display);
     expect(res?.text).toBe(display);
     expect(res?.kcal).toBe(Number(/Итого: (\d+)/.exec(display)?.[1]));
+  });
+
+  test('a runaway reply is capped by lines and characters, and the total is the sum of the lines kept', () => {
+    const res = parseFoodAiReply(Array.from({ length: 20_000 }, (_, i) => `Яблоко ${i} — 1 ккал`).join('\n'), OATS);
+    const lines = res!.display.split('\n');
+    expect(lines).toHaveLength(FOOD_AI_MAX_LINES + 1);
+    expect(res?.kcal).toBe(FOOD_AI_MAX_LINES);
+    const long = parseFoodAiReply(`Суп — 300 ккал\n${'х'.repeat(10_000)}\nХлеб — 100 ккал`, OATS);
+    expect(long?.display).toBe('Суп — 300 ккал\nИтого: 300 ккал');
+    const wide = parseFoodAiReply(`${'Суп '.repeat(2000)}— 300 ккал`, OATS);
+    expect(wide?.display).toBe(`${OATS}\nИтого: 254 ккал`);
   });
 
   test('a Latin letter before N keeps it as it is', () => {

@@ -46,6 +46,45 @@ export function formatLocalFoodEstimate(dictation: string | null | undefined): F
   return inRange(kcal) ? result(line, kcal, local.source) : null;
 }
 
+/** What one model reply may put into an entry: far above any real meal, far below a runaway reply. */
+export const FOOD_AI_MAX_LINES = 60;
+export const FOOD_AI_MAX_CHARS = 4000;
+
+// A figure with a minus sign (a hyphen or a real minus touching the digits, or a real minus and a
+// blank): «-5000 ккал», «Прогулка: −300 ккал». A dash with blanks around it is only a separator.
+const NEGATIVE_FIGURE = /(?<![\p{L}\p{N}])(?:−\s*|-)\d/u;
+// Five or more digits before a calorie unit, which the line reader would otherwise skip.
+const HUGE_FIGURE = /\d{5,}\s*(?:ккал|kcal|калори|кал)/iu;
+
+/**
+ * The figure of an item line, or null when the line states one that is no calorie count of food
+ * (negative, or more than a whole day's food): such a line is left out, figure and all.
+ */
+function itemFigure(line: string): number | null {
+  const kcal = extractKcalFromLine(line);
+  if (HUGE_FIGURE.test(line) || kcal > FOOD_KCAL_MAX) return null;
+  if (kcal > 0 && NEGATIVE_FIGURE.test(line)) return null;
+  return kcal;
+}
+
+/** The first lines of a reply, as many as fit both caps. */
+function capLines(lines: readonly string[]): string[] {
+  const out: string[] = [];
+  let chars = 0;
+  for (const line of lines) {
+    if (out.length === FOOD_AI_MAX_LINES) break;
+    const room = FOOD_AI_MAX_CHARS - chars - (out.length ? 1 : 0);
+    if (line.length > room) {
+      // A single overlong first line is cut; later ones end the reply.
+      if (!out.length) out.push(line.slice(0, room));
+      break;
+    }
+    out.push(line);
+    chars += line.length + (out.length > 1 ? 1 : 0);
+  }
+  return out;
+}
+
 // A Latin "N" the model left in place of a figure; a letter, digit or underscore before it makes it part of a word.
 const PLACEHOLDER = /(?<![A-Za-z0-9_])n\s*ккал/giu;
 
@@ -60,27 +99,27 @@ export function parseFoodAiReply(reply: string | null | undefined, dictation: st
   const local = inRange(localRaw) ? localRaw : 0;
 
   const withFigures = local ? cleaned.replace(PLACEHOLDER, `${local} ккал`) : cleaned;
-  const items = withFigures
+  const lines = withFigures
     .split('\n')
-    .filter((line) => !isTotalLine(line))
+    .filter((line) => !isTotalLine(line) && itemFigure(line) !== null)
     .join('\n')
     .replace(/\n{3,}/g, '\n\n')
-    .trim();
+    .trim()
+    .split('\n');
+  const items = capLines(lines);
 
   let sum = 0;
   let hits = 0;
-  for (const line of items.split('\n')) {
-    if (!line.trim()) continue;
-    const kcal = extractKcalFromLine(line);
+  for (const line of items) {
+    const kcal = itemFigure(line) ?? 0;
     if (kcal > 0) {
       sum += kcal;
       hits += 1;
     }
   }
-  // Lines without a single figure are no better than the dictation itself.
-  if (hits === 0) return formatLocalFoodEstimate(dictation);
-
-  const total = Math.round(inRange(sum) ? sum : local);
-  if (!inRange(total)) return formatLocalFoodEstimate(dictation);
-  return result(items, total, inRange(sum) ? 'ai' : localEstimate.source);
+  // Lines without a single figure are no better than the dictation itself; a sum out of range
+  // gives the local estimate whole, so a total always equals the figures on the lines above it.
+  const total = Math.round(sum);
+  if (hits === 0 || !inRange(total)) return formatLocalFoodEstimate(dictation);
+  return result(items.join('\n'), total, 'ai');
 }

@@ -1,10 +1,12 @@
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import helmet from '@fastify/helmet';
 import { registerAiLimits } from './aiLimits.ts';
 import { createChatService } from './completeChat.ts';
 import { completeRoute } from './completeRoute.ts';
 import { createProvider } from './providers/createProvider.ts';
 import type { FetchFn } from './providers/types.ts';
+import { createLimitedServer, DEFAULT_CONNECTION_LIMITS, discardRestOfBody } from './connectionLimits.ts';
+import { createClientErrorHandler, errorJson, NOT_FOUND_TEXT } from './errorShape.ts';
 import { describeRequestError } from './requestErrors.ts';
 import { registerHealth } from './health.ts';
 import { connectRateStore } from './rateStore.ts';
@@ -57,12 +59,17 @@ function loggerOptions(deps: AppDeps): FastifyServerOptions['logger'] {
 }
 
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
+  let serverLog: FastifyBaseLogger | null = null;
   const app = Fastify({
+    serverFactory: (handler) => createLimitedServer(settings.connections ?? DEFAULT_CONNECTION_LIMITS, handler, () => serverLog),
+    clientErrorHandler: createClientErrorHandler(() => serverLog),
     logger: loggerOptions(deps),
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false } },
   });
+
+  if (deps.log !== false) serverLog = app.log;
 
   await app.register(helmet, {
     contentSecurityPolicy: CONTENT_SECURITY_POLICY,
@@ -73,10 +80,17 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   app.decorateRequest('aiLog', null);
   app.addHook('onResponse', async (request, reply) => logRequest(request, reply.statusCode, reply.elapsedTime));
 
-  app.setErrorHandler((error, request, reply) => {
+  app.setErrorHandler(async (error, request, reply) => {
     const { status, error: text } = describeRequestError(error);
     if (status >= 500) request.log.error({ err: error }, 'unhandled error');
-    return reply.code(status).send({ error: text });
+    // A body refused unread: let the client finish sending, so it can read the answer.
+    const body = await discardRestOfBody(request);
+    if (body === 'gone') {
+      logRequest(request, status, reply.elapsedTime);
+      return reply.hijack();
+    }
+    if (body === 'close') reply.header('connection', 'close');
+    return reply.code(status).type('application/json; charset=utf-8').send(errorJson(text));
   });
 
   const redis = settings.redisUrl ? await connectRateStore(settings.redisUrl, app.log) : null;
@@ -106,7 +120,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/diet-ai/')) return reply.code(404).send({ error: 'Нет такого адреса ИИ.' });
-    return reply.code(404).type('text/plain; charset=utf-8').send('Не найдено');
+    return reply.code(404).type('application/json; charset=utf-8').send(errorJson(NOT_FOUND_TEXT));
   });
 
   return app;

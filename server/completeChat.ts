@@ -6,6 +6,9 @@ export interface ChatService {
   complete(request: CompletionRequest, clientSignal?: AbortSignal): Promise<CompletionOutcome>;
 }
 
+/** The most reply text passed back: far above the longest report the app asks for (8000 tokens), far below a runaway one. */
+export const MAX_REPLY_CHARS = 64_000;
+
 const TIMED_OUT: AiFailure = { kind: 'timeout' };
 const CLIENT_GONE: AiFailure = { kind: 'clientGone' };
 
@@ -23,7 +26,8 @@ export function createChatService(provider: Provider | null, timeoutMs: number):
         const outcome = await provider.complete(request, controller.signal);
         // An adapter that finished anyway after the abort still reports the abort.
         const aborted = abortFailure(controller.signal);
-        return aborted && !outcome.ok ? { ok: false, failure: aborted } : outcome;
+        if (aborted && !outcome.ok) return { ok: false, failure: aborted };
+        return outcome.ok && outcome.text.length > MAX_REPLY_CHARS ? { ...outcome, text: outcome.text.slice(0, MAX_REPLY_CHARS) } : outcome;
       } catch {
         return { ok: false, failure: abortFailure(controller.signal) ?? { kind: 'upstream' } };
       } finally {

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { AI_FAILURE_REPLIES } from './aiFailures.ts';
+import { MAX_REPLY_CHARS } from './completeChat.ts';
 import { startFakeProvider, type FakeProvider, type FakeReply } from './testing/fakeProvider.ts';
 import {
   buildTestApp,
@@ -121,6 +122,14 @@ describe('without a provider', () => {
   });
 });
 
+test('a runaway provider reply is cut to what the app can use', async () => {
+  const { app } = await harness(providerEnv('openai', fake));
+  fake.queue({ text: 'ю'.repeat(MAX_REPLY_CHARS * 3) });
+  const res = await post(app, SAMPLE_BODY);
+  expect(res.statusCode).toBe(200);
+  expect(res.json().text).toHaveLength(MAX_REPLY_CHARS);
+});
+
 describe('validation', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
@@ -141,6 +150,8 @@ describe('validation', () => {
     ['unknown role', { messages: [{ role: 'tool', content: 'a' }] }, /Сообщение №1: поле «role»/],
     ['content a number', { messages: [user(5)] }, /Сообщение №1: поле «content» должно быть строкой/],
     ['content too long', { messages: [user('а'.repeat(100_001))] }, /не длиннее 100 000 символов/],
+    ['content empty', { messages: [user('')] }, /Сообщение №1: поле «content» не должно быть пустым/],
+    ['content only blanks', { messages: [user('ok'), user(' \n\t ')] }, /Сообщение №2: поле «content» не должно быть пустым/],
     ['unknown tier', { ...SAMPLE_BODY, tier: 'pro' }, /«tier» должно быть «max» или «lite»/],
     ['maxTokens as text', { ...SAMPLE_BODY, maxTokens: '500' }, /«maxTokens» должно быть целым/],
     ['maxTokens fractional', { ...SAMPLE_BODY, maxTokens: 10.5 }, /«maxTokens» должно быть целым/],

@@ -43,7 +43,8 @@ const completeBodySchema = {
         required: ['role', 'content'],
         properties: {
           role: { type: 'string', enum: ['system', 'user', 'assistant'] },
-          content: { type: 'string', maxLength: 100_000 },
+          // Blank text is no message: the model would be asked about nothing.
+          content: { type: 'string', maxLength: 100_000, pattern: '\\S' },
         },
       },
     },

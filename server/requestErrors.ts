@@ -38,6 +38,7 @@ export function describeValidationIssue(issue: AjvIssue): string {
   if (top === 'messages' && index !== undefined && field === undefined) {
     return `${messageNo} должно быть объектом с полями «role» и «content».`;
   }
+  if (issue.keyword === 'pattern' && field === 'content') return `${messageNo}: поле «content» не должно быть пустым.`;
   const rule = FIELD_RULES[field ?? top ?? ''];
   if (!rule) return 'Запрос заполнен неверно.';
   return messageNo ? `${messageNo}: ${rule}.` : `${capitalize(rule)}.`;

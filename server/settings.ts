@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { loadConnectionLimits, type ConnectionLimits } from './connectionLimits.ts';
 import { loadTranscribeSettings, type TranscribeSettings } from './transcribe/transcribeSettings.ts';
 
 export type Tier = 'max' | 'lite';
@@ -37,6 +38,8 @@ export interface Settings {
   trustProxy: TrustProxy;
   /** null: no model is connected; the page is still served. */
   provider: ProviderSettings | null;
+  /** Time limits for receiving a request and the cap on open connections; absent: the defaults. */
+  connections?: ConnectionLimits;
   /** Speech recognition for browsers without their own; null or absent: none on the server. */
   transcribe?: TranscribeSettings | null;
 }
@@ -198,5 +201,6 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: readTrustProxy(env),
     provider,
     transcribe: loadTranscribeSettings(env, provider, readUrl),
+    connections: loadConnectionLimits(env, readInt),
   };
 }

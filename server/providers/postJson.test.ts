@@ -11,6 +11,9 @@ describe('provider error bodies', () => {
     ['JSON null', 'null', undefined],
     ['empty', '', undefined],
     ['a code that is really prose', '{"error":{"code":"key sk-123 is not valid here"}}', undefined],
+    ['a code echoing the key', '{"error":{"code":"AQVN1x2y3z4SecretKey","message":"AQVN1x2y3z4SecretKey"}}', undefined],
+    ['a type echoing the key', '{"error":{"type":"sk-proj-abc123"}}', undefined],
+    ['a grpc code out of range', '{"error":{"grpcCode":1234567}}', undefined],
   ])('%s', (_name, body, code) => {
     expect(errorBodyCode(body)).toBe(code);
   });

@@ -1,6 +1,25 @@
 import { asRecord, type AiFailure, type FetchFn } from './types.ts';
 
-const SAFE_CODE = /^[A-Za-z0-9_.-]{1,40}$/;
+// Only codes from this fixed list are kept: a provider may put anything into a code field,
+// the key it was sent included, and what is kept ends up in the log.
+const GRPC_CODE = /^(?:[0-9]|1[0-6])$/;
+const KNOWN_CODES: ReadonlySet<string> = new Set([
+  'rate_limit_exceeded',
+  'insufficient_quota',
+  'invalid_api_key',
+  'context_length_exceeded',
+  'model_not_found',
+  'invalid_request_error',
+  'authentication_error',
+  'permission_error',
+  'not_found_error',
+  'rate_limit_error',
+  'api_error',
+  'overloaded_error',
+  'server_error',
+  'requests',
+  'tokens',
+]);
 
 function isAiFailure(value: unknown): value is AiFailure {
   return typeof asRecord(value).kind === 'string';
@@ -15,7 +34,7 @@ export function abortFailure(signal: AbortSignal): AiFailure | null {
 /**
  * Picks a short code out of a provider's error body, whichever of the shapes it comes in:
  * `{error:{message,grpcCode}}`, `{error:{type,code}}`, `{message,code}`, `{error:"…"}` or plain text.
- * Messages are never kept: they may quote the key or the request.
+ * Messages are never kept: they may quote the key or the request; codes only from a fixed list.
  */
 export function errorBodyCode(text: string): string | undefined {
   let body: unknown;
@@ -28,7 +47,7 @@ export function errorBodyCode(text: string): string | undefined {
   const inner = asRecord(top.error);
   for (const candidate of [inner.grpcCode, inner.code, inner.type, inner.status, top.grpcCode, top.code, top.type]) {
     const code = typeof candidate === 'number' ? String(candidate) : candidate;
-    if (typeof code === 'string' && SAFE_CODE.test(code)) return code;
+    if (typeof code === 'string' && (GRPC_CODE.test(code) || KNOWN_CODES.has(code))) return code;
   }
   return undefined;
 }
