@@ -1,6 +1,7 @@
 import { registerScreens, screens } from '../core/screens';
 import { attachMicToField } from '../voice/index';
 import { composerMicHooks } from './composer';
+import { openConsultChat } from './consultScreen';
 import { maybeRunDayCouncilAuto, scheduleDayCouncilAutos } from './dayCouncilRun';
 import { openDayCouncil, openDayCouncilFromUi } from './dayCouncilScreen';
 
@@ -15,6 +16,7 @@ export function registerConsultScreens(): void {
   registerScreens({
     // Navigation restores the view with skipPush; the home button comes without it.
     openDayCouncil: (skipPush) => (skipPush ? openDayCouncil(true) : openDayCouncilFromUi()),
+    openConsultChat,
     armTimers: () => {
       armOthers();
       scheduleDayCouncilAutos();

@@ -90,6 +90,8 @@ export function createFakePlatform(startMs = Date.UTC(2026, 7, 10, 6, 0, 0), see
     },
     createSpeechRecognizer: () => (fake.recognizerFactory ? fake.recognizerFactory() : null),
     hasSpeechRecognizer: () => fake.recognizerFactory !== null,
+    speechReady: () => true,
+    useSpeechEndpoint: () => undefined,
     isLocalFile: () => fake.localFile,
     postJson: async (url, body) => {
       fake.posts.push({ url, body });

@@ -1,4 +1,5 @@
 import { detectNativeShell, NATIVE_MARK, type ShellSigns } from './nativeShell';
+import { canRecordSpeech, createBrowserServerRecognizer, serverSpeechAvailability } from './platformSpeech';
 import { openIndexedDbCopy } from './indexedDbCopy';
 
 /**
@@ -64,6 +65,8 @@ export interface SpeechRecognizerLike {
   onerror: ((ev: unknown) => void) | null;
   onend: ((ev: unknown) => void) | null;
   onstart?: ((ev: unknown) => void) | null;
+  /** A recogniser that answers after the speech (the server's) sends what it heard and resolves when all is in. */
+  flush?(): Promise<void>;
 }
 
 export interface Platform {
@@ -93,8 +96,15 @@ export interface Platform {
   /** A pulse of the given length; false when the device cannot vibrate. */
   vibrate(ms: number): boolean;
   createSpeechRecognizer(): SpeechRecognizerLike | null;
-  /** Whether dictation has a recogniser on this platform at all. */
+  /** Whether dictation has a recogniser on this platform at all (its own, or our server's through the microphone). */
   hasSpeechRecognizer(): boolean;
+  /**
+   * true when the recogniser can be used at once; otherwise a check (the server's recogniser is
+   * asked once whether it is connected) that resolves false when dictation cannot work here.
+   */
+  speechReady(): true | Promise<boolean>;
+  /** Where the server recogniser posts its phrases. */
+  useSpeechEndpoint(url: string): void;
   /** True when the page was opened from a file rather than served. */
   isLocalFile(): boolean;
   postJson(url: string, body: unknown, opts?: PostOptions): Promise<HttpReply>;
@@ -272,7 +282,15 @@ async function saveBrowserFile(name: string, mime: string, text: string): Promis
   }
 }
 
+function nativeRecognizerCtor(): (new () => SpeechRecognizerLike) | undefined {
+  const w = window as unknown as Record<string, unknown>;
+  const Ctor = w.SpeechRecognition ?? w.webkitSpeechRecognition;
+  return typeof Ctor === 'function' ? (Ctor as new () => SpeechRecognizerLike) : undefined;
+}
+
 export function createBrowserPlatform(): Platform {
+  let speechUrl = `${location.origin}/diet-ai/v1/transcribe`;
+  const serverSpeechReady = serverSpeechAvailability(() => speechUrl);
   return {
     storage: browserStorage(() => window.localStorage),
     session: browserStorage(() => window.sessionStorage),
@@ -323,18 +341,19 @@ export function createBrowserPlatform(): Platform {
       }
     },
     createSpeechRecognizer: () => {
-      const w = window as unknown as Record<string, unknown>;
-      const Ctor = (w.SpeechRecognition ?? w.webkitSpeechRecognition) as (new () => SpeechRecognizerLike) | undefined;
-      if (!Ctor) return null;
+      const Ctor = nativeRecognizerCtor();
       try {
-        return new Ctor();
+        // Only without a recogniser of its own is the microphone recorded: the two never run together.
+        if (Ctor) return new Ctor();
+        return canRecordSpeech() ? createBrowserServerRecognizer(() => speechUrl) : null;
       } catch {
         return null;
       }
     },
-    hasSpeechRecognizer: () => {
-      const w = window as unknown as Record<string, unknown>;
-      return typeof (w.SpeechRecognition ?? w.webkitSpeechRecognition) === 'function';
+    hasSpeechRecognizer: () => Boolean(nativeRecognizerCtor()) || canRecordSpeech(),
+    speechReady: () => (nativeRecognizerCtor() ? true : serverSpeechReady()),
+    useSpeechEndpoint: (url) => {
+      speechUrl = url;
     },
     isLocalFile: () => location.protocol === 'file:',
     postJson: async (url, body, opts) => {

@@ -147,6 +147,10 @@ describe('scroll-jump buttons', () => {
     const phone = await launchApp();
     const { page } = phone;
     await page.locator('#btnConsult').tap();
+    // The base distance first, with the question field put out of the way.
+    await page.evaluate(() => {
+      (document.getElementById('consultComposer') as HTMLElement).hidden = true;
+    });
     const btn = page.locator('#viewConsult .scroll-jump');
     const fill = (paragraphs: number) =>
       page.evaluate((n) => {

@@ -33,7 +33,7 @@ async function relaunch(p: Phone): Promise<void> {
 }
 
 describe('offline', () => {
-  test('opened once, the app reloads without the network and records a meal with its local estimate into the history', async () => {
+  test('opened once, the app reloads without the network, records a meal with its local estimate, shows it in the history and draws the charts', async () => {
     const p = await launchInstalled();
     const { page, context } = p;
     await context.setOffline(true);
@@ -52,6 +52,9 @@ describe('offline', () => {
     await page.locator('#btnTabDay').tap();
     await page.locator('#viewDay').waitFor({ state: 'visible' });
     await expect(page.locator('#dayBody .hist-text').allTextContents()).resolves.toContain('ужин: гречка 200 г, котлета');
+    await page.locator('#btnTabHome').tap();
+    await page.locator('#btnDayOverview').tap();
+    await page.locator('#moreReview .charts').waitFor();
     // Pictures come from the worker's cache as well.
     const brokenImages = await page.evaluate(() =>
       [...document.images].filter((img) => img.complete && img.currentSrc && img.naturalWidth === 0).map((img) => img.currentSrc),

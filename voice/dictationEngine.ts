@@ -52,6 +52,11 @@ export interface DictationEngine {
   stopHard(): string;
   /** Whether the person still wants dictation to go on. */
   isListening(): boolean;
+  /**
+   * For a recogniser that answers after the speech: resolves once what was said so far has
+   * arrived. null when there is nothing to wait for, so the owner can finish at once.
+   */
+  flush(): Promise<void> | null;
   onSilence: (() => void) | null;
   onDenied: (() => void) | null;
 }
@@ -292,6 +297,15 @@ export function createDictationEngine(opts: DictationEngineOptions = {}): Dictat
     onSilence: null,
     onDenied: null,
     isListening: () => wantListen,
+    flush() {
+      const r = activeRec;
+      if (!r || typeof r.flush !== 'function') return null;
+      try {
+        return r.flush().catch(() => undefined);
+      } catch {
+        return null;
+      }
+    },
     start(seed?: string): boolean {
       finishLock = false;
       stopHard();

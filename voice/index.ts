@@ -1,5 +1,7 @@
 /** The dictation feature joins the app: microphones in the editors and on the start-up views, the journal on the console. */
 import { catEditorHooks } from '../capture/catEditorParts';
+import { resolveAiEndpoint } from '../core/aiGateway';
+import { platform } from '../core/platform';
 import { micDiag } from './micDiag';
 import { attachMicToField, mountMicsIn } from './micControls';
 
@@ -10,7 +12,17 @@ export { attachTidyBesideMic, mountTidiesIn, runProfileLiteNormalize } from './f
 /** Views whose fields get their microphones once at start-up. */
 const STARTUP_VIEWS = ['viewOnboard', 'viewProfile', 'viewConsult'];
 
+const COMPLETE_SUFFIX = '/complete';
+
+/** The server recogniser lives beside the completion endpoint, wherever that is configured. */
+export function transcribeEndpoint(aiUrl: string, origin: string): string {
+  const url = aiUrl.replace(/\/+$/, '');
+  return url.endsWith(COMPLETE_SUFFIX) ? `${url.slice(0, -COMPLETE_SUFFIX.length)}/transcribe` : `${origin}/diet-ai/v1/transcribe`;
+}
+
 export function registerVoice(): void {
+  const p = platform();
+  p.useSpeechEndpoint(transcribeEndpoint(resolveAiEndpoint(), p.origin()));
   catEditorHooks.mountMicsIn = mountMicsIn;
   catEditorHooks.attachMicToField = attachMicToField;
   // Reachable from the developer console as `micDiag` (`micDiag.dump()`).

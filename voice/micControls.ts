@@ -43,6 +43,10 @@ const LABEL_IDLE = 'Наговорить';
 const LABEL_LISTEN = 'Стоп';
 const CAPTION_LISTEN = 'Слушаю…';
 const CAPTION_STOPPED = 'Остановлено';
+/** While the server recogniser still transcribes the last words. */
+const CAPTION_FLUSHING = 'Распознаю…';
+/** The longest wait for the last words before the dictation finishes without them. */
+const FLUSH_WAIT_MS = 15_000;
 /** How long "Остановлено" stays under the field. */
 const STOPPED_CAPTION_MS = 1800;
 
@@ -141,7 +145,7 @@ export function bindMicInField(btn: HTMLButtonElement, field: MicField, opts: Mi
     captionTimer = null;
     caption.textContent = text ?? '';
     caption.hidden = text === null;
-    caption.dataset.state = text === CAPTION_LISTEN ? 'listen' : text === null ? '' : 'stopped';
+    caption.dataset.state = text === CAPTION_LISTEN || text === CAPTION_FLUSHING ? 'listen' : text === null ? '' : 'stopped';
   };
 
   let phase: MicPhase = 'idle';
@@ -166,17 +170,21 @@ export function bindMicInField(btn: HTMLButtonElement, field: MicField, opts: Mi
     if (micSession === session) micSession = null;
   };
 
+  let flushing = false;
+  let checking = false;
   const session: MicSession = {
     field,
     setPhase,
     showStopped,
     cancel() {
+      flushing = false;
       engine.stopHard();
       release();
       setPhase('idle');
       showStopped();
     },
     stop(o = {}) {
+      flushing = false;
       const text = engine.finish();
       if (replaceMode) {
         const n = parseStepsNum(text);
@@ -217,16 +225,47 @@ export function bindMicInField(btn: HTMLButtonElement, field: MicField, opts: Mi
     }
   };
 
+  // A recogniser that answers after the speech gets the last words in before the dictation finishes.
+  const finishByButton = () => {
+    if (flushing) return;
+    const wait = engine.flush();
+    if (!wait) {
+      session.stop();
+      return;
+    }
+    flushing = true;
+    setCaption(CAPTION_FLUSHING);
+    const done = () => {
+      if (!flushing) return;
+      flushing = false;
+      p.clearTimeout(cap);
+      if (phase === 'listen' && micSession === session) session.stop();
+    };
+    const cap = p.setTimeout(done, FLUSH_WAIT_MS);
+    void wait.then(done);
+  };
+
   listen(() => {
     if (phase === 'listen') {
-      session.stop();
+      finishByButton();
       return;
     }
     if (field.disabled || field.readOnly) {
       toast(MIC_FIELD_LOCKED_TOAST);
       return;
     }
-    startListening();
+    const ready = p.speechReady();
+    if (ready === true) {
+      startListening();
+      return;
+    }
+    if (checking) return;
+    checking = true;
+    void ready.then((ok) => {
+      checking = false;
+      if (ok) startListening();
+      else toast(MIC_NO_RECOGNIZER_TOAST);
+    });
   });
 }
 

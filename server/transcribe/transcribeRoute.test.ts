@@ -152,6 +152,21 @@ describe('validation and availability', () => {
     await expect.poll(() => h.logLines.some((l) => l.includes('"statusCode":499') || l.includes('"status":499'))).toBe(true);
   });
 
+  test('over real HTTP an oversize upload still reads its Russian answer', async () => {
+    const h = await harness(envFor('openai'));
+    await h.app.listen({ host: '127.0.0.1', port: 0 });
+    const addr = h.app.server.address();
+    const port = typeof addr === 'object' && addr ? addr.port : 0;
+    const res = await fetch(`http://127.0.0.1:${port}${URL_PATH}`, {
+      method: 'POST',
+      headers: { 'content-type': 'audio/webm' },
+      body: new Uint8Array(TRANSCRIBE_MAX_BYTES + 5000),
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: AUDIO_TOO_BIG_TEXT });
+    expect(fake.requests).toHaveLength(0);
+  });
+
   test('a preflight from the native shell is answered for the upload', async () => {
     const h = await harness(envFor('openai'));
     const res = await h.app.inject({

@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AiLimitGuard } from '../aiLimits.ts';
+import { discardRestOfBody } from '../connectionLimits.ts';
 import { logRequest } from '../requestLog.ts';
 import type { TranscribeService } from './transcribeService.ts';
 import { AUDIO_MEDIA_TYPES, TRANSCRIBE_MAX_BYTES, type TranscribeFailureKind } from './types.ts';
@@ -42,12 +43,20 @@ export const transcribeRoute: FastifyPluginAsync<TranscribeRouteOptions> = async
   // Audio is read as bytes, whatever it claims to be; the media type is checked before the body is read.
   scope.removeAllContentTypeParsers();
   scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: TRANSCRIBE_MAX_BYTES }, (_request, body, done) => done(null, body));
-  scope.setErrorHandler((error, request, reply) => {
+  // The two refusals of the upload get their own words; anything else goes to the service's handler.
+  scope.setErrorHandler(async (error, request, reply) => {
     const code = (error as { code?: unknown }).code;
-    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(400).send({ error: AUDIO_TOO_BIG_TEXT });
-    if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send({ error: AUDIO_TYPE_TEXT });
-    request.log.error({ err: { message: error instanceof Error ? error.message : String(error) } }, 'transcribe failed');
-    return reply.code(500).send({ error: 'Внутренняя ошибка сервера.' });
+    const refusal =
+      code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? { status: 400, text: AUDIO_TOO_BIG_TEXT } : code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? { status: 415, text: AUDIO_TYPE_TEXT } : null;
+    if (!refusal) throw error;
+    // Let the page finish sending, so it can read the answer.
+    const body = await discardRestOfBody(request);
+    if (body === 'gone') {
+      logRequest(request, refusal.status, reply.elapsedTime);
+      return reply.hijack();
+    }
+    if (body === 'close') reply.header('connection', 'close');
+    return reply.code(refusal.status).send({ error: refusal.text });
   });
 
   await scope.register(cors, {
