@@ -8,6 +8,7 @@ import { createServerRecognizer, type AudioClipLike, type OpenMicrophone, type S
 const TRANSCRIBE_TIMEOUT_MS = 30_000;
 /** Opus in Ogg first: every provider reads it; WebM only where the browser records nothing else. */
 const MIME_PREFERENCE = ['audio/ogg;codecs=opus', 'audio/webm;codecs=opus', 'audio/ogg', 'audio/webm'];
+const SPEECH_BITS_PER_SECOND = 32_000;
 
 type AudioContextCtor = new () => AudioContext;
 
@@ -57,7 +58,8 @@ async function openMicrophone(): Promise<OpenMicrophone> {
     },
     record() {
       const chunks: Blob[] = [];
-      const recorder = mime ? new MediaRecorder(stream, { mimeType: mime }) : new MediaRecorder(stream);
+      // Speech needs little: at 32 kbit/s a 25 s phrase stays far below the server's 1 MB.
+      const recorder = new MediaRecorder(stream, mime ? { mimeType: mime, audioBitsPerSecond: SPEECH_BITS_PER_SECOND } : { audioBitsPerSecond: SPEECH_BITS_PER_SECOND });
       recorder.ondataavailable = (ev) => {
         if (ev.data.size > 0) chunks.push(ev.data);
       };

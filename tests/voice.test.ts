@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import { openFromAdd, seededStorage, storedDay, TODAY, waitToast } from './catEditorPage';
+import { axeFindings, settle } from './axe';
 import { closeBrowser } from './phone';
 import { aliveRecognizers, endSession, launchWithSpeech, micButton, micCaption, say, waitRecognizers, type FakeSpeechMode } from './voicePage';
 
@@ -143,6 +144,21 @@ describe('microphones in the editors', () => {
     await micButton(page, 'foodField').tap();
     await waitToast(page, 'Запись голосом недоступна в этом браузере. Нужны Chrome или Edge.');
     await expect(micButton(page, 'foodField').getAttribute('aria-label')).resolves.toBe('Наговорить');
+    await phone.close();
+  });
+
+  test('a listening microphone and its caption read for everyone: no serious axe finding, 44 px targets', async () => {
+    const phone = await launch('ok');
+    const { page } = phone;
+    await openFromAdd(page, 'food');
+    await micButton(page, 'foodField').tap();
+    await waitRecognizers(page, 1);
+    await say(page, [['овсянка', false]]);
+    await settle(page);
+    const serious = (await axeFindings(page)).filter((f) => f.impact === 'serious' || f.impact === 'critical');
+    expect(serious).toEqual([]);
+    const box = await micButton(page, 'foodField').boundingBox();
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
     await phone.close();
   });
 });

@@ -99,13 +99,15 @@ async function phoneWithoutRecognizer(baseUrl: string) {
 }
 
 describe('dictation through our server', () => {
-  test('the food field fills from the microphone, phrase by phrase, through the server and its provider', async () => {
-    const baseUrl = await serve({
-      AI_PROVIDER: 'openai',
-      OPENAI_BASE_URL: `${fake.url}/v1`,
-      OPENAI_MODEL_MAX: 'chat',
-      OPENAI_TRANSCRIBE_MODEL: 'whisper-small',
-    });
+  const WIRES = {
+    openai: { AI_PROVIDER: 'openai', OPENAI_BASE_URL: `${'FAKE'}/v1`, OPENAI_MODEL_MAX: 'chat', OPENAI_TRANSCRIBE_MODEL: 'whisper-small' },
+    yandex: { AI_PROVIDER: 'yandex', YANDEX_API_KEY: 'AQVNtest', YANDEX_FOLDER_ID: 'b1gfolder', YANDEX_STT_BASE_URL: 'FAKE' },
+  };
+
+  test.each(['openai', 'yandex'] as const)('the food field fills from the microphone, phrase by phrase, through the server and its %s provider', async (wire) => {
+    const env = Object.fromEntries(Object.entries(WIRES[wire]).map(([k, v]) => [k, v.replace('FAKE', fake.url)]));
+    const baseUrl = await serve(env);
+    fake.reset();
     fake.queue({ text: PHRASE }, { text: 'банан и кофе' }, ...Array.from({ length: 30 }, () => ({ text: '' })));
     const { context, page, errors } = await phoneWithoutRecognizer(baseUrl);
     await openFromAdd(page, 'food');
@@ -118,10 +120,16 @@ describe('dictation through our server', () => {
     await expect(field.inputValue()).resolves.toBe('Овсянка на молоке банан и кофе');
 
     const [first] = fake.requests;
-    expect(first?.fields.model).toBe('whisper-small');
-    expect(first?.fields.fileType).toMatch(/^audio\/(webm|ogg)$/);
     const magic = first?.audio.subarray(0, 4).toString('hex');
-    expect(['1a45dfa3', '4f676753']).toContain(magic);
+    if (wire === 'openai') {
+      expect(first?.fields.model).toBe('whisper-small');
+      expect(first?.fields.fileType).toMatch(/^audio\/(webm|ogg)$/);
+      expect(['1a45dfa3', '4f676753']).toContain(magic);
+    } else {
+      // Whatever the browser recorded, Yandex gets Ogg Opus.
+      expect(first?.query.format).toBe('oggopus');
+      expect(magic).toBe('4f676753');
+    }
     expect(first?.audio.length).toBeGreaterThan(1000);
     expect(errors).toEqual([]);
     await context.close();

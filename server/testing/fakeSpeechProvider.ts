@@ -21,6 +21,8 @@ export interface FakeSpeechProvider {
   url: string;
   requests: FakeSpeechRequest[];
   queue(...replies: FakeSpeechReply[]): void;
+  /** Forgets queued replies and recorded requests. */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -78,6 +80,10 @@ export async function startFakeSpeechProvider(): Promise<FakeSpeechProvider> {
     url: `http://127.0.0.1:${port}`,
     requests,
     queue: (...r) => void replies.push(...r),
+    reset: () => {
+      replies.length = 0;
+      requests.length = 0;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

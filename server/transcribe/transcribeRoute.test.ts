@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { startFakeSpeechProvider, type FakeSpeechProvider, type FakeSpeechReply } from '../testing/fakeSpeechProvider.ts';
+import { readFileSync } from 'node:fs';
+import { FAKE_SPEECH_DEFAULT, startFakeSpeechProvider, type FakeSpeechProvider, type FakeSpeechReply } from '../testing/fakeSpeechProvider.ts';
 import { buildTestApp, TEST_KEY, type Harness } from '../testing/proxyHarness.ts';
 import { AUDIO_EMPTY_TEXT, AUDIO_TOO_BIG_TEXT, AUDIO_TYPE_TEXT, TRANSCRIBE_FAILURE_REPLIES } from './transcribeRoute.ts';
 import { TRANSCRIBE_MAX_BYTES } from './types.ts';
@@ -114,12 +115,19 @@ describe('validation and availability', () => {
     expect(fake.requests).toHaveLength(0);
   });
 
-  test('Yandex takes Ogg Opus and MP3 only: WebM is a Russian 400 before any upload', async () => {
+  test('Yandex gets a browser’s WebM as Ogg Opus; what it cannot read is a Russian 400 before any upload', async () => {
     const h = await harness(envFor('yandex'));
-    const res = await post(h.app, AUDIO, 'audio/webm;codecs=opus');
-    expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ error: TRANSCRIBE_FAILURE_REPLIES.unsupportedAudio.error });
-    expect(fake.requests).toHaveLength(0);
+    const res = await post(h.app, readFileSync(new URL('./fixtures/phrase.webm', import.meta.url)), 'audio/webm;codecs=opus');
+    expect(res.json()).toEqual({ text: FAKE_SPEECH_DEFAULT });
+    expect(fake.requests[0]?.query.format).toBe('oggopus');
+    expect(fake.requests[0]?.audio.subarray(0, 4).toString('latin1')).toBe('OggS');
+
+    for (const [body, type] of [[AUDIO, 'audio/webm'], [AUDIO, 'audio/wav']] as const) {
+      const refused = await post(h.app, body, type);
+      expect(refused.statusCode).toBe(400);
+      expect(refused.json()).toEqual({ error: TRANSCRIBE_FAILURE_REPLIES.unsupportedAudio.error });
+    }
+    expect(fake.requests).toHaveLength(1);
   });
 
   test('phrases and completions draw on the same per-minute limit', async () => {
