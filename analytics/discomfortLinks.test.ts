@@ -63,6 +63,14 @@ describe('what came before discomfort', () => {
     expect(discomfortFoodLinks(store, '2026-08-01', '2026-08-31')).toEqual({ episodes: 2, needed: 1, foods: [] });
   });
 
+  test('a note changed in place is read again', () => {
+    const meals = [1, 2, 3].map(() => food('12:00', 'пицца'));
+    const store: DiaryStore = Object.fromEntries(meals.map((m, i) => [`2026-08-0${i + 1}`, [m, feel('13:00')]]));
+    expect(listed(store)).toEqual([['пицца', 3, 3, 3]]);
+    for (const m of meals) m.text = 'салат';
+    expect(listed(store)).toEqual([['салат', 3, 3, 3]]);
+  });
+
   test('at most five foods', () => {
     const store: DiaryStore = {};
     for (let d = 1; d <= 3; d++) store[`2026-08-0${d}`] = [food('12:00', 'гречка, курица, банан, яблоко, творог, кефир, сыр'), feel('13:00')];

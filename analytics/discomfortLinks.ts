@@ -116,6 +116,17 @@ const looksNominative = (word: string, key: string) => {
   return at >= 0 && NOMINATIVE_TAILS.has(word.slice(at + key.length));
 };
 
+/** The foods of each entry as last read, so a redraw after one new note reads only that one. */
+const foodsOfEntry = new WeakMap<DiaryEntry, { text: string; foods: FoodName[] }>();
+
+function entryFoods(entry: DiaryEntry): FoodName[] {
+  const kept = foodsOfEntry.get(entry);
+  if (kept && kept.text === entry.text) return kept.foods;
+  const foods = namedFoods(entry.text);
+  foodsOfEntry.set(entry, { text: entry.text, foods });
+  return foods;
+}
+
 interface TimedEntry {
   entry: DiaryEntry;
   day: DayKey;
@@ -177,7 +188,7 @@ export function discomfortFoodLinks(store: DiaryStore, from: DayKey, to: DayKey)
   if (needed > 0) return { episodes: feel.length, needed, foods: [] };
 
   const sorted = [...food].sort((a, b) => a.at - b.at);
-  const names = new Map<TimedEntry, FoodName[]>(sorted.map((f) => [f, namedFoods(f.entry.text)]));
+  const names = new Map<TimedEntry, FoodName[]>(sorted.map((f) => [f, entryFoods(f.entry)]));
   const episodesOf = new Map<TimedEntry, number>();
   const byFood = new Map<string, { names: Map<string, number>; pattern: string; episodes: Set<number>; entries: Set<TimedEntry> }>();
   feel.forEach((ep, epIndex) => {

@@ -17,11 +17,13 @@ export async function benchChartsScreen(browser: Browser, benchUrl: string, endD
     );
     const row = (name: string, median: number | undefined, note: string): BenchRow => ({ name, median: median ?? NaN, unit: 'мс', note });
     return [
-      row('показатели: открыть год (с таблицей витаминов), 3 года', r.openYear, 'цель ≤ 30 мс'),
-      row('  открыть год снова, дневник не менялся, 3 года', r.reopenYear, 'таблица витаминов из кэша'),
+      row('показатели: первое открытие года за сеанс (с таблицей витаминов), 3 года', r.firstOpen, 'цель ≤ 30 мс'),
+      row('  открыть год после записи в дневник, 3 года', r.openYear, 'таблица и карточка дискомфорта считаются заново'),
+      row('  открыть год снова, дневник не менялся, 3 года', r.reopenYear, 'результаты периода из кэша'),
       row('показатели: вкладка показателя на годе, 3 года', r.metricTab, 'цель ≤ 8 мс'),
       row('показатели: открыть месяц, 3 года', r.monthScale, 'цель ≤ 8 мс'),
-      row('«Что было перед дискомфортом» за год, 3 года', r.discomfort, 'цель ≤ 10 мс'),
+      row('«Что было перед дискомфортом» за год, первый раз, 3 года', r.discomfortFirst, 'цель ≤ 10 мс'),
+      row('  то же, записи уже прочитаны, 3 года', r.discomfort, 'еда каждой записи запомнена'),
     ];
   } finally {
     await ctx.close();

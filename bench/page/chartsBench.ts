@@ -29,30 +29,47 @@ function time(fn: () => void): number {
 const tap = (selector: string) => () => document.querySelector<HTMLElement>(`#moreReview ${selector}`)?.click();
 
 function benchCharts(days: number, endDay: string, rounds: number): Record<string, number> {
-  state.data = generateDiary({ days, endDay, seed: 42 });
+  const diary = generateDiary({ days, endDay, seed: 42 });
+  state.data = diary;
   state.day = endDay;
   state.profile = { name: 'Анна', sex: 'female', age: '34', height: '168', weight: '63', activity: 'mid' };
   registerBasicScreens();
   registerAnalyticsScreens();
+  const year = { from: `${endDay.slice(0, 4)}-01-01`, to: `${endDay.slice(0, 4)}-12-31` };
+  const firstOpen: number[] = [];
   const openYear: number[] = [];
   const reopenYear: number[] = [];
   const metricTab: number[] = [];
   const monthScale: number[] = [];
+  const discomfortFirst: number[] = [];
   const discomfort: number[] = [];
   const metrics = ['steps', 'kcal', 'weight', 'water'];
   for (let i = 0; i < rounds; i++) {
     chartsUi.scale = 'year';
     chartsUi.anchor = endDay;
-    // Opening afresh: the year's vitamin table is computed, as after any write to the diary.
+    // The first opening of a session: every note is read for the first time.
+    state.data = structuredClone(diary);
+    forgetPeriodResults();
+    firstOpen.push(time(() => openCharts(true)));
+    // After a write to the diary: the period's results are computed again over notes read before.
     forgetPeriodResults();
     openYear.push(time(() => openCharts(true)));
     reopenYear.push(time(() => openCharts(true)));
     metricTab.push(time(tap(`[data-charts-metric="${metrics[i % metrics.length]}"]`)));
     monthScale.push(time(tap('[data-charts-scale="month"]')));
-    const year = { from: `${endDay.slice(0, 4)}-01-01`, to: `${endDay.slice(0, 4)}-12-31` };
+    const fresh = structuredClone(diary);
+    discomfortFirst.push(time(() => void renderDiscomfortCard(discomfortFoodLinks(fresh, year.from, year.to))));
     discomfort.push(time(() => void renderDiscomfortCard(discomfortFoodLinks(state.data, year.from, year.to))));
   }
-  return { openYear: median(openYear), reopenYear: median(reopenYear), metricTab: median(metricTab), monthScale: median(monthScale), discomfort: median(discomfort) };
+  return {
+    firstOpen: median(firstOpen),
+    openYear: median(openYear),
+    reopenYear: median(reopenYear),
+    metricTab: median(metricTab),
+    monthScale: median(monthScale),
+    discomfortFirst: median(discomfortFirst),
+    discomfort: median(discomfort),
+  };
 }
 
 (window as unknown as { chartsBench: unknown }).chartsBench = { benchCharts };
