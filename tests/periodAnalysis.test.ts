@@ -1,41 +1,22 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
-import { buildApp } from '../server/app.ts';
-import { loadSettings } from '../server/settings.ts';
-import { startFakeProvider, type FakeProvider } from '../server/testing/fakeProvider.ts';
+import type { FakeProvider } from '../server/testing/fakeProvider.ts';
+import { startAiServer, type AiServer } from './aiServer';
 import { closeBrowser, launchApp, type Phone } from './phone';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
+let server: AiServer;
 let fake: FakeProvider;
-let app: FastifyInstance;
 let baseUrl: string;
 
+/** Our own server, pointed at a fake model provider that speaks the OpenAI-style wire format. */
 beforeAll(async () => {
-  fake = await startFakeProvider();
-  app = await buildApp(
-    loadSettings({
-      STATIC_DIR: process.env.PLODOZOR_DIST || path.join(root, 'dist'),
-      AI_PROVIDER: 'openai',
-      OPENAI_BASE_URL: fake.url,
-      OPENAI_MODEL_MAX: 'fake-max',
-      OPENAI_MODEL_LITE: 'fake-lite',
-      AI_RATE_LIMIT_PER_MIN: '1000',
-    }),
-    { log: false },
-  );
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  baseUrl = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  server = await startAiServer();
+  ({ fake, baseUrl } = server);
 });
 
 afterAll(async () => {
   await closeBrowser();
-  await app.close();
-  await fake.close();
+  await server.close();
 });
 
 const MONDAY = '2026-08-10';
