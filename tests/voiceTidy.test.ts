@@ -96,6 +96,12 @@ describe('profile fields', () => {
     // Cancelled, not finished: the text is as heard, without the finishing touches.
     await expect(page.locator('#pName').inputValue()).resolves.toBe('анна');
     expect(await aliveRecognizers(page)).toBe(1);
+
+    // A field made read-only after mounting: its microphone only says so.
+    await page.evaluate(() => ((document.getElementById('pAge') as HTMLInputElement).readOnly = true));
+    await micButton(page, 'pAge').tap();
+    await waitToast(page, 'Сейчас это поле недоступно для ввода');
+    expect(await aliveRecognizers(page)).toBe(1);
     await phone.close();
   });
 
