@@ -1,21 +1,42 @@
+import { byId } from '../core/dom';
 import { platform } from '../core/platform';
 import { registerScreens } from '../core/screens';
+import { state } from '../core/store';
+import { mountMicsIn, mountTidiesIn } from '../voice/index';
+import { bindGuideTour, isGuideTourActive, maybeStartGuideTour } from './guideTour';
 import { bindLegalWizard, installLegalPack, needsLegalGate, startLegalWizard } from './legalWizard';
 import { applyDiagsToSet } from './profileModel';
+import { collapseAllProfileAcc, lockProfileActivityDrum, persistProfileEdit, selectedDiagsProfile, showProfile } from './profileScreen';
 import { bindProfileWizard, renderOnboardStep, selectedDiags, startOnboarding } from './profileWizard';
-import { state } from '../core/store';
 
-/** The first start (welcome, legal steps, profile wizard) takes over its views and start-up's first-screen choice. */
+/** The first start (welcome, legal steps, profile wizard) and the profile screen take over their views. */
 export function registerOnboarding(): void {
   installLegalPack(platform().pageResource('DIET_LEGAL'));
   bindLegalWizard();
   bindProfileWizard();
+  bindGuideTour();
+  // Microphones first, so each tidy button stands after its field's microphone.
+  for (const id of ['viewOnboard', 'viewProfile']) {
+    const view = byId(id);
+    if (!view) continue;
+    mountMicsIn(view);
+    mountTidiesIn(view);
+  }
   registerScreens({
     needsLegalGate,
     startLegalWizard,
     startOnboarding,
     showOnboardStep: () => renderOnboardStep({ dir: 0 }),
     takeProfileDiagnosesIntoWizard: () => applyDiagsToSet(state.profile.diagnoses, selectedDiags),
-    clearDiagnosisSelections: () => selectedDiags.clear(),
+    clearDiagnosisSelections: () => {
+      selectedDiags.clear();
+      selectedDiagsProfile.clear();
+    },
+    showProfile,
+    persistProfileEdit,
+    foldProfileSections: collapseAllProfileAcc,
+    lockProfileActivityWheel: lockProfileActivityDrum,
+    maybeStartGuideTour,
+    isGuideTourActive,
   });
 }

@@ -3,8 +3,11 @@ import {
   ACTIVITY_MISSING,
   AGE_MISSING,
   basicsProblem,
+  collectProfileFromEdit,
   collectProfileFromOnboard,
+  doctorsFieldText,
   HEIGHT_MISSING,
+  mergeProfileEdit,
   normalizeAgeValue,
   onboardSummaryRows,
   SEX_MISSING,
@@ -105,5 +108,14 @@ describe('the profile the wizard writes', () => {
       ['Цель', 'ровная энергия'],
       ['Таблетки', 'Омез 20 мг Витамин D3 Магний'],
     ]);
+  });
+});
+
+describe('the profile screen’s record', () => {
+  test('"От врача" joins doctors and older labs; a save moves it all to doctors and keeps members it does not show', () => {
+    expect(doctorsFieldText({ doctors: ' D ', labs: 'L' })).toBe('D\n\nL');
+    expect(doctorsFieldText({ labs: 'L' })).toBe('L');
+    const edit = collectProfileFromEdit({ ...values({ name: '', sex: 'x', age: '7' }), doctors: 'D\n\nL' }, new Set());
+    expect(mergeProfileEdit({ name: 'Анна', labs: 'L', extra: 1 }, edit)).toMatchObject({ name: 'Анна', sex: '', age: '', doctors: 'D\n\nL', labs: '', extra: 1 });
   });
 });

@@ -104,3 +104,44 @@ export function onboardSummaryRows(v: OnboardValues, diags: ReadonlySet<string>)
     ['Таблетки', orDash(v.meds)],
   ];
 }
+
+/** "От врача" shows `doctors`, a blank line, then older `labs`; empty parts are left out. */
+export function doctorsFieldText(p: Profile): string {
+  const parts = [p.doctors, p.labs].map((v) => (typeof v === 'string' ? v.trim() : '')).filter(Boolean);
+  return parts.join('\n\n');
+}
+
+/** What the profile screen's fields hold, as typed. */
+export interface ProfileEditValues extends OnboardValues {
+  doctors: string;
+}
+
+/** The profile screen's record: the whole "От врача" text goes to `doctors` and `labs` is emptied. */
+export function collectProfileFromEdit(v: ProfileEditValues, diags: ReadonlySet<string>): Profile {
+  return {
+    name: v.name.trim(),
+    sex: v.sex === 'male' || v.sex === 'female' ? v.sex : '',
+    age: normalizeAgeValue(v.age),
+    height: v.height.trim(),
+    weight: v.weight.trim(),
+    activity: normalizeActivityId(v.activity),
+    diagnoses: [...diags],
+    diagnosesOther: v.diagnosesOther.trim(),
+    goal: v.goal.trim(),
+    limits: v.limits.trim(),
+    meds: v.meds.trim(),
+    notes: v.notes.trim(),
+    doctors: v.doctors.trim(),
+    labs: '',
+  };
+}
+
+/**
+ * The stored profile overwritten field by field with the screen's record; members the screen
+ * does not show stay, and a stored name is never replaced by none.
+ */
+export function mergeProfileEdit(stored: Profile, edit: Profile): Profile {
+  const out: Profile = { ...stored, ...edit };
+  if (!out.name && stored.name) out.name = stored.name;
+  return out;
+}

@@ -99,6 +99,11 @@ describe('the first start, end to end', () => {
     });
     expect(await stored(page, 'zlatoplod_onboard_v1')).toBe(1);
     expect(await stored(page, 'zlatoplod_ai_consent_v1')).toBe(1);
+    // The guide tour follows once; skipping it marks it seen.
+    await page.clock.runFor(500);
+    await page.locator('#guideTour').waitFor();
+    await page.locator('#btnGuideTourSkip').tap();
+    expect(await stored(page, 'zlatoplod_tour_v1')).toBe(1);
 
     await page.reload();
     await page.clock.runFor(500);
