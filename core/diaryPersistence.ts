@@ -1,7 +1,7 @@
 import { isDayKey } from './dayKey';
 import { salvageDiaryText } from './diarySalvage';
 import { MEMBER_SEPARATOR, mirrorWrite } from './mirror';
-import { asRecord, loadJson, readText, refuseWrite, saveJson, writeFast } from './storage';
+import { asRecord, loadJson, readText, refuseWrite, saveJson, writeFastLater } from './storage';
 import { diaryOverwriteGate, setUnreadDiary, type UnreadDiary } from './unreadDiary';
 import { PROFILE_KEY, STORAGE_KEY } from './storageKeys';
 import type { DayKey, DiaryEntry, DiaryStore, Profile } from './types';
@@ -122,8 +122,10 @@ export function parseDiaryText(text: string | null): ParsedDiary {
 
 /** Reads the diary once, at launch. The stored text is left as it is until the next write. */
 export function readDiaryAtLaunch(): DiaryStore {
-  const { data, foreign, unread } = parseDiaryText(readText(STORAGE_KEY));
+  const text = readText(STORAGE_KEY);
+  const { data, foreign, unread } = parseDiaryText(text);
   revision++;
+  approxChars = text?.length ?? 2;
   dayTexts.clear();
   knownLists.clear();
   for (const key of Object.keys(data)) knownLists.set(key, data[key] as DiaryEntry[]);
@@ -143,11 +145,16 @@ function takeChangedDays(data: DiaryStore, changedDays: Iterable<DayKey>): DayKe
     const list = data[key] as DiaryEntry[];
     if (!changed.has(key) && knownLists.get(key) === list) continue;
     knownLists.set(key, list);
-    dayTexts.set(key, dayMember(key, list));
+    const fresh = dayMember(key, list);
+    approxChars += fresh.member.length + 1 - (dayTexts.has(key) ? (dayTexts.get(key) as DayText).member.length + 1 : 0);
+    dayTexts.set(key, fresh);
     renewed.push(key);
   }
   return renewed;
 }
+
+/** About how long the stored text is: its length at launch, moved by every day renewed since. */
+let approxChars = 2;
 
 /** The JSON of a day's list as the stored object holds it. */
 export function dayListText(key: DayKey, data: DiaryStore): string {
@@ -177,6 +184,7 @@ export function adoptDiaryMembers(data: DiaryStore, members: ReadonlyMap<string,
     '{' + Array.from(members, ([k, text]) => JSON.stringify(k) + ':' + text).join(',') + '}',
   );
   for (const [k, text] of foreign) foreignMembers.set(k, text);
+  for (const text of members.values()) approxChars += text.length;
   const days = Object.keys(parsed);
   for (const k of days) {
     data[k] = parsed[k] as DiaryEntry[];
@@ -232,14 +240,15 @@ export function writeDiaryStore(data: DiaryStore, changedDays: Iterable<DayKey> 
   // The durable copy has the change; the fast copy's old text waits until it may be written over.
   const gate = diaryOverwriteGate();
   if (gate === 'hold') return true;
-  const text = serializeDiary(data);
-  if (gate === 'refuse') return refuseWrite(STORAGE_KEY, text, 'quota');
-  return writeFast(STORAGE_KEY, text);
+  if (gate === 'refuse') return refuseWrite(STORAGE_KEY, serializeDiary(data), 'quota');
+  // The whole text waits for an idle moment when the durable copy has the change already.
+  return writeFastLater(STORAGE_KEY, () => serializeDiary(data), approxChars);
 }
 
 /** Forgets the kept texts and unreadable members (after the wipe removed the key). */
 export function resetDiaryPersistence(): void {
   revision++;
+  approxChars = 2;
   dayTexts.clear();
   knownLists.clear();
   foreignMembers = new Map();

@@ -2,11 +2,11 @@ import { describe, expect, test, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
 import { durableCopyReconciled, setDurableCopyHooks, startDurableCopy, wipeBothCopies } from './durableCopy';
 import { stopFastRevisions } from './fastRevisions';
-import { mirrorSettled, resetMirror } from './mirror';
+import { latestRevision, mirrorSettled, resetMirror } from './mirror';
 import { installPlatform, type DurableRecord } from './platform';
 import { planReconcile, type FastCopyView } from './reconcilePlan';
 import { addEntry, initState, saveProfile, state } from './store';
-import { setWriteFailureListener } from './storage';
+import { DEFER_IDLE_TIMEOUT_MS, DEFER_WRITE_MS, flushDeferredWrites, setWriteFailureListener } from './storage';
 import { PROFILE_KEY, REVISIONS_KEY, STORAGE_KEY } from './storageKeys';
 import { lastToast, resetToastState } from './toast';
 import { testEntry } from './testEntry';
@@ -89,6 +89,7 @@ async function boot(seed: Record<string, string>, durable: DurableRecord[] = [])
 }
 
 const durableText = (k: string) => p.durable?.get(k)?.text;
+const stored = () => JSON.parse(p.storage.getItem(STORAGE_KEY) ?? '{}');
 const revOf = (k: string) => p.durable?.get(k)?.rev ?? 0;
 const fastRevs = () => JSON.parse(p.storage.getItem(REVISIONS_KEY) ?? '{}').revs;
 
@@ -101,7 +102,17 @@ function refuseKey(key: string): void {
 }
 
 describe('every write goes to the durable copy', () => {
-  const seeded = { [STORAGE_KEY]: JSON.stringify({ [OLD_DAY]: [testEntry({ id: 'a' })], bad: 7 }), [PROFILE_KEY]: '{"name":"Анна"}' };
+  /** A month of a busy diary: large enough that its whole text waits for an idle moment. */
+  const BIG_DAY = '2026-07-01';
+  const big = [testEntry({ id: 'big', text: 'заметка '.repeat(18_000) })];
+  const seeded = { [STORAGE_KEY]: JSON.stringify({ [OLD_DAY]: [testEntry({ id: 'a' })], bad: 7, [BIG_DAY]: big }), [PROFILE_KEY]: '{"name":"Анна"}' };
+
+  test('a small diary is written to the quick copy at once', async () => {
+    await boot({ [STORAGE_KEY]: JSON.stringify({ [OLD_DAY]: [] }) });
+    const e = addEntry('water', 'вода 250 мл', { waterMl: 250 });
+    expect(stored()[DAY]).toEqual([e]);
+  });
+
 
   test('first launch seeds it from the fast copy; a save writes only the changed day with a higher revision', async () => {
     await boot(seeded);
@@ -114,7 +125,14 @@ describe('every write goes to the durable copy', () => {
     expect(put.mock.calls.map((c) => c[0])).toEqual([day(DAY)]);
     expect(JSON.parse(durableText(day(DAY)) as string)).toEqual([e]);
     expect(revOf(day(DAY))).toBeGreaterThan(revOf(day(OLD_DAY)));
-    expect(fastRevs()[STORAGE_KEY]).toBe(revOf(day(DAY)));
+    // The quick copy's whole text waits for an idle moment, and takes a burst of saves in one write.
+    expect(stored()[DAY]).toBeUndefined();
+    const second = addEntry('mood', 'настроение: ровно');
+    const setItem = vi.spyOn(p.storage, 'setItem');
+    p.advance(DEFER_WRITE_MS + DEFER_IDLE_TIMEOUT_MS);
+    expect(setItem.mock.calls.filter((c) => c[0] === STORAGE_KEY)).toHaveLength(1);
+    expect(stored()[DAY]).toEqual([e, second]);
+    expect(fastRevs()[STORAGE_KEY]).toBe(latestRevision(STORAGE_KEY));
     // The browser is asked to keep the storage after the first saved entry, once.
     addEntry('water', 'вода 100 мл', { waterMl: 100 });
     await mirrorSettled();
@@ -127,20 +145,25 @@ describe('every write goes to the durable copy', () => {
     addEntry('water', 'вода 250 мл', { waterMl: 250 });
     expect(lastToast()).toBe('Записано · 08:15');
     await mirrorSettled();
+    flushDeferredWrites();
+    await mirrorSettled();
     expect(refused).toEqual([]);
     expect(cards).toBe(1);
   });
 
-  test('when the durable copy fails too, the refused write is reported as before', async () => {
+  test('when the durable copy fails, a refused write is reported as before and waiting writes go out at once', async () => {
     await boot(seeded);
     refuseKey(PROFILE_KEY);
     p.durableFails = true;
     state.profile.name = 'Вера';
     saveProfile();
+    const e = addEntry('water', 'вода 250 мл', { waterMl: 250 });
     await mirrorSettled().catch(() => undefined);
     await Promise.resolve();
     expect(refused).toEqual(['quota']);
     expect(cards).toBe(0);
+    // The diary's waiting whole-text write went to the quick copy the moment the durable copy failed.
+    expect(stored()[DAY]).toEqual([e]);
     // The run goes on with the fast copy alone, and the next launch compares everything.
     expect(JSON.parse(p.storage.getItem(REVISIONS_KEY) as string).behind).toBe(true);
   });

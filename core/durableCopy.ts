@@ -10,12 +10,12 @@ import {
 } from './diaryPersistence';
 import { todayKey } from './dayKey';
 import { fastRevisions, forgetFastRevisions, highestFastRevision, loadFastRevisions, noteFastWrite, setMirrorBehind } from './fastRevisions';
-import { beginMirror, hasPendingReplace, mirrorFailed, mirrorReady, nextRevision, replaceMirror, setMirrorEvents, touchedBeforeReady } from './mirror';
+import { beginMirror, hasPendingReplace, isMirrorAlive, mirrorFailed, mirrorReady, nextRevision, replaceMirror, setMirrorEvents, touchedBeforeReady } from './mirror';
 import { platform, type DurableRecord, type DurableStorage } from './platform';
 import { planReconcile } from './reconcilePlan';
 import { keepUnreadDiaryAside } from './unreadDiary';
 import { state } from './store';
-import { readFlag, readText, removeFromFast, reportHeldAsRefused, restoreFast, takeHeldKeys } from './storage';
+import { flushDeferredWrites, readFlag, readText, removeFromFast, setKeptDurablyListener, reportHeldAsRefused, restoreFast, takeHeldKeys } from './storage';
 import { BACKUP_KEYS, ONBOARD_KEY, PROFILE_KEY, REVISIONS_KEY, STORAGE_KEY, WIPE_KEYS } from './storageKeys';
 
 /**
@@ -30,9 +30,11 @@ export interface DurableCopyHooks {
   redraw(): void;
   /** A restore replaced every record: the app starts over from them. */
   restart(): void;
+  /** Start-up's comparison is over (or there is no durable copy): whether the copy is in use. */
+  settled(inUse: boolean): void;
 }
 
-let hooks: DurableCopyHooks = { quickCopyFull: () => undefined, redraw: () => undefined, restart: () => undefined };
+let hooks: DurableCopyHooks = { quickCopyFull: () => undefined, redraw: () => undefined, restart: () => undefined, settled: () => undefined };
 let askedToPersist = false;
 let reconciled: Promise<void> = Promise.resolve();
 
@@ -50,6 +52,8 @@ function onCommitted(keys: ReadonlySet<string>): void {
 }
 
 function onLost(): void {
+  // Without the durable copy every change must reach the fast copy at once.
+  flushDeferredWrites();
   setMirrorBehind(true);
   reportHeldAsRefused();
 }
@@ -57,13 +61,19 @@ function onLost(): void {
 /** Opens the durable copy and, once it is read, takes from it what the fast copy lacks. */
 export function startDurableCopy(): Promise<void> {
   loadFastRevisions();
+  askedToPersist = false;
   const opening = platform().openDurable();
-  if (!opening) return Promise.resolve();
+  if (!opening) {
+    hooks.settled(false);
+    return Promise.resolve();
+  }
   setMirrorEvents({ committed: onCommitted, lost: onLost });
+  setKeptDurablyListener(() => hooks.quickCopyFull());
   beginMirror(highestFastRevision());
   reconciled = opening
     .then(async (db) => reconcile(db, await db.readAll()))
-    .catch(() => mirrorFailed());
+    .catch(() => mirrorFailed())
+    .then(() => hooks.settled(isMirrorAlive()));
   return reconciled;
 }
 

@@ -33,6 +33,7 @@ const m = {
   queue: new Map<string, DurableRecord>(),
   touchedEarly: new Set<string>(),
   latestRev: new Map<string, number>(),
+  committedRev: new Map<string, number>(),
   scheduled: false,
   /** A wipe or restore made before start-up read the copy: it replaces the copy once it is open. */
   pendingReplace: null as DurableRecord[] | null,
@@ -56,6 +57,11 @@ export function isMirrorAlive(): boolean {
 /** The revision of a stored key's latest write (for the diary: of its latest changed day); 0 when none. */
 export function latestRevision(storedKey: string): number {
   return m.latestRev.get(storedKey) ?? 0;
+}
+
+/** Whether the durable copy has committed the stored key's latest write. */
+export function isCommitted(storedKey: string): boolean {
+  return (m.committedRev.get(storedKey) ?? 0) >= latestRevision(storedKey);
 }
 
 /** Start-up: the counter goes on from the highest revision the fast copy knows. */
@@ -141,6 +147,10 @@ function flush(): void {
   const keys = new Set(batch.map((r) => storedKeyOf(r.k)));
   void chain(async () => {
     await db.put(batch);
+    for (const r of batch) {
+      const key = storedKeyOf(r.k);
+      if ((m.committedRev.get(key) ?? 0) < r.rev) m.committedRev.set(key, r.rev);
+    }
     m.events.committed(keys);
   });
 }
@@ -183,6 +193,7 @@ export function resetMirror(): void {
   m.queue.clear();
   m.touchedEarly.clear();
   m.latestRev.clear();
+  m.committedRev.clear();
   m.scheduled = false;
   m.pendingReplace = null;
   m.tail = Promise.resolve();

@@ -17,6 +17,7 @@ import { goBack, leaveReviewMode, navigate, navState, resetNavToHome, restoreNav
 import { platform } from './platform';
 import { installPromptSet } from './prompts';
 import { setQuickCopyBackupAction, showQuickCopyFullCard } from './quickCopyCard';
+import { flushDeferredWrites } from './storage';
 import { saveBackupFile } from './backupActions';
 import { followSafeInsets, syncSafeInsets } from './safeInsets';
 import { registerScreens, screens } from './screens';
@@ -111,11 +112,17 @@ function bindLifecycle(): void {
   const saveProfileIfShown = () => {
     if (navState.currentNav.view === 'profile') screens.persistProfileEdit();
   };
+  // The fast copy's waiting writes go out before the system may kill a hidden page.
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') saveProfileIfShown();
-    else screens.onAppVisible();
+    if (document.visibilityState === 'hidden') {
+      saveProfileIfShown();
+      flushDeferredWrites();
+    } else screens.onAppVisible();
   });
-  window.addEventListener('pagehide', saveProfileIfShown);
+  window.addEventListener('pagehide', () => {
+    saveProfileIfShown();
+    flushDeferredWrites();
+  });
 }
 
 function bind(): void {
@@ -192,7 +199,13 @@ export function startApp(): void {
   registerScreens({ refreshScrollJumps: syncLongTextScrollJumps });
   registerOnboarding();
   setQuickCopyBackupAction(() => void saveBackupFile());
-  setDurableCopyHooks({ quickCopyFull: showQuickCopyFullCard, redraw: redrawAfterRepair, restart: restartAfterRestore });
+  setDurableCopyHooks({
+    quickCopyFull: showQuickCopyFullCard,
+    redraw: redrawAfterRepair,
+    restart: restartAfterRestore,
+    // Read by tests and benchmarks: the durable copy has been compared with the quick one.
+    settled: (inUse) => void (document.documentElement.dataset.durableCopy = inUse ? 'ready' : 'off'),
+  });
   initState();
   void startDurableCopy();
   navState.currentNav = { view: 'home' };

@@ -1,5 +1,5 @@
 import { noteFastWrite } from './fastRevisions';
-import { isMirrorAlive, latestRevision, mirrorWrite } from './mirror';
+import { isCommitted, isMirrorAlive, latestRevision, mirrorPhase, mirrorWrite } from './mirror';
 import { platform } from './platform';
 import { toast } from './toast';
 
@@ -20,11 +20,68 @@ export function forgetRefusedWrites(): void {
   unreadKeys.clear();
   refusedTexts.clear();
   heldByMirror.clear();
+  deferred.clear();
+  deferTimer = null;
 }
+
+/**
+ * Whole texts whose write to the fast copy waits for an idle moment, by key: the durable copy
+ * already holds the change, so the long synchronous write stays off the tap that made it.
+ */
+const deferred = new Map<string, () => string>();
+let deferTimer: number | null = null;
+let deferSince = 0;
+
+/** How long after the last save the fast copy's write waits (the sheet's slide is long over), then for idle. */
+export const DEFER_WRITE_MS = 1000;
+export const DEFER_IDLE_TIMEOUT_MS = 2000;
+/** A steady run of saves still reaches the fast copy this soon after its first. */
+export const DEFER_MAX_MS = 5000;
+/**
+ * Texts longer than this wait for idle; shorter ones are written at once, since their write costs
+ * a few milliseconds at most even on a slow phone (about a month of a busy diary).
+ */
+export const DEFER_TEXT_CHARS = 128 * 1024;
 
 /** Reads a key's text; null when it is absent or the storage refused (the key is then remembered). */
 export function readText(key: string): string | null {
+  const pending = deferred.get(key);
+  if (pending) return pending();
   return refusedTexts.get(key) ?? readStored(key);
+}
+
+/**
+ * Writes a whole text to the fast copy when the page is next idle, or at once when the page is
+ * hidden or left; many saves in a row make one write. Without an open durable copy the write is
+ * made now, as before.
+ */
+export function writeFastLater(key: string, produce: () => string, sizeHint = Infinity): boolean {
+  if (mirrorPhase() !== 'ready' || sizeHint <= DEFER_TEXT_CHARS) return writeFast(key, produce());
+  deferred.set(key, produce);
+  const p = platform();
+  const now = p.now();
+  if (deferTimer === null) deferSince = now;
+  // Each save in a burst moves the write on, but never further than the longest wait from the first.
+  if (deferTimer !== null && now - deferSince >= DEFER_MAX_MS) return true;
+  if (deferTimer !== null) p.clearTimeout(deferTimer);
+  deferTimer = p.setTimeout(() => p.whenIdle(flushDeferredWrites, DEFER_IDLE_TIMEOUT_MS), DEFER_WRITE_MS);
+  return true;
+}
+
+/** Writes every waiting text now (idle, the page hidden or left, the durable copy lost). */
+export function flushDeferredWrites(): void {
+  if (deferTimer !== null) {
+    platform().clearTimeout(deferTimer);
+    deferTimer = null;
+  }
+  for (const [key, produce] of Array.from(deferred)) {
+    deferred.delete(key);
+    writeFast(key, produce());
+  }
+}
+
+export function hasDeferredWrites(): boolean {
+  return deferred.size > 0;
 }
 
 function readStored(key: string): string | null {
@@ -94,6 +151,19 @@ export function setWriteFailureListener(fn: FailureListener | null): void {
  */
 const heldByMirror = new Map<string, WriteFailure>();
 
+let onKeptDurably: () => void = () => undefined;
+
+/** What happens when the fast copy refused a change the durable copy holds (the calm card). */
+export function setKeptDurablyListener(fn: (() => void) | null): void {
+  onKeptDurably = fn ?? (() => undefined);
+}
+
+/** The fast copy refused the key: safe now if the durable copy has committed it, else once it has. */
+function holdByMirror(key: string, failure: WriteFailure): void {
+  if (isCommitted(key)) onKeptDurably();
+  else heldByMirror.set(key, failure);
+}
+
 /** The durable copy committed these keys: those the fast copy refused are safe. */
 export function takeHeldKeys(committed: ReadonlySet<string>): string[] {
   const safe: string[] = [];
@@ -146,6 +216,7 @@ function tryWrite(key: string, text: string): WriteFailure | null {
  * A refusal while the durable copy is there still counts as saved; otherwise the person is told.
  */
 export function writeFast(key: string, text: string): boolean {
+  deferred.delete(key);
   const failure = tryWrite(key, text);
   if (!failure) {
     heldByMirror.delete(key);
@@ -153,7 +224,7 @@ export function writeFast(key: string, text: string): boolean {
     return true;
   }
   if (isMirrorAlive()) {
-    heldByMirror.set(key, failure);
+    holdByMirror(key, failure);
     return true;
   }
   onWriteFailure(failure, key);
@@ -163,7 +234,7 @@ export function writeFast(key: string, text: string): boolean {
 /** Writes text under a key to both copies; false (and the person is told) when both refuse. What was stored stays. */
 export function writeText(key: string, text: string): boolean {
   mirrorWrite(key, text);
-  return writeFast(key, text);
+  return writeFastLater(key, () => text, text.length);
 }
 
 /**
@@ -177,6 +248,7 @@ export function restoreFast(key: string, text: string | null, rev: number): bool
     return true;
   }
   unreadKeys.delete(key);
+  deferred.delete(key);
   const failure = tryWrite(key, text);
   if (!failure) noteFastWrite(key, rev);
   return !failure;
@@ -196,9 +268,10 @@ export function writeQuietly(key: string, text: string): boolean {
  * a refusal, a change the durable copy holds counts as saved; otherwise the person is told.
  */
 export function refuseWrite(key: string, text: string, failure: WriteFailure): boolean {
+  deferred.delete(key);
   refusedTexts.set(key, text);
   if (isMirrorAlive()) {
-    heldByMirror.set(key, failure);
+    holdByMirror(key, failure);
     return true;
   }
   onWriteFailure(failure, key);
@@ -220,6 +293,7 @@ export function setFlag(key: string): boolean {
 
 /** Removes a key from the fast copy only, leaving no revision behind (the wipe, a restore). */
 export function removeFromFast(key: string): void {
+  deferred.delete(key);
   unreadKeys.delete(key);
   refusedTexts.delete(key);
   heldByMirror.delete(key);

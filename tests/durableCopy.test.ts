@@ -11,8 +11,9 @@ import {
   removeProfileDir,
   waitForDurable,
   type PersistentPhone,
+  waitForDurableCopyRead,
 } from './persistentPhone';
-import { SET_UP_STORAGE } from './phone';
+import { closeBrowser, launchApp, SET_UP_STORAGE } from './phone';
 
 const TODAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Moscow' }).format(new Date());
 const YEAR: DiaryStore = generateDiary({ days: 365, endDay: TODAY, seed: 13 });
@@ -22,6 +23,7 @@ const READY: Record<string, string> = { ...SET_UP_STORAGE, zlatoplod_coach_v1: '
 
 const dirs: string[] = [];
 afterAll(async () => {
+  await closeBrowser();
   for (const d of dirs) await removeProfileDir(d);
 });
 
@@ -45,12 +47,20 @@ async function yearProfile(): Promise<string> {
   return dir;
 }
 
-/** Home → «Добавить» → the water tile → «Сохранить»; the new entry's id from the durable copy. */
-async function saveWater(page: Page): Promise<string> {
+/**
+ * Home → «Добавить» → the water tile → «Сохранить»; the new entry's id from the durable copy.
+ * `tick` moves a paused clock on after each tap (the sheet's frames and slide).
+ */
+async function saveWater(page: Page, tick: () => Promise<void> = async () => undefined): Promise<string> {
   const before = new Set(JSON.parse((await durableRecords(page))[TODAY_RECORD] ?? '[]').map((e: { id: string }) => e.id));
-  await page.locator('#btnOpenAdd').tap();
+  if (!(await page.locator('#viewAdd').isVisible())) {
+    await page.locator('#btnOpenAdd').tap();
+    await tick();
+  }
   await page.locator('#addBody button.tile[data-cat="water"]').tap();
+  await tick();
   await page.locator('.sheet-wrap:not([hidden])').getByRole('button', { name: 'Сохранить' }).tap();
+  await tick();
   let id = '';
   await waitForDurable(page, (r) => {
     const fresh = (JSON.parse(r[TODAY_RECORD] ?? '[]') as { id: string }[]).find((e) => !before.has(e.id));
@@ -68,6 +78,38 @@ async function historyHasEntry(page: Page, id: string): Promise<boolean> {
 
 const storedDiary = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('zlatoplod_v1') ?? '{}') as DiaryStore);
 
+describe('the quick copy written when the page is idle', () => {
+  test('with a month of diary, a burst of saves waits for one write, made once idle or at once when the page is left', async () => {
+    const month = generateDiary({ days: 30, endDay: TODAY, seed: 8 });
+    const phone = await launchApp({ storage: { ...READY, zlatoplod_v1: JSON.stringify(month) }, clockAt: `${TODAY}T12:00:00` });
+    const { page } = phone;
+    await waitForDurableCopyRead(page);
+    await page.clock.pauseAt(new Date(`${TODAY}T12:00:10+03:00`));
+    const tick = () => page.clock.runFor(400);
+    const writes = () => page.evaluate(() => (window as unknown as { __writes: number }).__writes);
+    await page.evaluate(() => {
+      const w = window as unknown as { __writes: number };
+      w.__writes = 0;
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (k: string, v: string) {
+        if (k === 'zlatoplod_v1') w.__writes += 1;
+        return setItem.call(this, k, v);
+      };
+    });
+    await saveWater(page, tick);
+    await saveWater(page, tick);
+    expect(await writes()).toBe(0);
+    await page.clock.runFor(3000);
+    expect(await writes()).toBe(1);
+    expect((await storedDiary(page))[TODAY]).toHaveLength((month[TODAY]?.length ?? 0) + 2);
+    const id = await saveWater(page, tick);
+    await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+    expect((await storedDiary(page))[TODAY]?.at(-1)?.id).toBe(id);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+});
+
 describe('a change made just before the browser is killed', () => {
   let base = '';
   beforeAll(async () => {
@@ -82,11 +124,13 @@ describe('a change made just before the browser is killed', () => {
     return dir;
   }
 
-  test('is there after the relaunch, and the fast copy is repaired from the durable one', async () => {
+  test('killed between the save and the idle write of the quick copy: the entry is there after the relaunch', async () => {
     const dir = await profileFromBase();
     let phone: PersistentPhone = await launchPersistentPhone(dir);
-    await openApp(phone);
-    const id = await saveWater(phone.page);
+    await openApp(phone, { pausedClock: true });
+    const id = await saveWater(phone.page, () => phone.page.clock.runFor(400));
+    // The sheet has closed; the whole-text write of the quick copy is still waiting.
+    expect((await storedDiary(phone.page))[TODAY]?.some((e) => e.id === id)).toBe(false);
     await phone.kill();
 
     phone = await launchPersistentPhone(dir);

@@ -77,15 +77,21 @@ export async function launchPersistentPhone(dir: string): Promise<PersistentPhon
   };
 }
 
-/** Opens the app and waits until start-up has compared the two copies. */
-export async function openApp(phone: PersistentPhone): Promise<void> {
+/**
+ * Opens the app and waits until start-up has compared the two copies. With `pausedClock` the
+ * page's timers stand still afterwards, moved only by the test (`page.clock.runFor`).
+ */
+export async function openApp(phone: PersistentPhone, opts: { pausedClock?: boolean } = {}): Promise<void> {
+  if (opts.pausedClock) await phone.page.clock.install();
   await phone.page.goto(phone.url);
-  await phone.page.waitForFunction(() => document.documentElement.dataset.booted === '1');
+  if (opts.pausedClock) await phone.page.clock.runFor(500);
+  await phone.page.waitForFunction(() => document.documentElement.dataset.booted === '1', null, { polling: 50 });
   await waitForDurableCopyRead(phone.page);
+  if (opts.pausedClock) await phone.page.clock.pauseAt(Date.now() + 60_000);
 }
 
 export const waitForDurableCopyRead = (page: Page) =>
-  page.waitForFunction(() => performance.getEntriesByName('plodozor:mirrorReconcile').length > 0);
+  page.waitForFunction(() => document.documentElement.dataset.durableCopy === 'ready', null, { polling: 50 });
 
 /** The durable copy's records as the page's own storage holds them: key → text. */
 export function durableRecords(page: Page): Promise<Record<string, string | null>> {
@@ -120,6 +126,7 @@ export async function waitForDurable(page: Page, ok: (records: Record<string, st
   for (;;) {
     if (ok(await durableRecords(page))) return;
     if (Date.now() > until) throw new Error('the durable copy never reached the expected state');
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    // Polled from here: the page's own timers and frames may stand still under a test's clock.
+    await new Promise((r) => setTimeout(r, 25));
   }
 }

@@ -80,6 +80,7 @@ export interface Phone {
   url: string;
   /** Vibration calls the page made, in milliseconds. */
   vibrations(): Promise<number[]>;
+  /** The key-value storage once the app's waiting writes have gone out. */
   storage(): Promise<Record<string, string>>;
   close(): Promise<void>;
 }
@@ -144,6 +145,8 @@ export async function openPhone(opts: PhoneOptions = {}): Promise<Phone> {
     vibrations: () => page.evaluate(() => (window as unknown as { __vibrations: number[] }).__vibrations.slice()),
     storage: () =>
       page.evaluate(() => {
+        // The app's waiting writes go out first, as they do when the page is left.
+        window.dispatchEvent(new Event('pagehide'));
         const out: Record<string, string> = {};
         for (let i = 0; i < localStorage.length; i++) {
           const k = localStorage.key(i) as string;
