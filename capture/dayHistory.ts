@@ -4,7 +4,6 @@ import { platform } from '../core/platform';
 import { registerScreens, screens } from '../core/screens';
 import { dayEntries, deleteDayEntry, newEntryId, setDayEntries, state } from '../core/store';
 import { toast } from '../core/toast';
-import { bindDataSection, renderDataSection } from './dataSection';
 import { historyView, repairDayEntries, type HistoryRow } from './dayHistoryModel';
 
 /**
@@ -51,7 +50,6 @@ export function renderDayOverview(): void {
         ? html`<ul class="hist-list" aria-label="Записи дня">${view.rows.map(rowHtml)}</ul>`
         : html`<div class="hist-empty card"><p>${view.emptyText}</p></div>`}`,
   );
-  renderDataSection(body);
 }
 
 function deleteFromHistory(id: string): void {
@@ -79,5 +77,4 @@ function bindDayHistory(): void {
 export function registerDayHistory(): void {
   registerScreens({ renderDayOverview });
   bindDayHistory();
-  bindDataSection();
 }

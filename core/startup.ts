@@ -19,6 +19,7 @@ import { installPromptSet } from './prompts';
 import { setQuickCopyBackupAction, showQuickCopyFullCard } from './quickCopyCard';
 import { flushDeferredWrites } from './storage';
 import { saveBackupFile } from './backupActions';
+import { registerDataSection } from '../onboarding/dataSection';
 import { followSafeInsets, syncSafeInsets } from './safeInsets';
 import { registerScreens, screens } from './screens';
 import { syncLongTextScrollJumps } from './scrollJump';
@@ -123,6 +124,8 @@ function bindLifecycle(): void {
     saveProfileIfShown();
     flushDeferredWrites();
   });
+  // A page the browser freezes in the background may be discarded without another event.
+  document.addEventListener('freeze', flushDeferredWrites);
 }
 
 function bind(): void {
@@ -164,6 +167,8 @@ function redrawAfterRepair(): void {
 
 function restartAfterRestore(): void {
   navState.navStack = [];
+  // A restore is started from the profile screen: its form must not be saved back over the file's profile.
+  navState.currentNav = { view: 'home' };
   leaveReviewMode();
   chooseFirstScreen();
 }
@@ -198,6 +203,7 @@ export function startApp(): void {
   registerConsultScreens();
   registerScreens({ refreshScrollJumps: syncLongTextScrollJumps });
   registerOnboarding();
+  registerDataSection();
   setQuickCopyBackupAction(() => void saveBackupFile());
   setDurableCopyHooks({
     quickCopyFull: showQuickCopyFullCard,

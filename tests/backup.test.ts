@@ -32,7 +32,7 @@ const appRecords = (page: Page) =>
   }, [...BOOKKEEPING]);
 
 async function openData(page: Page): Promise<void> {
-  await page.locator('#btnTabDay').tap();
+  await page.locator('#btnProfile').tap();
   await page.locator('.data-section').scrollIntoViewIfNeeded();
 }
 

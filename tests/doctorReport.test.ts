@@ -45,7 +45,7 @@ describe('report for the doctor', () => {
       },
     });
     const { page } = phone;
-    await page.locator('#btnTabDay').tap();
+    await page.locator('#btnProfile').tap();
     await page.clock.runFor(400);
     await page.locator('[data-data-action="report"]').tap();
     await page.clock.runFor(400);

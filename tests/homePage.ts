@@ -67,11 +67,11 @@ export const checklist = (page: Page) =>
 export const slotButton = (page: Page, title: string) =>
   page.locator('#tourHomeSlotRow .slot-btn').filter({ hasText: title });
 
-/** What the storage holds once the app's waiting writes have gone out, as they do when the page is left. */
+/** What the storage holds once the app's waiting writes have gone out, as they do when the browser freezes the page. */
 export const stored = async (page: Page, key: string): Promise<unknown> =>
   JSON.parse(
     (await page.evaluate((k) => {
-      window.dispatchEvent(new Event('pagehide'));
+      document.dispatchEvent(new Event('freeze'));
       return localStorage.getItem(k);
     }, key)) ?? 'null',
   );

@@ -145,8 +145,8 @@ export async function openPhone(opts: PhoneOptions = {}): Promise<Phone> {
     vibrations: () => page.evaluate(() => (window as unknown as { __vibrations: number[] }).__vibrations.slice()),
     storage: () =>
       page.evaluate(() => {
-        // The app's waiting writes go out first, as they do when the page is left.
-        window.dispatchEvent(new Event('pagehide'));
+        // The app's waiting writes go out first, as they do when the browser freezes the page.
+        document.dispatchEvent(new Event('freeze'));
         const out: Record<string, string> = {};
         for (let i = 0; i < localStorage.length; i++) {
           const k = localStorage.key(i) as string;

@@ -7,17 +7,20 @@ import { capacityLine, utf8Bytes } from '../core/diarySize';
 import { byId } from '../core/dom';
 import { html, setHtml } from '../core/html';
 import { platform } from '../core/platform';
+import { registerScreens, screens } from '../core/screens';
 import { closeSheet, openSheet } from '../core/sheet';
 import { state } from '../core/store';
 import { toast } from '../core/toast';
 import { pluralRu } from '../consult/pluralRu';
-import { bindDialogKeys, focusIntoDialog, focusOutOfDialog } from '../onboarding/dialogFocus';
+import { bindDialogKeys, focusIntoDialog, focusOutOfDialog } from './dialogFocus';
 import { openReportPicker } from '../analytics/doctorReportView';
 
 /**
- * The «Данные» section: the diary's size and room left, the backup file saved and restored, and
- * the report for the doctor. It sits at the bottom of the day history.
+ * The «Данные» section of the profile screen: the diary's size and room left, the backup file
+ * saved and restored, and the report for the doctor.
  */
+
+const HOST_ID = 'profileDataSection';
 
 const DATE = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long', year: 'numeric' });
 const longDate = (key: string) => {
@@ -51,14 +54,14 @@ function fillCapacityLine(line: HTMLElement): void {
   });
 }
 
-/** Appends the section to the day history's body. */
-export function renderDataSection(host: HTMLElement): void {
-  const section = document.createElement('section');
-  section.className = 'card data-section';
-  section.setAttribute('aria-labelledby', 'dataSectionTitle');
+/** Draws the section into its place on the profile screen. */
+export function renderDataSection(): void {
+  const host = byId(HOST_ID);
+  if (!host) return;
   setHtml(
-    section,
-    html`<h2 id="dataSectionTitle" class="card-title">Данные</h2>
+    host,
+    html`<section class="card data-section" aria-labelledby="dataSectionTitle">
+      <h2 id="dataSectionTitle" class="card-title">Данные</h2>
       <p id="dataSizeLine" class="card-text"></p>
       <div class="data-actions">
         <button type="button" class="btn btn-ghost" data-data-action="save">Сохранить копию</button>
@@ -66,10 +69,10 @@ export function renderDataSection(host: HTMLElement): void {
         <button type="button" class="btn btn-ghost" data-data-action="report">Отчёт для врача</button>
       </div>
       <p id="dataMessage" class="data-message" role="alert" hidden></p>
-      <input type="file" id="backupFileInput" class="visually-hidden" accept=".json,application/json" tabindex="-1" aria-hidden="true">`,
+      <input type="file" id="backupFileInput" class="visually-hidden" accept=".json,application/json" tabindex="-1" aria-hidden="true">
+    </section>`,
   );
-  host.append(section);
-  fillCapacityLine(section.querySelector('#dataSizeLine') as HTMLElement);
+  fillCapacityLine(host.querySelector('#dataSizeLine') as HTMLElement);
 }
 
 function showMessage(text: string): void {
@@ -152,8 +155,20 @@ async function onSave(): Promise<void> {
   toast(saved ? 'Копия дневника сохранена' : 'Не удалось сохранить копию');
 }
 
-export function bindDataSection(): void {
-  const body = byId('dayBody');
+/** The section is drawn each time the profile screen opens. */
+export function registerDataSection(): void {
+  const showProfile = screens.showProfile;
+  registerScreens({
+    showProfile: () => {
+      showProfile();
+      renderDataSection();
+    },
+  });
+  bindDataSection();
+}
+
+function bindDataSection(): void {
+  const body = byId(HOST_ID);
   body?.addEventListener('click', (ev) => {
     const btn = (ev.target as Element | null)?.closest<HTMLElement>('[data-data-action]');
     if (!btn) return;
