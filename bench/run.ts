@@ -13,6 +13,7 @@ import { findChromium, CHROMIUM_MISSING } from '../tests/chromium.ts';
 import { generateDiary } from './diaryGen.ts';
 import { benchChartsScreen } from './chartsBench.ts';
 import { benchFood } from './foodBench.ts';
+import { benchCouncilPackets, benchCouncilRender } from './councilBench.ts';
 import { benchOffline } from './offlineBench.ts';
 import { legalAcceptance } from './setUpStorage.ts';
 import { benchSpeech } from './speechBench.ts';
@@ -203,6 +204,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   rows.push(...benchFood());
+  rows.push(...benchCouncilPackets(moscowToday()));
   rows.push(...benchSpeech());
   await build({ configFile: path.join(root, 'bench/vite.bench.config.ts'), build: { outDir: benchDist } });
   const app = await serve(path.join(root, 'dist'));
@@ -223,6 +225,7 @@ async function main(): Promise<void> {
     }
     await benchCapacity(browser, bench.url);
     rows.push(...(await benchChartsScreen(browser, bench.url, moscowToday())));
+    rows.push(...(await benchCouncilRender(browser, bench.url)));
     rows.push(...(await benchOffline(browser, path.join(root, 'dist'))));
   } finally {
     await browser.close();
