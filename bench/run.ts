@@ -15,6 +15,7 @@ import { benchChartsScreen } from './chartsBench.ts';
 import { benchDurableCopy } from './durableBench.ts';
 import { benchTapFrames } from './tapBench.ts';
 import { benchFood } from './foodBench.ts';
+import { benchCouncilPackets, benchCouncilRender } from './councilBench.ts';
 import { benchOffline } from './offlineBench.ts';
 import { legalAcceptance } from './setUpStorage.ts';
 import { benchSpeech } from './speechBench.ts';
@@ -205,6 +206,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   rows.push(...benchFood());
+  rows.push(...benchCouncilPackets(moscowToday()));
   rows.push(...benchSpeech());
   await build({ configFile: path.join(root, 'bench/vite.bench.config.ts'), build: { outDir: benchDist } });
   const app = await serve(path.join(root, 'dist'));
@@ -228,6 +230,7 @@ async function main(): Promise<void> {
     rows.push(...(await benchDurableCopy(browser, bench.url, [diaryOf('1 год', 365), diaryOf('4 года', 4 * 365)])));
     rows.push(...(await benchTapFrames(browser, app.url, [diaryOf('1 год', 365), diaryOf('2 года', 2 * 365)])));
     rows.push(...(await benchChartsScreen(browser, bench.url, moscowToday())));
+    rows.push(...(await benchCouncilRender(browser, bench.url)));
     rows.push(...(await benchOffline(browser, path.join(root, 'dist'))));
   } finally {
     await browser.close();

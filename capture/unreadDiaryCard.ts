@@ -3,11 +3,12 @@
  * and that the old text is kept. Drawing it counts as the person having seen it, which lets the
  * diary's first write go over the old text.
  */
+import { saveBackupFile } from '../core/backupActions';
 import { writeDiaryStore } from '../core/diaryPersistence';
 import { byId } from '../core/dom';
 import { html, setHtml } from '../core/html';
 import { state } from '../core/store';
-import { dismissUnreadDiary, markUnreadDiarySeen, unreadDiaryNotice, type UnreadDiaryNotice } from '../core/unreadDiary';
+import { dismissUnreadDiary, keepUnreadDiaryAside, markUnreadDiarySeen, unreadDiaryNotice, type UnreadDiaryNotice } from '../core/unreadDiary';
 
 function daysWord(n: number): string {
   const mod10 = n % 10;
@@ -25,14 +26,18 @@ const KEPT_TEXT = {
   pending: 'Прочитанные дни снова в дневнике. Прежний текст не стёрт: перед первой новой записью он будет сохранён на устройстве отдельно.',
 } as const;
 
+function daysWordGenitive(n: number): string {
+  return n % 10 === 1 && n % 100 !== 11 ? 'дня' : 'дней';
+}
+
 /** The card's title and line for what the launch read found. */
 export function unreadDiaryCardText(n: UnreadDiaryNotice): { title: string; text: string } {
   const title =
     n.found > 0
       ? `Часть дневника не прочиталась: восстановлено ${n.whole} ${daysWord(n.whole)} из ${n.found}`
       : 'Дневник не прочитался: в сохранённом тексте не нашлось ни одного дня';
-  const text = KEPT_TEXT[n.kept ?? 'pending'];
-  return { title, text };
+  const partly = n.partial > 0 ? ` Из ${n.partial} ${daysWordGenitive(n.partial)} с повреждением взяты записи, которые прочитались.` : '';
+  return { title, text: KEPT_TEXT[n.kept ?? 'pending'] + partly };
 }
 
 export function renderUnreadDiaryCard(): void {
@@ -49,14 +54,24 @@ export function renderUnreadDiaryCard(): void {
     card,
     html`<h2 class="card-title">${title}</h2>
       <p class="card-text">${text}</p>
-      <button type="button" id="btnUnreadDiaryOk" class="btn btn-block">Понятно</button>`,
+      <div class="home-actions">
+        <button type="button" id="btnUnreadDiaryOk" class="btn btn-ghost">Понятно</button>
+        <button type="button" id="btnUnreadDiaryBackup" class="btn">Сохранить копию</button>
+      </div>`,
   );
   card.hidden = false;
 }
 
 export function bindUnreadDiaryCard(card: HTMLElement): void {
   card.addEventListener('click', (ev) => {
-    if (!(ev.target as HTMLElement | null)?.closest('#btnUnreadDiaryOk')) return;
+    const btn = (ev.target as HTMLElement | null)?.closest<HTMLElement>('#btnUnreadDiaryOk, #btnUnreadDiaryBackup');
+    if (!btn) return;
+    if (btn.id === 'btnUnreadDiaryBackup') {
+      // The file holds the old text too: it is kept aside first (a key of its own, nothing written over).
+      keepUnreadDiaryAside();
+      void saveBackupFile();
+      return;
+    }
     dismissUnreadDiary();
     card.hidden = true;
   });

@@ -29,6 +29,7 @@ import {
   type ConsultThread,
 } from './consultModel';
 import { loadConsultChat, saveConsultChat } from './consultStore';
+import { scrollAreaToEnd } from './scrollEnd';
 import { renderCouncilThread, THREAD_LABELS } from './threadView';
 
 /** Set for the whole exchange, the retry included: at most one question is in flight. */
@@ -70,12 +71,8 @@ export function updateConsultLeadVisibility(thread: ConsultThread): void {
 }
 
 export function scrollConsultChatToEnd(nextFrame = true): void {
-  const go = () => {
-    const body = els().body;
-    if (body) body.scrollTop = body.scrollHeight;
-  };
-  if (nextFrame) platform().requestFrame(go);
-  else go();
+  if (nextFrame) platform().requestFrame(() => scrollAreaToEnd(els().body));
+  else scrollAreaToEnd(els().body);
 }
 
 export function renderConsultChatShell(pending = consultBusy): void {
@@ -211,6 +208,10 @@ export function wireConsultComposer(): void {
   const composer = byId('consultComposer');
   if (!body || !composer) return;
   built = true;
+  // A long thread scrolls: the area itself takes the focus, so the keyboard can scroll it.
+  body.tabIndex = 0;
+  body.setAttribute('role', 'region');
+  body.setAttribute('aria-label', 'Диалог консультации');
   setHtml(body, html`<p id="consultLead" class="council-lead">${CONSULT_LEAD}</p><div id="consultThread" aria-live="polite"></div>`);
   setHtml(
     composer,
@@ -231,7 +232,5 @@ export function openConsultChat(skipPush?: boolean): void {
     wireConsultComposer();
     renderConsultChatShell();
     scrollConsultChatToEnd(false);
-    // The thread's height is known after layout; the end is reached once more on the next frame.
-    scrollConsultChatToEnd();
   });
 }

@@ -35,6 +35,7 @@ import {
   runDayCouncilInitial,
   type DayCouncilResult,
 } from './dayCouncilRun';
+import { scrollAreaToEnd } from './scrollEnd';
 import { renderCouncilThread, THREAD_LABELS } from './threadView';
 
 export const DAY_COUNCIL_NO_CONSENT_TEXT =
@@ -74,8 +75,7 @@ function setComposer(enabled: boolean, placeholder: string, clear: boolean): voi
 
 function afterRender(scrollToEnd: boolean): void {
   platform().requestFrame(() => {
-    const body = els().body;
-    if (scrollToEnd && body) body.scrollTop = body.scrollHeight;
+    if (scrollToEnd) scrollAreaToEnd(els().body);
     screens.refreshScrollJumps();
   });
 }
@@ -240,6 +240,10 @@ export function ensureDayCouncilDom(): void {
   const composer = byId('dayCouncilComposer');
   if (!body || !composer) return;
   built = true;
+  // A long report scrolls: the area itself takes the focus, so the keyboard can scroll it.
+  body.tabIndex = 0;
+  body.setAttribute('role', 'region');
+  body.setAttribute('aria-label', 'Разбор дня');
   setHtml(
     body,
     html`<p id="dayCouncilDate" class="council-date"></p><div id="dayCouncilReport" class="council-card" aria-live="polite"></div><div id="dayCouncilThread"></div>`,

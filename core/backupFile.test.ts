@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { BACKUP_MESSAGES, backupFileName, buildBackup, readBackup } from './backupFile';
-import { ONBOARD_KEY, PROFILE_KEY, STORAGE_KEY, TOUR_KEY } from './storageKeys';
+import { ONBOARD_KEY, PROFILE_KEY, STORAGE_KEY, TOUR_KEY, UNREAD_DIARY_KEY } from './storageKeys';
 import { testEntry } from './testEntry';
 
 const NOW = new Date(2026, 7, 10, 9, 0).getTime();
@@ -54,5 +54,12 @@ describe('backup file', () => {
     if (!check.ok) throw new Error(check.message);
     expect([...check.records.keys()]).toEqual([STORAGE_KEY]);
     expect(check.summary.hasProfile).toBe(false);
+  });
+
+  test('a diary text kept aside because it did not read is restored as it is', () => {
+    const broken = diary.slice(0, -5);
+    const check = readBackup(file({ records: { [STORAGE_KEY]: diary, [UNREAD_DIARY_KEY]: broken } }));
+    if (!check.ok) throw new Error(check.message);
+    expect(check.records.get(UNREAD_DIARY_KEY)).toBe(broken);
   });
 });

@@ -1,7 +1,7 @@
 import { todayKey } from './dayKey';
 import { parseDiaryText } from './diaryPersistence';
 import { asRecord } from './storage';
-import { AI_CONSENT_KEY, BACKUP_KEYS, COACH_KEY, ONBOARD_KEY, PROFILE_KEY, QUICK_COPY_FULL_KEY, STORAGE_KEY, TOUR_KEY } from './storageKeys';
+import { AI_CONSENT_KEY, BACKUP_KEYS, COACH_KEY, ONBOARD_KEY, PROFILE_KEY, QUICK_COPY_FULL_KEY, STORAGE_KEY, TOUR_KEY, UNREAD_DIARY_KEY } from './storageKeys';
 import type { DayKey } from './types';
 
 /**
@@ -91,7 +91,8 @@ export function readBackup(text: string): BackupCheck {
     const value = raw[key];
     if (typeof value !== 'string') return fail(BACKUP_MESSAGES.broken);
     // A flag other than "1" and a record that does not parse read as their defaults: nothing to restore.
-    if (FLAG_KEYS.has(key) ? value !== '1' : !parsesAsJson(value)) continue;
+    // The diary text kept aside because it did not read is the exception: it is kept as it is.
+    if (key !== UNREAD_DIARY_KEY && (FLAG_KEYS.has(key) ? value !== '1' : !parsesAsJson(value))) continue;
     records.set(key, value);
   }
   const diaryText = records.get(STORAGE_KEY);

@@ -104,11 +104,11 @@ export function parseDiaryText(text: string | null): ParsedDiary {
     return {
       data,
       foreign,
-      unread: { original: text, remainder: found.remainder, found: found.found, whole: found.whole },
+      unread: { original: text, remainder: found.remainder, found: found.found, whole: found.whole, partial: found.partial },
     };
   }
   const obj = asRecord(parsed);
-  if (!obj) return { data, foreign, unread: { original: text, remainder: text, found: 0, whole: 0 } };
+  if (!obj) return { data, foreign, unread: { original: text, remainder: text, found: 0, whole: 0, partial: 0 } };
   for (const key of Object.keys(obj)) {
     const value = obj[key];
     if (!isDayKey(key) || !Array.isArray(value)) {

@@ -13,6 +13,8 @@ export interface SalvagedDiary {
   found: number;
   /** Days read back with every entry. */
   whole: number;
+  /** Damaged days of which some entries were read back. */
+  partial: number;
   /** The text with every wholly read day member cut out: what this reading could not bring back. */
   remainder: string;
 }
@@ -119,5 +121,5 @@ export function salvageDiaryText(text: string): SalvagedDiary {
   if (/^[\s{},]*$/.test(remainder)) remainder = '';
 
   const found = new Set(starts.map((s) => s.key)).size;
-  return { days, found, whole: wholeSpans.size, remainder };
+  return { days, found, whole: wholeSpans.size, partial: days.size - wholeSpans.size, remainder };
 }

@@ -15,11 +15,13 @@ export interface UnreadDiary {
   /** Day members found, and days read back with every entry. */
   found: number;
   whole: number;
+  partial: number;
 }
 
 export interface UnreadDiaryNotice {
   found: number;
   whole: number;
+  partial: number;
   /** What was kept aside at the first write; null before it. */
   kept: KeptAside | null;
 }
@@ -47,7 +49,7 @@ export function setUnreadDiary(found: UnreadDiary | null): void {
 
 /** What the card tells, while a text read at launch was broken; null otherwise. */
 export function unreadDiaryNotice(): UnreadDiaryNotice | null {
-  return unread && !dismissed ? { found: unread.found, whole: unread.whole, kept } : null;
+  return unread && !dismissed ? { found: unread.found, whole: unread.whole, partial: unread.partial, kept } : null;
 }
 
 /** Keeps the old text aside: whole when it fits, else the part that was not read back. */

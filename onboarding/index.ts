@@ -7,6 +7,7 @@ import { bindGuideTour, isGuideTourActive, maybeStartGuideTour } from './guideTo
 import { bindLegalWizard, installLegalPack, needsLegalGate, startLegalWizard } from './legalWizard';
 import { applyDiagsToSet } from './profileModel';
 import { collapseAllProfileAcc, lockProfileActivityDrum, persistProfileEdit, selectedDiagsProfile, showProfile } from './profileScreen';
+import { keepFocusedFieldInView } from './wizardScroll';
 import { bindProfileWizard, renderOnboardStep, selectedDiags, startOnboarding } from './profileWizard';
 
 /** The first start (welcome, legal steps, profile wizard) and the profile screen take over their views. */
@@ -15,6 +16,7 @@ export function registerOnboarding(): void {
   bindLegalWizard();
   bindProfileWizard();
   bindGuideTour();
+  keepFocusedFieldInView();
   // Microphones first, so each tidy button stands after its field's microphone.
   for (const id of ['viewOnboard', 'viewProfile']) {
     const view = byId(id);

@@ -145,3 +145,12 @@ export function mergeProfileEdit(stored: Profile, edit: Profile): Profile {
   if (!out.name && stored.name) out.name = stored.name;
   return out;
 }
+
+/** Whether the screen's record says nothing new about the stored profile (absent reads as empty). */
+export function profileEditUnchanged(stored: Profile, edit: Profile): boolean {
+  return Object.entries(edit).every(([key, v]) => {
+    const was = stored[key];
+    if (Array.isArray(v)) return Array.isArray(was) ? JSON.stringify(was) === JSON.stringify(v) : v.length === 0;
+    return (typeof was === 'string' ? was : '') === v;
+  });
+}

@@ -6,8 +6,9 @@ import { syncAppVersionUi } from '../core/version';
 import { scrollWeightColToValue } from '../capture/wheel';
 import { sanitizeGivenName } from './givenName';
 import { bindNameGuard } from './nameField';
+import { normalizeActivityId } from '../core/profileVocab';
 import { ensureActivityWheel, keepSingleLine, renderDiagChips, setSexValue, syncActivityHidden, wireSexToggle } from './profileFields';
-import { applyDiagsToSet, collectProfileFromEdit, doctorsFieldText, mergeProfileEdit, type ProfileEditValues } from './profileModel';
+import { applyDiagsToSet, collectProfileFromEdit, doctorsFieldText, mergeProfileEdit, profileEditUnchanged, type ProfileEditValues } from './profileModel';
 
 /** The diagnoses ticked on this screen (apart from the wizard's). */
 export const selectedDiagsProfile = new Set<string>();
@@ -38,7 +39,9 @@ function readEditValues(): ProfileEditValues {
     height: valueOf('eHeight'),
     weight: valueOf('eWeight'),
     age: valueOf('eAge'),
-    activity: syncActivityHidden('e'),
+    // Until the person has unlocked the drum it only shows the stored level (or `mid` for none):
+    // an empty level is not filled in behind their back.
+    activity: drumTouched ? syncActivityHidden('e') : normalizeActivityId(state.profile.activity),
     diagnosesOther: valueOf('eDiagOther'),
     limits: valueOf('eLimits'),
     goal: valueOf('eGoal'),
@@ -89,6 +92,8 @@ export function collapseAllProfileAcc(): void {
 // ——— the drum lock ———
 
 let drumLocked = true;
+/** Whether the person has unlocked the drum since the screen was filled. */
+let drumTouched = false;
 
 export function setProfileActivityDrumLocked(locked: boolean): void {
   drumLocked = locked;
@@ -120,6 +125,7 @@ function wireProfileActivityDrumLock(): void {
   byId('btnEActivityLock')?.addEventListener('click', () => {
     tapHaptic();
     const locking = !drumLocked;
+    if (!locking) drumTouched = true;
     setProfileActivityDrumLocked(locking);
     if (locking) persistProfileEdit();
   });
@@ -170,6 +176,7 @@ export function fillProfileForm(): void {
   collapseAllProfileAcc();
   wireSexToggle('e', persistProfileEdit);
   // Only a turn by the person saves: the drum's own turns while it is locked change nothing.
+  drumTouched = false;
   ensureActivityWheel('e', p.activity, () => {
     if (!drumLocked) persistProfileEdit();
   });
@@ -185,8 +192,12 @@ export function persistProfileEdit(): void {
     const r = sanitizeGivenName(nameField.value);
     nameField.value = r.ok ? r.name : storedName;
   } else nameField.value = storedName;
-  state.profile = mergeProfileEdit(state.profile, collectProfileFromEdit(readEditValues(), selectedDiagsProfile));
-  saveProfile();
+  const edit = collectProfileFromEdit(readEditValues(), selectedDiagsProfile);
+  // A field left without a change writes nothing.
+  if (!profileEditUnchanged(state.profile, mergeProfileEdit(state.profile, edit))) {
+    state.profile = mergeProfileEdit(state.profile, edit);
+    saveProfile();
+  }
   setTitle();
   syncAppVersionUi();
   refreshProfileAccPreviews();

@@ -9,3 +9,15 @@ export function fitWizardSoon(viewId: string, scrollArea: HTMLElement | null, re
     p.requestFrame(() => syncWizardScrollFit(viewId, scrollArea, false));
   });
 }
+
+/**
+ * When the keyboard opens the viewport shrinks: the focused field of a wizard is brought back
+ * into view above the dock (the scroll area's bottom padding keeps it clear).
+ */
+export function keepFocusedFieldInView(): void {
+  window.addEventListener('resize', () => {
+    const el = document.activeElement;
+    if (!(el instanceof HTMLElement) || !el.closest('.wizard-view .wizard-scroll')) return;
+    el.scrollIntoView({ block: 'nearest' });
+  });
+}

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { generateDiary } from '../bench/diaryGen';
@@ -55,6 +56,23 @@ describe('a stored diary that does not read whole', () => {
     expect(phone.errors).toEqual([]);
     await phone.close();
   });
+});
+
+test('the card saves a backup file holding the days read back and the old text', async () => {
+  const days = { [YESTERDAY]: [entry({ category: 'mood', text: 'настроение: ровно' })] };
+  const broken = JSON.stringify(days).slice(0, -2);
+  const phone = await launchApp({ storage: seededStorage({}, { zlatoplod_v1: broken }), clockAt: CLOCK });
+  const { page } = phone;
+  const card = page.locator('#homeUnreadCard');
+  expect(await card.locator('.card-title').textContent()).toBe('Часть дневника не прочиталась: восстановлено 0 дней из 1');
+  const download = page.waitForEvent('download');
+  await card.getByRole('button', { name: 'Сохранить копию' }).tap();
+  const file = JSON.parse(await readFile((await (await download).path())!, 'utf8')) as { records: Record<string, string> };
+  expect(JSON.stringify(file)).toContain(JSON.stringify(broken).slice(1, -1));
+  expect(JSON.stringify(file)).toContain('настроение: ровно');
+  // Nothing was written over the old text.
+  expect((await phone.storage()).zlatoplod_v1).toBe(broken);
+  await phone.close();
 });
 
 describe('deleting from the day history', () => {

@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, launchApp } from './phone';
 import { councilStorage, sentChat, startCouncilServer, storedJson, until, waitRequests, waitStored, waitToast, type CouncilServer, type SeedEntry } from './councilPage';
 import { CONSULT_ANCHOR_RETRY } from '../consult/consultModel';
+import { longThread } from '../bench/councilTexts';
+import { severeFindingsWhileScrolling } from './axe';
 
 const DAY = '2026-08-12';
 const CLOCK = `${DAY}T12:00:00`;
@@ -123,6 +125,37 @@ describe('a consultation', () => {
     await waitToast(page, 'Напишите или наговорите вопрос');
     expect(await placeholder(page)).toBe('Например: можно ли мне йогурт вечером? Осталось 10 вопросов из 10 в день.');
     expect(await page.locator('#consultInput').isDisabled()).toBe(false);
+    await phone.close();
+  });
+});
+
+describe('a long thread', () => {
+  test('opens scrolled to its end, with the scroll-jump button pointing back to the start', async () => {
+    const messages = longThread(60).map((m) => ({ role: m.role, text: m.text, at: new Date(Number(m.at)).toISOString() }));
+    const phone = await openConsult({ consult: { messages } });
+    const { page } = phone;
+    const atEnd = () =>
+      page.evaluate(() => {
+        const b = document.getElementById('consultBody') as HTMLElement;
+        return b.scrollHeight - b.clientHeight - b.scrollTop < 2 && b.scrollTop > 2000;
+      });
+    await until('the thread scrolled to its end', atEnd);
+    await until('the jump button pointing up', async () => (await page.locator('#viewConsult .scroll-jump.is-shown').getAttribute('aria-label')) === 'В начало текста');
+    expect(await page.locator('#consultThread .thread-msg').count()).toBe(60);
+    expect(await page.locator('#consultLead').isVisible()).toBe(false);
+    await phone.close();
+  });
+});
+
+describe('for everyone', () => {
+  test('the empty tab and an answered thread have no serious axe finding', { timeout: 60_000 }, async () => {
+    const phone = await openConsult();
+    const { page } = phone;
+    expect(await severeFindingsWhileScrolling(page)).toEqual([]);
+    server.fake.queue({ text: `${ANCHORED}\n\nВердикты\n1. Порция до 150 г.\n2. Не позже 20:00.` });
+    await ask(page, 'Можно ли мне йогурт вечером?');
+    await page.locator('#consultThread .thread-msg-council').waitFor();
+    expect(await severeFindingsWhileScrolling(page)).toEqual([]);
     await phone.close();
   });
 });

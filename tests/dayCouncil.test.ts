@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, launchApp } from './phone';
 import { chip, waitForDay } from './dateWheelPage';
+import { severeFindingsWhileScrolling } from './axe';
 import { councilStorage, diaryOf, sentChat, startCouncilServer, storedJson, waitRequests, waitStored, waitToast, type CouncilServer, type SeedEntry } from './councilPage';
 import { dayDiaryFingerprint } from '../consult/dayCouncilModel';
 import type { DiaryEntry } from '../core/types';
@@ -362,6 +363,34 @@ describe('model text on the screen', () => {
     expect(after.card).toBeLessThanOrEqual(390);
     expect(dialogs).toBe(0);
     expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+});
+
+describe('for everyone', () => {
+  test('the report with its thread has no serious axe finding; the field and its buttons are large enough', { timeout: 60_000 }, async () => {
+    const phone = await open({
+      clock: `${DAY}T21:30:00`,
+      days: { [DAY]: TODAY },
+      dayCouncil: {
+        [DAY]: {
+          initialReport: REPORT,
+          messages: [
+            { role: 'user', text: 'А йогурт вечером можно?', at: Date.parse(`${DAY}T21:05:00+03:00`) },
+            { role: 'assistant', text: 'Можно натуральный, до 20:00.\n\nОпоры\n— 2026-08-12 08:10 — овсянка.', at: Date.parse(`${DAY}T21:06:00+03:00`) },
+          ],
+          diaryFingerprint: 'x',
+        },
+      },
+    });
+    const { page } = phone;
+    await openScreen(page);
+    await page.locator('#dayCouncilQuestion').fill('Ещё вопрос');
+    expect(await severeFindingsWhileScrolling(page)).toEqual([]);
+    for (const sel of ['#btnDayCouncilAsk', '#dayCouncilComposer .mic-infield', '#btnBackDayCouncil']) {
+      const box = await page.locator(sel).boundingBox();
+      expect(Math.min(box?.width ?? 0, box?.height ?? 0), sel).toBeGreaterThanOrEqual(40);
+    }
     await phone.close();
   });
 });

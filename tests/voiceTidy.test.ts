@@ -54,7 +54,7 @@ afterAll(async () => {
 });
 
 const open = (consent = true) => launchWithSpeech('ok', { baseUrl, storage: consent ? { zlatoplod_ai_consent_v1: '1' } : {} });
-const tidyButton = (page: import('playwright-core').Page, id: string) => micFrame(page, id).getByRole('button', { name: 'Привести текст в порядок' });
+const tidyButton = (page: import('playwright-core').Page, id: string) => micFrame(page, id).getByRole('button', { name: 'Привести в порядок' });
 
 describe('profile fields', () => {
   test('mounting twice: one microphone per suitable field, tidy buttons on the three roles, none on a locked field', async () => {

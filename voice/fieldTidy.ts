@@ -93,7 +93,7 @@ export function attachTidyBesideMic(field: MicField | null | undefined): void {
     btn.type = 'button';
     btn.className = 'mic-tidy';
     btn.textContent = 'Привести в порядок';
-    btn.setAttribute('aria-label', 'Привести текст в порядок');
+    // The visible words are the button's name, so speech control and screen readers agree.
     frame.appendChild(btn);
   }
   btn.addEventListener('click', () => confirmOutboundSend(() => void runProfileLiteNormalize(field, role as TidyRole)));
