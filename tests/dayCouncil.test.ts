@@ -134,6 +134,23 @@ describe('the evening report', () => {
     await phone.close();
   });
 
+  test('coming back to the foreground after 20:00 writes the report that the sleeping phone missed', async () => {
+    const seen = server.fake.requests.length;
+    server.fake.queue({ text: REPORT });
+    const phone = await open({ clock: `${DAY}T18:00:00`, days: { [DAY]: TODAY } });
+    const { page } = phone;
+    // The phone slept through 20:00: the clock jumps without firing the timer.
+    await page.clock.setSystemTime(new Date(`${DAY}T21:15:00+03:00`));
+    expect(server.fake.requests.length).toBe(seen);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await waitRequests(server.fake, seen + 1);
+    await waitStored(page, 'zlatoplod_day_council_v1', 'Проверка разбора');
+    await phone.close();
+  });
+
   test('without entries, or without consent, nothing is sent', async () => {
     const seen = server.fake.requests.length;
     const empty = await open({ clock: `${DAY}T20:30:00` });
