@@ -24,7 +24,7 @@ const sheet = createQuickSheet<number>({
   title: 'Сколько выпили?',
   buttonName: 'Water',
   body: html`<p class="wheel-label">Объём (мл)</p>
-    ${wheelFrameHtml('waterCol', 'line', 'Объём, мл')}
+    ${wheelFrameHtml('waterCol', 'line', 'Объём (мл)')}
     <div class="quick-chips">
       <button type="button" id="btnWaterTea" class="quick-chip" data-water-quick="tea">Чай · 250 мл</button>
       <button type="button" id="btnWaterCoffee" class="quick-chip" data-water-quick="coffee">Кофе · 200 мл</button>

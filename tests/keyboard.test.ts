@@ -65,6 +65,7 @@ describe('sheets and editors as dialogs', () => {
     await page.locator('#waterSheet.is-open').waitFor();
     expect(await focusInside(page, '#waterSheet .sheet')).toBe(true);
     expect(await page.locator('#waterSheet [role="dialog"]').getAttribute('aria-modal')).toBe('true');
+    expect(await page.getByRole('dialog', { name: 'Сколько выпили?' }).getByLabel('Объём (мл)', { exact: true }).count()).toBe(1);
     expect(await page.evaluate(() => [document.getElementById('viewAdd')!.inert, document.getElementById('appTabBar')!.inert])).toEqual([true, true]);
     for (let i = 0; i < 8; i++) {
       await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');

@@ -13,7 +13,9 @@ import {
   PROFILE_KEY,
   STORAGE_KEY,
   apply,
+  applyEndingOn,
   buildDays,
+  shiftedSeed,
   validateDays,
   type SeedStorage,
 } from './seedData.js';
@@ -269,5 +271,40 @@ describe('apply', () => {
     expect(() => apply(storage)).toThrow(/не приняло запись zlatoplod_data_days_backup_before_seed_v1/);
     expect(items.get(STORAGE_KEY)).toBe(before);
     expect(items.has(PROFILE_KEY)).toBe(false);
+  });
+});
+
+describe('the same days ending on another day', () => {
+  test.each([
+    ['2026-12-23', ['2026-12-19', '2026-12-20', '2026-12-21', '2026-12-22', '2026-12-23']],
+    ['2027-01-02', ['2026-12-29', '2026-12-30', '2026-12-31', '2027-01-01', '2027-01-02']],
+    ['2028-03-01', ['2028-02-26', '2028-02-27', '2028-02-28', '2028-02-29', '2028-03-01']],
+  ])('ending on %s: five days in a row whose ids and stamps follow their new day', (lastDay, keys) => {
+    const fixed = buildDays();
+    const moved = shiftedSeed(lastDay);
+    expect(moved.keys).toEqual(keys);
+    keys.forEach((key, i) => {
+      const list = moved.days[key] as DiaryEntry[];
+      const original = fixed[DAYS[i] as string] as DiaryEntry[];
+      expect(list.map((e) => [e.time, e.category, e.text, e.kcal])).toEqual(original.map((e) => [e.time, e.category, e.text, e.kcal]));
+      list.forEach((e, n) => {
+        expect(e.id).toBe(`seed${key.replace(/-/g, '')}_${String(n + 1).padStart(3, '0')}`);
+        expect(e.createdAt).toBe(`${key}T${e.time}:00.000Z`);
+      });
+    });
+    expect(validateDays(moved.days, moved.keys)).toEqual([]);
+  });
+
+  test('applying them backs up only the days they replace and leaves the fixed days alone', () => {
+    const { storage, json } = fakeStorage({
+      [STORAGE_KEY]: JSON.stringify({ '2026-12-21': [entry('2026-12-21', 'своё')], '2026-08-12': [entry('2026-08-12', 'август')] }),
+    });
+    const result = applyEndingOn('2026-12-23', storage);
+    expect(result.days).toEqual(['2026-12-19', '2026-12-20', '2026-12-21', '2026-12-22', '2026-12-23']);
+    expect(json(DAYS_BACKUP_KEY)).toEqual({ '2026-12-21': [entry('2026-12-21', 'своё')] });
+    const store = json(STORAGE_KEY) as DiaryStore;
+    expect(store['2026-08-12']).toEqual([entry('2026-08-12', 'август')]);
+    expect(store['2026-12-23']?.[0]?.id).toBe('seed20261223_001');
+    expect(json(LEGAL_KEY)).toMatchObject({ version: LEGAL_VERSION, acceptedAt: '2026-12-19T08:00:00.000Z' });
   });
 });

@@ -27,13 +27,17 @@ export const PROFILE_BACKUP_KEY: string;
 export const DEMO_PROFILE: Profile;
 export function makeEntry(day: string, n: number, row: SeedRow): DiaryEntry;
 export function buildDays(): DiaryStore;
-export function validateDays(days?: unknown): string[];
+export function validateDays(days?: unknown, keys?: readonly string[]): string[];
 /** `days` is for tests; the page seeds the built days. */
-export function apply(storage?: SeedStorage, days?: DiaryStore): SeedResult;
+export function apply(storage?: SeedStorage, days?: DiaryStore, keys?: readonly string[], acceptedAt?: string): SeedResult;
+export function shiftDayKey(key: string, days: number): string;
+export function shiftedSeed(lastDay: string): { keys: string[]; days: DiaryStore; acceptedAt: string };
+export function applyEndingOn(lastDay: string, storage?: SeedStorage): SeedResult;
 export const DIET_SEED_DEMO_MVP: {
   DAYS: readonly string[];
   DEMO_PROFILE: Profile;
   buildDays: typeof buildDays;
   validateDays: typeof validateDays;
   apply: typeof apply;
+  applyEndingOn: typeof applyEndingOn;
 };

@@ -192,6 +192,29 @@ export function makeEntry(day, n, [time, category, text, extras]) {
   return entry;
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+const dayUtcMs = (key) => Date.UTC(Number(key.slice(0, 4)), Number(key.slice(5, 7)) - 1, Number(key.slice(8, 10)));
+const keyOfUtcMs = (ms) => new Date(ms).toISOString().slice(0, 10);
+
+/** A day key moved by whole calendar days. */
+export function shiftDayKey(key, days) {
+  return keyOfUtcMs(dayUtcMs(key) + days * DAY_MS);
+}
+
+/**
+ * The same five days moved so that the last one is `lastDay`: each entry keeps its running
+ * number and clock time, and its id and time stamp follow its new day.
+ */
+export function shiftedSeed(lastDay) {
+  const offset = Math.round((dayUtcMs(lastDay) - dayUtcMs(DAYS[DAYS.length - 1])) / DAY_MS);
+  const keys = DAYS.map((d) => shiftDayKey(d, offset));
+  const days = {};
+  keys.forEach((key, i) => {
+    days[key] = (DAY_ROWS[DAYS[i]] || []).map((r, n) => makeEntry(key, n + 1, r));
+  });
+  return { keys, days, acceptedAt: `${keys[0]}${LEGAL_RECORD.acceptedAt.slice(10)}` };
+}
+
 /** The five days, each a fresh list, so callers may change what they get. */
 export function buildDays() {
   const days = {};
@@ -223,9 +246,9 @@ function dayProblems(list) {
 }
 
 /** Problems of the demonstration days, each as "{day}: {problem}"; empty when all is well. */
-export function validateDays(days = buildDays()) {
+export function validateDays(days = buildDays(), keys = DAYS) {
   const problems = [];
-  for (const day of DAYS) {
+  for (const day of keys) {
     const list = days && typeof days === 'object' ? days[day] : undefined;
     for (const p of dayProblems(list)) problems.push(`${day}: ${p}`);
   }
@@ -257,8 +280,8 @@ function write(storage, key, value) {
  * Writes the demonstration days over the same days of the stored diary (keeping a backup
  * of what they held), the demonstration profile and the first-run flags. Other days stay.
  */
-export function apply(storage = globalThis.localStorage, days = buildDays()) {
-  const problems = validateDays(days);
+export function apply(storage = globalThis.localStorage, days = buildDays(), keys = DAYS, acceptedAt = LEGAL_RECORD.acceptedAt) {
+  const problems = validateDays(days, keys);
   if (problems.length > 0) {
     throw new Error(['Проверка не прошла:', ...problems.slice(0, MAX_REPORTED_PROBLEMS)].join('\n'));
   }
@@ -266,9 +289,9 @@ export function apply(storage = globalThis.localStorage, days = buildDays()) {
   const stored = readJson(storage, STORAGE_KEY);
   const store = isMap(stored) ? stored : {};
   const replaced = {};
-  for (const day of DAYS) if (Object.prototype.hasOwnProperty.call(store, day)) replaced[day] = store[day];
+  for (const day of keys) if (Object.prototype.hasOwnProperty.call(store, day)) replaced[day] = store[day];
   write(storage, DAYS_BACKUP_KEY, JSON.stringify(replaced));
-  for (const day of DAYS) store[day] = days[day];
+  for (const day of keys) store[day] = days[day];
   write(storage, STORAGE_KEY, JSON.stringify(store));
 
   const profile = readJson(storage, PROFILE_KEY);
@@ -281,10 +304,16 @@ export function apply(storage = globalThis.localStorage, days = buildDays()) {
   write(storage, ONBOARD_KEY, '1');
   write(storage, AI_CONSENT_KEY, '1');
   write(storage, COACH_KEY, '1');
-  write(storage, LEGAL_KEY, JSON.stringify(LEGAL_RECORD));
+  write(storage, LEGAL_KEY, JSON.stringify({ ...LEGAL_RECORD, acceptedAt }));
 
-  const entryCount = DAYS.reduce((sum, day) => sum + days[day].length, 0);
-  return { days: DAYS.slice(), entryCount, problems: [] };
+  const entryCount = keys.reduce((sum, day) => sum + days[day].length, 0);
+  return { days: keys.slice(), entryCount, problems: [] };
 }
 
-export const DIET_SEED_DEMO_MVP = { DAYS, DEMO_PROFILE, buildDays, validateDays, apply };
+/** The same seed laid over the five days that end on `lastDay`, with the same backups. */
+export function applyEndingOn(lastDay, storage = globalThis.localStorage) {
+  const { keys, days, acceptedAt } = shiftedSeed(lastDay);
+  return apply(storage, days, keys, acceptedAt);
+}
+
+export const DIET_SEED_DEMO_MVP = { DAYS, DEMO_PROFILE, buildDays, validateDays, apply, applyEndingOn };
