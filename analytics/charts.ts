@@ -11,13 +11,13 @@ import { chartsFoodCard } from './chartsFoodCard';
 import { chartsHeadline } from './chartsHeadline';
 import { showNutrientHitsByGroup, showNutrientHitsById } from './chartsHits';
 import { shiftChartsAnchor } from './chartsPeriod';
-import { buildChartsSeriesRange, compressChartsSeries } from './chartsSeries';
+import { compressChartsSeries } from './chartsSeries';
 import { chartsUi, ensureChartsPeriod } from './chartsUi';
 import { CHARTS_METRICS, CHARTS_SCALES, chartsMetric, chartsScale, metricDef, scaleDef } from './chartsVocab';
 import { discomfortSheetStatus, renderDiscomfortCard } from './discomfortCard';
 import type { DiscomfortLinks } from './discomfortLinks';
 import { renderEnergyCorridorCard } from './energyCorridorCard';
-import { periodDiscomfortLinks, periodMicronutrientTable } from './periodResults';
+import { periodChartsSeries, periodDiscomfortLinks, periodMicronutrientTable } from './periodResults';
 import { enterReviewMode, REVIEW_TITLES, showReviewPanel } from './reviewHub';
 
 const BAR_CAPTION = 'день без записи — светлый столбик, не ноль';
@@ -54,10 +54,10 @@ function renderCharts(): void {
   showViewRaw('more');
   const { from, to } = ensureChartsPeriod(state.day);
   const { scale, metric } = chartsUi;
-  const series = buildChartsSeriesRange(state.data, from, to);
+  const revision = diaryRevision();
+  const series = periodChartsSeries(state.data, from, to, revision);
   const head = chartsHeadline(series, metric, state.day);
   const bars = compressChartsSeries(series, scale, metric);
-  const revision = diaryRevision();
   chartsUi.micro = periodMicronutrientTable(state, from, to, revision);
   lastDiscomfort = periodDiscomfortLinks(state.data, from, to, revision);
   const m = metricDef(metric);

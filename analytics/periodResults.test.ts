@@ -5,7 +5,8 @@ import { installPlatform } from '../core/platform';
 import { addEntry, deleteDayEntry, initState, state } from '../core/store';
 import { STORAGE_KEY } from '../core/storageKeys';
 import { deriveMicronutrientTable } from '../food/micronutrientTable';
-import { forgetPeriodResults, periodMicronutrientTable } from './periodResults';
+import { buildChartsSeriesRange } from './chartsSeries';
+import { forgetPeriodResults, periodChartsSeries, periodMicronutrientTable } from './periodResults';
 
 const seed = {
   [STORAGE_KEY]: JSON.stringify({
@@ -43,4 +44,13 @@ test('the table of a period is kept while neither the period nor the diary chang
   state.profile = { ...state.profile, diagnoses: ['thyroid'] };
   expect(cached()).not.toBe(before);
   expect(cached()).toEqual(fresh('2026-08-01', '2026-08-31'));
+});
+
+test('the day series is kept the same way and shows a new water entry at once', () => {
+  const series = () => periodChartsSeries(state.data, '2026-08-01', '2026-08-31', diaryRevision());
+  const first = series();
+  expect(series()).toBe(first);
+  addEntry('water', 'вода 300 мл', { waterMl: 300, silent: true });
+  expect(series().water[9]).toBe(300);
+  expect(series()).toEqual(buildChartsSeriesRange(state.data, '2026-08-01', '2026-08-31'));
 });

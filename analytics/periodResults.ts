@@ -1,11 +1,13 @@
 import type { DayKey, DiaryStore, Profile } from '../core/types';
 import { deriveMicronutrientTable, type MicronutrientTable } from '../food/micronutrientTable';
+import { buildChartsSeriesRange, type ChartsSeries } from './chartsSeries';
 import { daysBetweenKeys } from './dayWindow';
 import { discomfortFoodLinks, type DiscomfortLinks } from './discomfortLinks';
 import { periodMemo } from './periodMemo';
 
 const microMemo = periodMemo<MicronutrientTable>();
 const discomfortMemo = periodMemo<DiscomfortLinks>();
+const seriesMemo = periodMemo<ChartsSeries>();
 
 /** The profile fields the table reads (food limits and diagnoses). */
 const profileKeyOf = (p: Profile) => JSON.stringify([p.limits ?? '', Array.isArray(p.diagnoses) ? p.diagnoses : []]);
@@ -31,7 +33,13 @@ export function periodDiscomfortLinks(data: DiaryStore, from: DayKey, to: DayKey
   return discomfortMemo.get(data, from, to, revision, '', () => discomfortFoodLinks(data, from, to));
 }
 
+/** The day series of a period, kept the same way (a metric tab only picks another of its rows). */
+export function periodChartsSeries(data: DiaryStore, from: DayKey, to: DayKey, revision: number): ChartsSeries {
+  return seriesMemo.get(data, from, to, revision, '', () => buildChartsSeriesRange(data, from, to));
+}
+
 export function forgetPeriodResults(): void {
   microMemo.forget();
   discomfortMemo.forget();
+  seriesMemo.forget();
 }

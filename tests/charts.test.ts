@@ -124,6 +124,18 @@ describe('the hits sheet', () => {
       await close();
       await sheet(page).waitFor({ state: 'hidden' });
     }
+    // Opened again while it slides away: the late hide leaves it open.
+    await row.tap();
+    await page.locator('#nutrientHitsSheet.open').waitFor();
+    await page.evaluate(() => {
+      document.getElementById('nutrientHitsClose')?.click();
+      (document.querySelector('#moreReview [data-group="b"]') as HTMLElement).click();
+    });
+    await page.clock.runFor(600);
+    await page.locator('#nutrientHitsSheet.open').waitFor();
+    await expect(sheet(page).isVisible()).resolves.toBe(true);
+    await page.keyboard.press('Escape');
+    await sheet(page).waitFor({ state: 'hidden' });
     // The phone's back closed only the sheet.
     await expect(page.locator('#moreTitle').textContent()).resolves.toBe('Мои показатели');
     expect(phone.errors).toEqual([]);
