@@ -12,6 +12,8 @@ import { loadSettings } from '../server/settings.ts';
 import { findChromium, CHROMIUM_MISSING } from '../tests/chromium.ts';
 import { generateDiary } from './diaryGen.ts';
 import { benchChartsScreen } from './chartsBench.ts';
+import { benchDurableCopy } from './durableBench.ts';
+import { benchTapFrames } from './tapBench.ts';
 import { benchFood } from './foodBench.ts';
 import { benchCouncilPackets, benchCouncilRender } from './councilBench.ts';
 import { benchOffline } from './offlineBench.ts';
@@ -224,6 +226,9 @@ async function main(): Promise<void> {
       await benchStore(browser, bench.url, label, text);
     }
     await benchCapacity(browser, bench.url);
+    const diaryOf = (label: string, days: number) => ({ label, text: JSON.stringify(generateDiary({ days, endDay: moscowToday(), seed: 42 })) });
+    rows.push(...(await benchDurableCopy(browser, bench.url, [diaryOf('1 год', 365), diaryOf('4 года', 4 * 365)])));
+    rows.push(...(await benchTapFrames(browser, app.url, [diaryOf('1 год', 365), diaryOf('2 года', 2 * 365)])));
     rows.push(...(await benchChartsScreen(browser, bench.url, moscowToday())));
     rows.push(...(await benchCouncilRender(browser, bench.url)));
     rows.push(...(await benchOffline(browser, path.join(root, 'dist'))));

@@ -13,6 +13,8 @@ export default defineConfig({
     outDir: process.env.BENCH_DIST || here('../node_modules/.bench-dist'),
     emptyOutDir: true,
     target: 'es2020',
-    rollupOptions: { input: { index: here('./page/index.html'), charts: here('./page/charts.html'), council: here('./page/council.html') } },
+    rollupOptions: {
+      input: { index: here('./page/index.html'), charts: here('./page/charts.html'), council: here('./page/council.html'), durable: here('./page/durable.html') },
+    },
   },
 });

@@ -136,6 +136,7 @@ describe('every write goes to the durable copy', () => {
     // The browser is asked to keep the storage after the first saved entry, once.
     addEntry('water', 'вода 100 мл', { waterMl: 100 });
     await mirrorSettled();
+    p.advance(5000);
     expect(p.persistRequests).toBe(1);
   });
 

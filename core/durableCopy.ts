@@ -36,6 +36,7 @@ export interface DurableCopyHooks {
 
 let hooks: DurableCopyHooks = { quickCopyFull: () => undefined, redraw: () => undefined, restart: () => undefined, settled: () => undefined };
 let askedToPersist = false;
+const PERSIST_IDLE_TIMEOUT_MS = 5000;
 let reconciled: Promise<void> = Promise.resolve();
 
 export function setDurableCopyHooks(h: Partial<DurableCopyHooks>): void {
@@ -47,7 +48,9 @@ function onCommitted(keys: ReadonlySet<string>): void {
   // The first saved entry of the run: ask the browser to keep the origin's storage.
   if (!askedToPersist && keys.has(STORAGE_KEY)) {
     askedToPersist = true;
-    void platform().persistStorage();
+    // The browser's answer costs main-thread time: asked when the page is idle, not during a save.
+    const p = platform();
+    p.whenIdle(() => void p.persistStorage(), PERSIST_IDLE_TIMEOUT_MS);
   }
 }
 

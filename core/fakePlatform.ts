@@ -64,6 +64,7 @@ export function createFakePlatform(startMs = Date.UTC(2026, 7, 10, 6, 0, 0), see
       return true;
     },
     estimateStorage: async () => fake.estimate,
+    nextTask: (fn) => queueMicrotask(fn),
     whenIdle: (fn, timeoutMs) => void fake.setTimeout(fn, timeoutMs),
     saveFile: async (name, mime, text) => {
       fake.savedFiles.push({ name, mime, text });

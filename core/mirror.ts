@@ -1,4 +1,4 @@
-import type { DurableRecord, DurableStorage } from './platform';
+import { platform, type DurableRecord, type DurableStorage } from './platform';
 
 /**
  * The durable second copy of every write. Each write gets a revision from one counter that only
@@ -134,8 +134,9 @@ function chain(op: () => Promise<void>): Promise<void> {
 function scheduleFlush(): void {
   if (m.scheduled || m.phase !== 'ready') return;
   m.scheduled = true;
-  // One transaction for everything written in this turn (a save of two entries, a restore).
-  queueMicrotask(flush);
+  // One transaction for everything written in this task (a save of two entries, a restore), made
+  // in a task of its own right after it, so the tap that saved does not also pay for it.
+  platform().nextTask(flush);
 }
 
 function flush(): void {
@@ -146,7 +147,11 @@ function flush(): void {
   m.queue.clear();
   const keys = new Set(batch.map((r) => storedKeyOf(r.k)));
   void chain(async () => {
-    await db.put(batch);
+    const p = platform();
+    const startedAt = p.perfNow();
+    const put = db.put(batch);
+    p.measure('plodozor:durableWrite', startedAt);
+    await put;
     for (const r of batch) {
       const key = storedKeyOf(r.k);
       if ((m.committedRev.get(key) ?? 0) < r.rev) m.committedRev.set(key, r.rev);
@@ -182,6 +187,8 @@ export async function mirrorSettled(): Promise<void> {
     await Promise.resolve();
     if (m.phase !== 'ready' || (tail === m.tail && m.queue.size === 0 && !m.scheduled)) return;
     if (m.queue.size && !m.scheduled) scheduleFlush();
+    // The flush runs in a task of its own: let it come.
+    if (m.scheduled) await new Promise<void>((resolve) => platform().nextTask(resolve));
   }
 }
 

@@ -78,6 +78,8 @@ export interface Platform {
   persistStorage(): Promise<boolean>;
   /** The origin's used and available bytes; null when unknown. */
   estimateStorage(): Promise<StorageEstimate | null>;
+  /** Runs the function in a task of its own, as soon as the current one has ended. */
+  nextTask(fn: () => void): void;
   /** Runs the function when the page is idle, at the latest after `timeoutMs`. */
   whenIdle(fn: () => void, timeoutMs: number): void;
   /** Saves a text file: a download in a browser, the shell's file saving in the native shell. */
@@ -318,6 +320,14 @@ export function createBrowserPlatform(): Platform {
       } catch {
         return null;
       }
+    },
+    nextTask: (fn) => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => {
+        ch.port1.close();
+        fn();
+      };
+      ch.port2.postMessage(null);
     },
     whenIdle: (fn, timeoutMs) => {
       const w = window as unknown as { requestIdleCallback?: (f: () => void, o: { timeout: number }) => number };

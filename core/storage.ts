@@ -74,10 +74,14 @@ export function flushDeferredWrites(): void {
     platform().clearTimeout(deferTimer);
     deferTimer = null;
   }
+  if (deferred.size === 0) return;
+  const p = platform();
+  const startedAt = p.perfNow();
   for (const [key, produce] of Array.from(deferred)) {
     deferred.delete(key);
     writeFast(key, produce());
   }
+  p.measure('plodozor:quickCopyWrite', startedAt);
 }
 
 export function hasDeferredWrites(): boolean {

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { generateDiary } from '../bench/diaryGen';
 import { closeBrowser, launchApp, SET_UP_STORAGE } from './phone';
-import { durableRecords, launchPersistentPhone, newProfileDir, openApp, removeProfileDir, waitForDurableCopyRead } from './persistentPhone';
+import { durableRecords, launchPersistentPhone, newProfileDir, openApp, removeProfileDir, waitForDurable, waitForDurableCopyRead } from './persistentPhone';
 
 afterAll(closeBrowser);
 
@@ -140,6 +140,8 @@ describe('backup file', () => {
       await phone.page.locator('#addBody button.tile[data-cat="water"]').tap();
       await phone.page.locator('.sheet-wrap:not([hidden])').getByRole('button', { name: 'Сохранить' }).tap();
       await phone.page.waitForFunction(() => /^Записано/.test(document.getElementById('toast')?.textContent ?? ''));
+      const todayCount = (years[TODAY]?.length ?? 0) + 1;
+      await waitForDurable(phone.page, (r) => (JSON.parse(r[`zlatoplod_v1/${TODAY}`] ?? '[]') as unknown[]).length === todayCount);
       await phone.close();
 
       phone = await launchPersistentPhone(dir);
