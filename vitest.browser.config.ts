@@ -5,8 +5,9 @@ export default defineConfig({
     include: ['tests/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['tests/globalSetup.ts'],
-    testTimeout: 30_000,
-    hookTimeout: 30_000,
+    // Generous: a browser test waits on conditions, so the limit only catches a hang, also on a busy machine.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
   },

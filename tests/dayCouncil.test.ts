@@ -32,7 +32,8 @@ afterAll(async () => {
 
 type Session = { initialReport: string; messages: { role: string; text: string }[]; nightRefreshDone: boolean; diaryFingerprint: string };
 const sessions = (page: Page) => storedJson<Record<string, Session>>(page, 'zlatoplod_day_council_v1');
-const reportText = (page: Page) => page.locator('#dayCouncilReport').innerText();
+// Text as the document holds it: sections off screen are not laid out, so their rendered text reads empty.
+const reportText = async (page: Page) => (await page.locator('#dayCouncilReport').textContent()) ?? '';
 const open = (opts: {
   clock: string;
   days?: Record<string, SeedEntry[]>;
@@ -218,7 +219,7 @@ describe('the night refresh', () => {
     await addCoffee();
     await openScreen(page);
     expect(await reportText(page)).toContain('Ночной разбор.');
-    expect(await page.locator('#dayCouncilThread').innerText()).toBe('');
+    expect(await page.locator('#dayCouncilThread').textContent()).toBe('');
     expect(server.fake.requests.length).toBe(seen + 1);
     await phone.close();
   });
@@ -301,7 +302,7 @@ describe('follow-up questions', () => {
     answer({ text: 'Можно натуральный, до 20:00.' });
     await waitStored(page, 'zlatoplod_day_council_v1', 'Можно натуральный');
     await openScreen(page);
-    expect(await page.locator('#dayCouncilThread .thread-msg').allInnerTexts()).toEqual([
+    expect(await page.locator('#dayCouncilThread .thread-msg').allTextContents()).toEqual([
       expect.stringContaining('А йогурт вечером можно?'),
       expect.stringContaining('Можно натуральный, до 20:00.'),
     ]);
@@ -317,7 +318,7 @@ describe('follow-up questions', () => {
     await ask(page, 'Вопрос, на который модель не ответит');
     await waitToast(page, 'Модель отказалась отвечать: сработал фильтр содержания. Переформулируйте запрос.');
     expect((await sessions(page))?.[DAY]?.messages).toEqual([]);
-    expect(await page.locator('#dayCouncilThread').innerText()).toBe('');
+    expect(await page.locator('#dayCouncilThread').textContent()).toBe('');
     expect(await page.locator('#dayCouncilQuestion').getAttribute('placeholder')).toBe(
       'Остались вопросы по разбору? Напишите или наговорите — можно уточнить до 5 раз.',
     );
