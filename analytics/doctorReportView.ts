@@ -3,6 +3,7 @@ import { byId } from '../core/dom';
 import { html, setHtml } from '../core/html';
 import { platform } from '../core/platform';
 import { groupThousands } from '../core/scales';
+import { holdModal } from '../core/modal';
 import { closeSheet, openSheet } from '../core/sheet';
 import { state } from '../core/store';
 import { toast } from '../core/toast';
@@ -138,6 +139,7 @@ function reportHtml(r: DoctorReport) {
 }
 
 let current: DoctorReport | null = null;
+let releaseReport: (() => void) | null = null;
 
 function reportView(): HTMLElement {
   let view = byId('doctorReport');
@@ -161,7 +163,6 @@ function reportView(): HTMLElement {
       <article id="doctorReportPage" class="report-page"></article>`,
   );
   document.body.append(view);
-  bindDialogKeys(view, closeReport);
   view.querySelector('.report-backdrop')?.addEventListener('click', closeReport);
   view.querySelector('#btnReportClose')?.addEventListener('click', closeReport);
   view.querySelector('#btnReportPrint')?.addEventListener('click', () => platform().print());
@@ -185,7 +186,9 @@ function showReport(period: ReportPeriod): void {
   view.classList.add('is-open');
   view.scrollTop = 0;
   document.documentElement.classList.add('has-report');
-  focusIntoDialog(view, view.querySelector<HTMLElement>('#btnReportClose'));
+  releaseReport?.();
+  // A modal layer like the sheets': focus inside, Tab kept in it, Escape closes, the app behind inert.
+  releaseReport = holdModal(view, { onEscape: closeReport, inertBehind: true, initialFocus: view.querySelector<HTMLElement>('#btnReportClose') ?? undefined });
 }
 
 export function isReportOpen(): boolean {
@@ -198,8 +201,6 @@ export function closeReport(): void {
   view.hidden = true;
   view.classList.remove('is-open');
   document.documentElement.classList.remove('has-report');
-  focusOutOfDialog(view);
-  // Back to the control that opened the picker, not into the closed picker.
-  const picker = byId('reportSheet');
-  if (picker) focusOutOfDialog(picker);
+  releaseReport?.();
+  releaseReport = null;
 }
