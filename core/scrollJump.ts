@@ -57,8 +57,18 @@ export function bindScrollJump(areaId: string): void {
   const refresh = () => refreshScrollJump(areaId);
   area.addEventListener('scroll', refresh, { passive: true });
   btn.addEventListener('click', () => {
-    const top = btn.dataset.dir === 'up' ? 0 : area.scrollHeight;
-    area.scrollTo({ top, behavior: 'smooth' });
+    const toEnd = btn.dataset.dir !== 'up';
+    area.scrollTo({ top: toEnd ? area.scrollHeight : 0, behavior: 'smooth' });
+    // Text that grew or a field that took room during the glide moves the end: finish there.
+    if (toEnd) {
+      area.addEventListener(
+        'scrollend',
+        () => {
+          if (area.scrollHeight - area.clientHeight - area.scrollTop > 1) area.scrollTo({ top: area.scrollHeight });
+        },
+        { once: true },
+      );
+    }
   });
   const composer = byId(SCROLL_JUMP_AREAS.find((a) => a.area === areaId)?.composer ?? '');
   if (typeof ResizeObserver === 'function') {
