@@ -10,7 +10,8 @@ export const composerMicHooks = {
   attachMic: (_field: HTMLTextAreaElement, _onStop: () => void): void => undefined,
 };
 
-export interface ComposerSpec {
+/** The ids and words of one question field and its send button. */
+export interface ComposerParts {
   fieldId: string;
   fieldLabel: string;
   buttonId: string;
@@ -18,10 +19,10 @@ export interface ComposerSpec {
   buttonName?: string;
 }
 
-export function composerHtml(spec: ComposerSpec): SafeHtml {
+export function composerHtml(parts: ComposerParts): SafeHtml {
   return html`<div class="council-composer-frame input-mic">
-    <textarea id="${spec.fieldId}" class="council-composer-field" rows="2" aria-label="${spec.fieldLabel}"></textarea>
-    <button type="button" id="${spec.buttonId}" class="council-send" aria-label="${spec.buttonName ?? spec.buttonText}">${spec.buttonText}</button>
+    <textarea id="${parts.fieldId}" class="council-composer-field" rows="2" aria-label="${parts.fieldLabel}"></textarea>
+    <button type="button" id="${parts.buttonId}" class="council-send" aria-label="${parts.buttonName ?? parts.buttonText}">${parts.buttonText}</button>
   </div>`;
 }
 

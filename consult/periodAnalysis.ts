@@ -13,7 +13,7 @@ import { currentViewName, showViewRaw } from '../core/showView';
 import { state } from '../core/store';
 import { toast } from '../core/toast';
 import { isFoodAiRefusal, softCleanFoodAiText } from '../food/foodAiText';
-import { attachMicToField, MIC_PHASE_EVENT } from '../voice/index';
+import { attachComposerMic, isMicListening, isSendEnabled, setFieldEnabled, setSendEnabled, watchComposer } from './composer';
 import { formatCouncilHtml } from './councilRender';
 import {
   buildPeriodAnalysisFollowUpMessages,
@@ -48,7 +48,6 @@ const LIMIT_TOAST = 'Можно задать не больше 5 уточнен�
 export const periodAnalysisUi: PeriodAnalysisUi = { expanded: new Set(), currentCollapsed: false, askingId: null, activeAskId: null };
 /** The week whose analysis is on its way: a second entry into the section waits for it instead of asking again. */
 let generatingWeek: string | null = null;
-let micListening = false;
 
 const now = () => platform().now();
 const loadStore = () => loadPeriodAnalysisStore(now());
@@ -206,13 +205,9 @@ export function syncPeriodAskComposer(): void {
   periodAnalysisUi.activeAskId = getOpenPeriodEntry(periodAnalysisUi, store)?.id ?? null;
   target.textContent = s.target;
   if (s.clearField) field.value = '';
-  field.disabled = s.fieldDisabled;
+  setFieldEnabled(field, !s.fieldDisabled);
   field.placeholder = s.placeholder;
-  const mic = field.parentElement?.querySelector<HTMLButtonElement>('button.mic-infield');
-  if (mic) mic.disabled = s.fieldDisabled;
-  const off = s.sendBlocked || micListening || field.value.trim() === '' || field.disabled;
-  send.setAttribute('aria-disabled', String(off));
-  send.classList.toggle('is-disabled', off);
+  setSendEnabled(send, !(s.sendBlocked || isMicListening(field) || field.value.trim() === '' || field.disabled));
   platform().requestFrame(() => screens.refreshScrollJumps());
 }
 
@@ -223,7 +218,8 @@ function onSendTap(): void {
     toast('Откройте неделю выше');
     return;
   }
-  if (askSend()?.getAttribute('aria-disabled') === 'true') {
+  const send = askSend();
+  if (send && !isSendEnabled(send)) {
     toast(periodQuestionsLeft(card) <= 0 ? LIMIT_TOAST : 'Напишите или наговорите вопрос');
     return;
   }
@@ -242,12 +238,10 @@ export function wirePeriodAskComposerOnce(box: HTMLElement): void {
     </div>`,
   );
   const field = askField();
-  field?.addEventListener('input', syncPeriodAskComposer);
-  field?.addEventListener(MIC_PHASE_EVENT, (ev) => {
-    micListening = Boolean((ev as CustomEvent<{ listening?: boolean }>).detail?.listening);
-    syncPeriodAskComposer();
-  });
-  attachMicToField(field, { onStop: () => syncPeriodAskComposer() });
+  if (field) {
+    watchComposer(field, syncPeriodAskComposer);
+    attachComposerMic(field, null, syncPeriodAskComposer);
+  }
   askSend()?.addEventListener('click', onSendTap);
   syncPeriodAskComposer();
 }

@@ -12,7 +12,7 @@ import { addEntry, state } from '../core/store';
 import { toast } from '../core/toast';
 import type { DiaryEntry } from '../core/types';
 import { isFoodAiRefusal, softCleanFoodAiText } from '../food/foodAiText';
-import { attachMicToField, MIC_PHASE_EVENT } from '../voice/index';
+import { attachComposerMic, isMicListening, isSendEnabled, setSendEnabled, watchComposer } from './composer';
 import { renderCouncilThread, THREAD_LABELS } from './threadView';
 import {
   buildSymptomNowPacket,
@@ -33,9 +33,6 @@ const EMPTY_FIELD_ASK = 'Сначала напишите или наговори
 
 /** Asks in flight, by the day their thread belongs to. */
 const pendingByDay = new Map<string, number>();
-/** Whether the field's microphone is listening; the microphone controls report it. */
-let micListening = false;
-
 const field = () => byId<HTMLTextAreaElement>('symptomNowInput');
 
 export function countSymptomNowAsksToday(): number {
@@ -50,12 +47,6 @@ function fieldText(): string {
   return (field()?.value ?? '').trim();
 }
 
-function setAriaDisabled(btn: HTMLElement | null, disabled: boolean): void {
-  if (!btn) return;
-  btn.setAttribute('aria-disabled', String(disabled));
-  btn.classList.toggle('is-disabled', disabled);
-}
-
 export function applySymptomNowAskLimitUi(left: number): void {
   const f = field();
   if (f) f.placeholder = symptomNowPlaceholder(left);
@@ -65,15 +56,12 @@ export function applySymptomNowAskLimitUi(left: number): void {
 export function updateSymptomNowAskEnabled(): void {
   const left = symptomNowAsksLeft();
   applySymptomNowAskLimitUi(left);
-  const blank = fieldText() === '';
-  setAriaDisabled(byId('btnSymptomNowAsk'), blank || micListening || left <= 0);
-  setAriaDisabled(byId('btnSymptomNowSave'), blank || micListening);
-}
-
-/** Called by the field's microphone when it starts or stops listening. */
-export function setSymptomNowMicListening(listening: boolean): void {
-  micListening = listening;
-  updateSymptomNowAskEnabled();
+  const f = field();
+  const busy = fieldText() === '' || (f !== null && isMicListening(f));
+  const ask = byId('btnSymptomNowAsk');
+  const save = byId('btnSymptomNowSave');
+  if (ask) setSendEnabled(ask, !busy && left > 0);
+  if (save) setSendEnabled(save, !busy);
 }
 
 function scrollBodyToEnd(): void {
@@ -118,22 +106,22 @@ function ensureComposer(): void {
 /** Typing re-evaluates the buttons; the buttons keep taking taps while they look disabled, to say why. */
 export function wireSymptomNowField(): void {
   const f = field();
-  f?.addEventListener('input', updateSymptomNowAskEnabled);
-  f?.addEventListener(MIC_PHASE_EVENT, (ev) => {
-    setSymptomNowMicListening(Boolean((ev as CustomEvent<{ listening?: boolean }>).detail?.listening));
-  });
-  attachMicToField(f, { onStop: () => updateSymptomNowAskEnabled() });
-  byId('btnSymptomNowSave')?.addEventListener('click', () => {
-    if (micListening) return;
+  if (!f) return;
+  watchComposer(f, updateSymptomNowAskEnabled);
+  attachComposerMic(f, null, updateSymptomNowAskEnabled);
+  const save = byId('btnSymptomNowSave');
+  save?.addEventListener('click', () => {
+    // A tap while it reads as disabled only says why (saving with an empty field does).
+    if (isMicListening(f)) return;
     saveSymptomNowEntry();
   });
-  byId('btnSymptomNowAsk')?.addEventListener('click', () => {
+  byId('btnSymptomNowAsk')?.addEventListener('click', (ev) => {
     if (symptomNowAsksLeft() <= 0) {
       toast(SYMPTOM_NOW_LIMIT_TOAST);
       updateSymptomNowAskEnabled();
       return;
     }
-    if (micListening || fieldText() === '') {
+    if (!isSendEnabled(ev.currentTarget as HTMLElement)) {
       toast(EMPTY_FIELD_ASK);
       updateSymptomNowAskEnabled();
       return;
