@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { FakeProvider } from '../server/testing/fakeProvider.ts';
 import { startAiServer, type AiServer } from './aiServer';
 import { closeBrowser, launchApp, type Phone } from './phone';
+import { launchWithSpeech, micButton, say, waitRecognizers } from './voicePage';
 
 let server: AiServer;
 let fake: FakeProvider;
@@ -151,6 +152,25 @@ describe('«Сейчас беспокоит»', () => {
     expect(await toastText(page)).toBe('Сначала примите согласие на ИИ на шаге «Правила и данные»');
     expect((await stored(phone)).thread).toEqual([]);
     expect(fake.requests.length).toBe(seen);
+    await phone.close();
+  });
+
+  test('a dictated complaint: both buttons wait while the microphone listens, then «Записать» keeps the spoken text', async () => {
+    const phone = await launchWithSpeech('ok', { baseUrl, storage: ready(true), clockAt: CLOCK });
+    const { page } = phone;
+    await page.locator('#btnSymptomNow').tap();
+    const mic = micButton(page, 'symptomNowInput');
+    await mic.tap();
+    await waitRecognizers(page, 1);
+    await say(page, [['изжога после кофе', true]]);
+    await expect.poll(() => save(page).getAttribute('aria-disabled')).toBe('true');
+    await expect(ask(page).getAttribute('aria-disabled')).resolves.toBe('true');
+    await mic.tap();
+    await expect.poll(() => save(page).getAttribute('aria-disabled')).toBe('false');
+    await expect(ask(page).getAttribute('aria-disabled')).resolves.toBe('false');
+    await save(page).tap();
+    await page.locator('#symptomNowThread .thread-msg-user').waitFor();
+    expect((await stored(phone)).day.at(-1)).toMatchObject({ category: 'feel', text: expect.stringMatching(/^самочувствие: изжога после кофе/i) });
     await phone.close();
   });
 });
