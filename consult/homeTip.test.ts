@@ -31,7 +31,10 @@ const lastUser = () => {
   return { ...body, user: body.messages.at(-1)?.content ?? '' };
 };
 /** Lets the gateway's promise chain finish. */
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+const settle = async () => {
+  p.advance(0);
+  await new Promise<void>((resolve) => setImmediate(resolve));
+};
 
 function boot(extra: Record<string, string> = {}, startMs = at(8, 15)) {
   for (const id of ['homeTipCard', 'homeTipTitle', 'homeTipBody']) els[id] = { hidden: true, textContent: '' };
@@ -125,6 +128,7 @@ describe('the home tip over a realistic day', () => {
     };
     maybeRefreshHomeTip(true);
     maybeRefreshHomeTip(true);
+    await settle();
     expect(p.posts).toHaveLength(1);
     view = 'day';
     release(tipReply('Поздно', BODY));

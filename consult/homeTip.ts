@@ -140,7 +140,10 @@ export function maybeRefreshHomeTip(force: boolean): void {
   hideHomeTipCard();
   if (!hasAiConsent() || homeTipBusy) return;
   homeTipBusy = true;
-  requestHomeTipLite(slot, facts)
+  // The request starts in a task of its own: a redraw after a tap (home under a closing sheet)
+  // must not pay for building and sending it.
+  new Promise<void>((resolve) => platform().setTimeout(resolve, 0))
+    .then(() => requestHomeTipLite(slot, facts))
     .then((tip) => {
       const stillHere = currentViewName() === 'home' && state.day === today && !isHomeTipDismissed(today, slot);
       if (!tip || !stillHere) return hideHomeTipCard();
