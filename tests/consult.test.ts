@@ -62,7 +62,7 @@ describe('a consultation', () => {
     answer({ text: `**${ANCHORED}**` });
     await page.locator('#consultThread .thread-msg-council').waitFor();
     expect(await page.locator('#consultThread .thread-head').innerText()).toBe('Диалог');
-    expect(await page.locator('#consultThread .thread-msg-council .thread-bubble').innerText()).toBe(ANCHORED);
+    expect(await page.locator('#consultThread .thread-msg-council .thread-bubble').textContent()).toBe(ANCHORED);
     expect(await placeholder(page)).toBe('Например: можно ли мне йогурт вечером? Осталось 9 вопросов из 10 в день.');
     expect(server.fake.requests.length).toBe(seen + 1);
 
@@ -99,7 +99,7 @@ describe('a consultation', () => {
       { role: 'user', content: CONSULT_ANCHOR_RETRY },
     ]);
     expect((await thread(page))?.messages.at(-1)?.text).toBe('Переписанный ответ без опор, но по делу.');
-    expect(await page.locator('#consultThread').innerText()).not.toContain(vague);
+    expect(await page.locator('#consultThread').textContent()).not.toContain(vague);
     await phone.close();
   });
 

@@ -104,17 +104,19 @@ describe('what a realistic morning costs', () => {
     for (const t of ['изжога', 'тяжесть', 'вздутие']) await record(t);
     await page.clock.runFor(899);
     expect(tips() - start).toBe(1);
-    await page.clock.runFor(1);
+    // The refresh sends from a task of its own, a moment later.
+    await page.clock.runFor(2);
     await expect.poll(() => tips() - start).toBe(2);
     for (const t of ['тошнота', 'спазм', 'дискомфорт']) {
       await record(t);
       await page.clock.runFor(300);
     }
-    await page.clock.runFor(900);
+    await page.clock.runFor(902);
     await expect.poll(() => tips() - start).toBe(3);
 
     // Home again: the facts changed while the card was not on screen, so one more card.
     await page.locator('#btnBackSymptomNow').tap();
+    await page.clock.runFor(2);
     await page.locator('#homeTipCard').waitFor({ state: 'visible' });
     expect(tips() - start).toBe(4);
     await page.getByRole('button', { name: 'Скрыть рекомендацию' }).tap();
@@ -123,7 +125,7 @@ describe('what a realistic morning costs', () => {
     // 11:00 and half a second: the day slot's card.
     await page.clock.runFor(new Date(`${DAY}T11:00:00.500+03:00`).getTime() - (await page.evaluate(() => Date.now())) - 1);
     expect(tips() - start).toBe(4);
-    await page.clock.runFor(1);
+    await page.clock.runFor(2);
     await page.locator('#homeTipCard').waitFor({ state: 'visible' });
     expect(tips() - start).toBe(5);
 
