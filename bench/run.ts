@@ -27,6 +27,17 @@ const STARTUP_LOADS = 12;
 const RENDER_ROUNDS = 25;
 const ADD_ROUNDS = 40;
 
+/** `npm run bench -- tap charts` runs only the named groups; with no names, every group. */
+const GROUPS = ['food', 'council', 'speech', 'startup', 'store', 'capacity', 'durable', 'tap', 'charts', 'render', 'offline', 'proxy'] as const;
+type Group = (typeof GROUPS)[number];
+const asked = process.argv.slice(2);
+const unknown = asked.filter((a) => !(GROUPS as readonly string[]).includes(a));
+if (unknown.length) {
+  console.error(`Неизвестные группы замеров: ${unknown.join(', ')}. Есть: ${GROUPS.join(', ')}.`);
+  process.exit(2);
+}
+const wants = (g: Group) => asked.length === 0 || asked.includes(g);
+
 const rows: BenchRow[] = [];
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -205,9 +216,9 @@ async function main(): Promise<void> {
     console.error(CHROMIUM_MISSING);
     process.exit(1);
   }
-  rows.push(...benchFood());
-  rows.push(...benchCouncilPackets(moscowToday()));
-  rows.push(...benchSpeech());
+  if (wants('food')) rows.push(...benchFood());
+  if (wants('council')) rows.push(...benchCouncilPackets(moscowToday()));
+  if (wants('speech')) rows.push(...benchSpeech());
   await build({ configFile: path.join(root, 'bench/vite.bench.config.ts'), build: { outDir: benchDist } });
   const app = await serve(path.join(root, 'dist'));
   const bench = await serve(benchDist);
@@ -221,23 +232,24 @@ async function main(): Promise<void> {
       ['1 год', 365],
       ['3 года', 3 * 365],
     ] as const) {
+      if (!wants('startup') && !wants('store')) continue;
       const text = JSON.stringify(generateDiary({ days, endDay: moscowToday(), seed: 42 }));
-      await benchStartup(browser, app.url, label, text);
-      await benchStore(browser, bench.url, label, text);
+      if (wants('startup')) await benchStartup(browser, app.url, label, text);
+      if (wants('store')) await benchStore(browser, bench.url, label, text);
     }
-    await benchCapacity(browser, bench.url);
+    if (wants('capacity')) await benchCapacity(browser, bench.url);
     const diaryOf = (label: string, days: number) => ({ label, text: JSON.stringify(generateDiary({ days, endDay: moscowToday(), seed: 42 })) });
-    rows.push(...(await benchDurableCopy(browser, bench.url, [diaryOf('1 год', 365), diaryOf('4 года', 4 * 365)])));
-    rows.push(...(await benchTapFrames(browser, app.url, [diaryOf('1 год', 365), diaryOf('2 года', 2 * 365)])));
-    rows.push(...(await benchChartsScreen(browser, bench.url, moscowToday())));
-    rows.push(...(await benchCouncilRender(browser, bench.url)));
-    rows.push(...(await benchOffline(browser, path.join(root, 'dist'))));
+    if (wants('durable')) rows.push(...(await benchDurableCopy(browser, bench.url, [diaryOf('1 год', 365), diaryOf('4 года', 4 * 365)])));
+    if (wants('tap')) rows.push(...(await benchTapFrames(browser, app.url, [diaryOf('1 год', 365), diaryOf('2 года', 2 * 365)])));
+    if (wants('charts')) rows.push(...(await benchChartsScreen(browser, bench.url, moscowToday())));
+    if (wants('render')) rows.push(...(await benchCouncilRender(browser, bench.url)));
+    if (wants('offline')) rows.push(...(await benchOffline(browser, path.join(root, 'dist'))));
   } finally {
     await browser.close();
     await app.close();
     await bench.close();
   }
-  rows.push(...(await benchProxy()));
+  if (wants('proxy')) rows.push(...(await benchProxy()));
   const width = Math.max(...rows.map((r) => r.name.length));
   console.log(`${'замер'.padEnd(width)}  медиана`);
   for (const r of rows) {

@@ -1,6 +1,7 @@
 import { byId } from '../core/dom';
 import { html, setHtml, type SafeHtml } from '../core/html';
 import { navState } from '../core/nav';
+import { platform } from '../core/platform';
 import { screens } from '../core/screens';
 import { closeSheet, openSheet } from '../core/sheet';
 
@@ -26,7 +27,10 @@ export interface QuickSheet<T> {
   open(action: ((value: T) => void) | null | undefined, fill: (wrap: HTMLElement) => void): void;
   close(): void;
   isOpen(): boolean;
-  /** Closes the sheet and runs its action (or the default refresh) with the saved value. */
+  /**
+   * Closes the sheet and runs its action (or the default refresh) with the saved value, in a task
+   * of its own: the tap that saved only starts the slide, and the redraw under it comes next.
+   */
   finish(value: T): void;
 }
 
@@ -106,8 +110,10 @@ export function createQuickSheet<T>(def: QuickSheetDef): QuickSheet<T> {
     finish(value) {
       const action = onSaved;
       sheet.close();
-      if (action) action(value);
-      else refreshUnderSheet();
+      platform().nextTask(() => {
+        if (action) action(value);
+        else refreshUnderSheet();
+      });
     },
   };
   return sheet;

@@ -24,7 +24,6 @@ export interface ModalOptions {
 interface Layer extends ModalOptions {
   root: HTMLElement;
   returnTo: FocusMemo | null;
-  madeInert: HTMLElement[];
 }
 
 const layers: Layer[] = [];
@@ -87,16 +86,41 @@ export function bindKeys(): void {
   document.addEventListener('pointerdown', noteOutside, { capture: true, passive: true });
 }
 
-function makeInertBehind(root: HTMLElement): HTMLElement[] {
+/** Frame children this module made inert; nothing made inert by anyone else is touched. */
+const madeInert = new Set<HTMLElement>();
+let inertSyncQueued = false;
+
+/**
+ * Makes the page behind the topmost inert-behind layer inert, and gives back what no layer
+ * needs any more. Idempotent: it only writes the attributes that differ.
+ */
+function syncInert(): void {
+  inertSyncQueued = false;
   const frame = document.getElementById('appFrame');
-  if (!frame) return [];
-  const made: HTMLElement[] = [];
+  if (!frame) return;
+  const top = [...layers].reverse().find((l) => l.inertBehind) ?? null;
   for (const child of Array.from(frame.children)) {
-    if (!(child instanceof HTMLElement) || child.contains(root) || NEVER_INERT.has(child.id) || child.inert) continue;
-    child.inert = true;
-    made.push(child);
+    if (!(child instanceof HTMLElement)) continue;
+    const behind = top !== null && !child.contains(top.root) && !NEVER_INERT.has(child.id);
+    if (behind && !child.inert) {
+      child.inert = true;
+      madeInert.add(child);
+    } else if (!behind && madeInert.has(child)) {
+      child.inert = false;
+      madeInert.delete(child);
+    }
   }
-  return made;
+}
+
+/**
+ * Giving the page back waits for the next task: the tap that closed a sheet then pays only for
+ * the slide, and the page's restyle joins the redraw that follows. A layer opened meanwhile
+ * syncs at once, so it is never left over a live page.
+ */
+function syncInertSoon(): void {
+  if (inertSyncQueued) return;
+  inertSyncQueued = true;
+  platform().nextTask(syncInert);
 }
 
 /** Holds a layer as modal; the returned function releases it (once). */
@@ -104,8 +128,9 @@ export function holdModal(root: HTMLElement, opts: ModalOptions): () => void {
   bindKeys();
   const active = document.activeElement;
   const returnTo = active instanceof Node && root.contains(active) ? null : (focusMemoOf(active) ?? lastOutside);
-  const layer: Layer = { ...opts, root, returnTo, madeInert: opts.inertBehind ? makeInertBehind(root) : [] };
+  const layer: Layer = { ...opts, root, returnTo };
   layers.push(layer);
+  if (opts.inertBehind) syncInert();
   const start = opts.initialFocus ?? tabbables(root)[0] ?? root;
   if (!(document.activeElement instanceof Node && root.contains(document.activeElement))) focusQuietly(start);
   let released = false;
@@ -114,11 +139,13 @@ export function holdModal(root: HTMLElement, opts: ModalOptions): () => void {
     released = true;
     const i = layers.indexOf(layer);
     if (i >= 0) layers.splice(i, 1);
-    for (const el of layer.madeInert) el.inert = false;
+    if (opts.inertBehind) syncInertSoon();
     if (opts.restoreFocus === false) return;
     // The screen under the layer is often redrawn right after it closes: look for the opener a frame later.
     const hadFocus = document.activeElement instanceof Node && root.contains(document.activeElement);
     platform().requestFrame(() => {
+      // Focus cannot land in an inert page: give it back first if that has not happened yet.
+      if (inertSyncQueued) syncInert();
       const now = document.activeElement;
       const lost = !now || now === document.body || !(now instanceof HTMLElement) || !isShown(now) || root.contains(now);
       if (!hadFocus && !lost) return;

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, launchApp } from './phone';
-import { seededStorage, shownView, stored, TODAY, YESTERDAY } from './homePage';
+import { figures, seededStorage, shownView, stored, TODAY, YESTERDAY } from './homePage';
 import { selectedDay } from './dateWheelPage';
 
 afterAll(closeBrowser);
@@ -76,6 +76,27 @@ describe('sheets and editors as dialogs', () => {
     await expect.poll(() => focused(page)).toBe('water');
     expect(await page.evaluate(() => document.getElementById('viewAdd')!.inert)).toBe(false);
     expect((await stored(page, 'zlatoplod_v1')) as Record<string, unknown[]>).toEqual({});
+    await phone.close();
+  });
+
+  test('a save from a quick sheet writes the entry, gives the page back with focus on the tile, and redraws home under it', async () => {
+    const phone = await launchApp({ storage: seededStorage(), clockAt: CLOCK });
+    const { page } = phone;
+    await page.locator('#btnOpenAdd').click();
+    await page.locator('#addBody button.tile[data-cat="water"]').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('#waterSheet.is-open').waitFor();
+    await tabUntil(page, (f) => f === 'btnWaterTea');
+    await page.keyboard.press('Enter');
+    await page.locator('#waterSheet').waitFor({ state: 'hidden' });
+    await expect.poll(() => focused(page)).toBe('water');
+    expect(await page.evaluate(() => [document.getElementById('viewAdd')!.inert, document.getElementById('appTabBar')!.inert])).toEqual([false, false]);
+    expect(await page.locator('#toast').textContent()).toBe('Записано · 12:00');
+    const day = ((await stored(page, 'zlatoplod_v1')) as Record<string, { text: string; waterMl: number }[]>)[TODAY] ?? [];
+    expect(day.filter((e) => e.text === 'чай 250 мл' && e.waterMl === 250)).toHaveLength(1);
+    // Home was redrawn while hidden: it shows the cup at once, with no redraw of its own.
+    expect((await figures(page)).find(([title]) => title === 'Вода')).toEqual(['Вода', '250 мл', 'мало']);
+    expect(phone.errors).toEqual([]);
     await phone.close();
   });
 

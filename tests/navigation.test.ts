@@ -147,6 +147,15 @@ describe('scroll-jump buttons', () => {
     const phone = await launchApp();
     const { page } = phone;
     await page.locator('#btnConsult').tap();
+    // The screen keeps its text at the end for a few frames after opening; let that settle first.
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          let left = 8;
+          const step = () => (--left > 0 ? requestAnimationFrame(step) : done());
+          requestAnimationFrame(step);
+        }),
+    );
     // The base distance first, with the question field put out of the way.
     await page.evaluate(() => {
       (document.getElementById('consultComposer') as HTMLElement).hidden = true;
