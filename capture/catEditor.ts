@@ -31,11 +31,12 @@ function drawEditor(catId: string, opts: { meal?: string }): void {
   if (title) title.textContent = catEditorTitle(catId);
   if (body) {
     setHtml(body, html``);
-    body.scrollTop = 0;
     BUILDERS[catId]?.(body, opts);
     catEditorHooks.mountMicsIn(body);
   }
   showViewRaw('cat');
+  // Only a shown scroller takes a position: set while hidden, the last editor's place came back.
+  if (body) body.scrollTop = 0;
 }
 
 export function openCat(catId: string, opts: Record<string, unknown> = {}, skipPush?: boolean): void {

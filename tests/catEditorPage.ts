@@ -22,8 +22,10 @@ export function seededStorage(o: SeedOptions = {}): Record<string, string> {
   return storage;
 }
 
-export function launchSeeded(o: SeedOptions & { clockAt?: string; viewport?: PhoneOptions['viewport'] } = {}): Promise<Phone> {
-  return launchApp({ storage: seededStorage(o), clockAt: o.clockAt ?? `${TODAY}T20:00:00`, viewport: o.viewport });
+export function launchSeeded(
+  o: SeedOptions & { clockAt?: string } & Pick<PhoneOptions, 'viewport' | 'rootFontPx'> = {},
+): Promise<Phone> {
+  return launchApp({ storage: seededStorage(o), clockAt: o.clockAt ?? `${TODAY}T20:00:00`, viewport: o.viewport, rootFontPx: o.rootFontPx });
 }
 
 /** Home → "Добавить" → the category's tile, as a person goes. */

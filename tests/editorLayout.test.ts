@@ -29,22 +29,27 @@ async function hiddenControls(page: Page): Promise<string[]> {
 
 describe('editor footer', () => {
   test.each([
-    [390, 844],
-    [360, 740],
-    [320, 568],
-  ])('at %i×%i every control of every editor comes into full view above the footer', async (width, height) => {
-    const phone = await launchSeeded({ profile: { meds: 'Омез 20 мг\nМагний' }, viewport: { width, height } });
+    [390, 844, 16],
+    [360, 740, 16],
+    [320, 568, 16],
+    [320, 568, 32],
+  ])('at %i×%i with %i px text every control of every editor comes into full view above the footer', async (width, height, rootFontPx) => {
+    const phone = await launchSeeded({ profile: { meds: 'Омез 20 мг\nМагний' }, viewport: { width, height }, rootFontPx });
     const { page } = phone;
     const hidden: Record<string, string[]> = {};
+    const startedAt: Record<string, number> = {};
     for (const cat of ['food', 'meds', 'feel', 'activity', 'voice']) {
       await openFromAdd(page, cat);
       await page.locator('#catBody .editor-pill').waitFor();
+      // Each editor opens at its top, whatever place the one before was left at.
+      startedAt[cat] = await page.locator('#catBody').evaluate((el) => el.scrollTop);
       const bad = await hiddenControls(page);
       if (bad.length) hidden[cat] = bad;
       await page.locator('#btnBack').tap();
       await page.locator('#btnBackAdd').tap();
     }
     expect(hidden).toEqual({});
+    expect(startedAt).toEqual({ food: 0, meds: 0, feel: 0, activity: 0, voice: 0 });
     await phone.close();
   });
 });

@@ -14,6 +14,8 @@ export interface PhoneOptions {
   /** Install Playwright's clock at this moment (local Moscow time as "2026-08-10T08:15:00"). */
   clockAt?: string;
   viewport?: { width: number; height: number };
+  /** The person's text size: the root font size the page starts from, in px (the usual is 16). */
+  rootFontPx?: number;
   /** Safe-area insets the system reports (px), as the probe measures them. */
   systemInsets?: { top: number; bottom: number };
   reducedMotion?: boolean;
@@ -100,7 +102,7 @@ export async function openPhone(opts: PhoneOptions = {}): Promise<Phone> {
   });
   const baseUrl = opts.baseUrl ?? inject('baseUrl');
   await context.addInitScript(
-    ({ native, storage, insets, noDurable }) => {
+    ({ native, storage, insets, noDurable, rootFontPx }) => {
       const w = window as unknown as Record<string, unknown>;
       if (noDurable) Object.defineProperty(window, 'indexedDB', { configurable: true, value: undefined });
       const calls: number[] = [];
@@ -118,6 +120,11 @@ export async function openPhone(opts: PhoneOptions = {}): Promise<Phone> {
         localStorage.clear();
         for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
       }
+      if (rootFontPx) {
+        document.addEventListener('DOMContentLoaded', () => {
+          document.documentElement.style.fontSize = `${rootFontPx}px`;
+        });
+      }
       if (insets) {
         document.addEventListener('DOMContentLoaded', () => {
           const probe = document.getElementById('safeAreaProbe');
@@ -125,7 +132,13 @@ export async function openPhone(opts: PhoneOptions = {}): Promise<Phone> {
         });
       }
     },
-    { native: Boolean(opts.native), storage: launchStorage(opts), insets: opts.systemInsets ?? null, noDurable: Boolean(opts.noDurableCopy) },
+    {
+      native: Boolean(opts.native),
+      storage: launchStorage(opts),
+      insets: opts.systemInsets ?? null,
+      noDurable: Boolean(opts.noDurableCopy),
+      rootFontPx: opts.rootFontPx ?? null,
+    },
   );
   const page = await context.newPage();
   const errors: string[] = [];

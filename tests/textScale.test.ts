@@ -1,23 +1,12 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPhone, type Phone, type PhoneOptions } from './phone';
+import { closeBrowser, launchApp, type Phone, type PhoneOptions } from './phone';
 import { seededStorage, TODAY } from './homePage';
 
 afterAll(closeBrowser);
 
-/** The app launched with the person's text size doubled (the root font size the browser starts from). */
-async function launchDoubled(opts: PhoneOptions): Promise<Phone> {
-  const phone = await openPhone(opts);
-  await phone.page.addInitScript(() => {
-    document.addEventListener('DOMContentLoaded', () => {
-      document.documentElement.style.fontSize = '32px';
-    });
-  });
-  await phone.page.goto(phone.url);
-  if (opts.clockAt) await phone.page.clock.runFor(500);
-  await phone.page.waitForFunction(() => document.documentElement.dataset.booted === '1');
-  return phone;
-}
+/** The app launched with the person's text size doubled. */
+const launchDoubled = (opts: PhoneOptions): Promise<Phone> => launchApp({ ...opts, rootFontPx: 32 });
 
 /** Texts of the selector that are cut: clipped by an ancestor that hides overflow, or overflowing themselves. */
 const cutTexts = (page: Page, selector: string) =>
