@@ -43,7 +43,7 @@ export function buildActivityEditor(body: HTMLElement): void {
     html`<div class="cat-editor cat-editor-activity">
       ${editorHint(HINT)}
       ${wheelCard('Шаги', 'stepsWheel')}
-      <section class="editor-card">
+      <section class="editor-card steps-card">
         <label class="editor-card-title" for="stepsField">Число шагов</label>
         <div class="steps-row">
           <button type="button" class="steps-nudge" id="btnStepsMinus" aria-label="Минус 100">−</button>

@@ -41,7 +41,7 @@ export function buildMedsEditor(body: HTMLElement): void {
       <section class="editor-card">
         <label class="editor-card-title" for="medsField">Название и доза</label>
         <div class="field-frame input-mic">
-          <textarea id="medsField" class="editor-field" rows="2" placeholder="Например: витамин D3, 2000 МЕ"></textarea>
+          <textarea id="medsField" class="editor-field editor-field-grows" rows="2" placeholder="Например: витамин D3, 2000 МЕ"></textarea>
         </div>
       </section>
       ${editorFooter()}

@@ -67,7 +67,7 @@ describe('tap targets', () => {
   test.each([
     [390, 844],
     [320, 568],
-  ])('at %i×%i every button of home, the tiles, a checklist, the editors and the history is at least 44×44', async (width, height) => {
+  ])('at %i×%i every button of home, the tiles, a checklist, the editors, the history and the charts is at least 44×44', async (width, height) => {
     const storage = seededStorage(
       { [TODAY]: [{ category: 'food', text: 'завтрак: овсянка 200 г', kcal: 176 }, { category: 'meds', text: 'Омез 20 мг' }] },
       { zlatoplod_profile_v1: JSON.stringify({ name: 'Анна', height: '168', weight: '72', meds: 'Омез 20 мг\nМагний' }) },
@@ -98,6 +98,10 @@ describe('tap targets', () => {
     await page.locator('#btnTabHome').click();
     await page.locator('#tourHomeSlotRow .slot-btn[data-slot="morning"]').click();
     await look('checklist');
+    await page.locator('#btnTabHome').click();
+    await page.locator('#btnDayOverview').click();
+    await page.locator('#moreReview .charts').waitFor();
+    await look('charts');
     expect(small).toEqual({});
     await phone.close();
   });

@@ -32,6 +32,26 @@ const cutTexts = (page: Page, selector: string) =>
     return out;
   }, selector);
 
+/** Words of the selector's texts that a line break splits (a word broken only at its own hyphen is whole). */
+const brokenWords = (page: Page, selector: string) =>
+  page.evaluate((sel) => {
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(sel))) {
+      if (!el.getClientRects().length) continue;
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        for (const m of (n.textContent ?? '').matchAll(/[^\s\u00a0-]+/g)) {
+          const range = document.createRange();
+          range.setStart(n, m.index);
+          range.setEnd(n, m.index + m[0].length);
+          const lines = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          if (lines.size > 1) out.push(m[0]);
+        }
+      }
+    }
+    return out;
+  }, selector);
+
 const fontPx = (page: Page, selector: string) =>
   page.locator(selector).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
 
@@ -40,7 +60,13 @@ describe('with the text size doubled', () => {
     [390, 844],
     [320, 568],
   ])('at %i×%i the text grows and nothing that carries meaning is cut', async (width, height) => {
-    const storage = seededStorage({ [TODAY]: [{ category: 'weight', text: 'вес 72.8 кг' }, { category: 'water', text: 'вода 1250 мл', waterMl: 1250 }] });
+    const storage = seededStorage({
+      [TODAY]: [
+        { category: 'weight', text: 'вес 72.8 кг' },
+        { category: 'water', text: 'вода 1250 мл', waterMl: 1250 },
+        { category: 'feel', text: 'самочувствие: терпимо' },
+      ],
+    });
     const phone = await launchDoubled({ storage, clockAt: `${TODAY}T12:00:00`, viewport: { width, height } });
     const { page } = phone;
     expect(await fontPx(page, '.slot-title')).toBeGreaterThanOrEqual(28);
@@ -50,22 +76,42 @@ describe('with the text size doubled', () => {
       const found = await cutTexts(page, selector);
       if (found.length) cut[name] = found;
     };
+    const broken: Record<string, string[]> = {};
+    const lookWords = async (name: string, selector: string) => {
+      const found = await brokenWords(page, selector);
+      if (found.length) broken[name] = found;
+    };
     await look('slot hints', '.slot-hint, .slot-title');
     await look('figures', '.fig-value, .fig-title, .fig-status');
+    await lookWords('slots', '.slot-hint, .slot-title');
+    await lookWords('figures', '.fig-value, .fig-title');
     await look('tabs', '.tab-label');
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
     expect(await page.locator('#btnProfile').evaluate((el) => el.getBoundingClientRect().right <= window.innerWidth)).toBe(true);
     await page.locator('#btnOpenAdd').click();
+    await lookWords('tiles', '#addBody .tile-title, #addBody .tile-sub');
+    await look('tiles', '#addBody .tile-title, #addBody .tile-sub');
     for (const cat of ['food', 'feel', 'activity']) {
       await page.locator(`#addBody button.tile[data-cat="${cat}"]`).click();
       await page.locator('#catBody .cat-editor').waitFor();
       await look(`${cat} footer`, '#catBody .editor-pill-btn');
+      await look(`${cat} wheels`, '#catBody .wheel-opt-label');
+      if (cat === 'activity') {
+        const steps = await page.locator('#stepsField').evaluate((el: HTMLInputElement) => [el.value, el.scrollWidth <= el.clientWidth]);
+        expect(steps).toEqual(['5 000', true]);
+      }
       await page.locator('#btnBack').click();
     }
     await page.locator('#addBody button.tile[data-cat="water"]').click();
     await page.locator('#waterSheet.is-open').waitFor();
     await look('water sheet', '#waterSheet .btn, #waterSheet .quick-chip');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => !document.querySelector('#waterSheet.is-open'));
+    await page.locator('#btnTabDay').click();
+    await lookWords('history', '#viewDay .hist-text, #viewDay .hist-cat');
+    await look('history', '#viewDay .hist-text, #viewDay .hist-cat, #viewDay .hist-time');
     expect(cut).toEqual({});
+    expect(broken).toEqual({});
     await phone.close();
   });
 });
