@@ -8,7 +8,6 @@ import { closeSheet, openSheet } from '../core/sheet';
 import { state } from '../core/store';
 import { toast } from '../core/toast';
 import { pluralRu } from '../consult/pluralRu';
-import { bindDialogKeys, focusIntoDialog, focusOutOfDialog } from '../onboarding/dialogFocus';
 import { buildDoctorReport, customPeriod, lastDaysPeriod, reportCsv, reportCsvName, type DoctorReport, type ReportPeriod } from './doctorReport';
 
 /** The period picker (a bottom sheet) and the printable report page laid over the app. */
@@ -46,7 +45,6 @@ function pickerSheet(): HTMLElement {
   );
   (byId('appFrame') ?? document.body).append(wrap);
   const close = () => closePicker();
-  bindDialogKeys(wrap, close);
   wrap.querySelector('.sheet-backdrop')?.addEventListener('click', close);
   wrap.querySelector('#btnReportCancel')?.addEventListener('click', close);
   wrap.addEventListener('click', (ev) => {
@@ -78,15 +76,13 @@ export function openReportPicker(): void {
   if (from) from.value = week.from;
   if (to) to.value = week.to;
   byId('reportRangeError')?.setAttribute('hidden', '');
-  openSheet(wrap);
-  focusIntoDialog(wrap, wrap.querySelector<HTMLElement>('[data-report-days]'));
+  openSheet(wrap, { initialFocus: wrap.querySelector<HTMLElement>('[data-report-days]') });
 }
 
 function closePicker(): void {
   const wrap = byId('reportSheet');
   if (!wrap || wrap.hidden) return;
   closeSheet(wrap);
-  focusOutOfDialog(wrap);
 }
 
 const shortLabel = (day: string) => formatDayKeyLabel(day, platform().now());

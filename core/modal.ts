@@ -30,6 +30,8 @@ const layers: Layer[] = [];
 let keysBound = false;
 /** The control last focused or pressed outside every layer: the opener of the next one. */
 let lastOutside: FocusMemo | null = null;
+/** The layer released last, whose opener a layer opened from inside it inherits. */
+let lastReleased: Layer | null = null;
 
 /** Kept outside the inert page: the toast speaks for what a sheet just did. */
 const NEVER_INERT = new Set(['toast']);
@@ -127,7 +129,10 @@ function syncInertSoon(): void {
 export function holdModal(root: HTMLElement, opts: ModalOptions): () => void {
   bindKeys();
   const active = document.activeElement;
-  const returnTo = active instanceof Node && root.contains(active) ? null : (focusMemoOf(active) ?? lastOutside);
+  // Opened from inside a layer that has just closed (a picker handing over to its page): focus
+  // goes back where that layer's would have gone.
+  const handedOver = lastReleased && active instanceof Node && lastReleased.root.contains(active) ? lastReleased.returnTo : null;
+  const returnTo = active instanceof Node && root.contains(active) ? null : (handedOver ?? focusMemoOf(active) ?? lastOutside);
   const layer: Layer = { ...opts, root, returnTo };
   layers.push(layer);
   if (opts.inertBehind) syncInert();
@@ -139,6 +144,7 @@ export function holdModal(root: HTMLElement, opts: ModalOptions): () => void {
     released = true;
     const i = layers.indexOf(layer);
     if (i >= 0) layers.splice(i, 1);
+    lastReleased = layer;
     if (opts.inertBehind) syncInertSoon();
     if (opts.restoreFocus === false) return;
     // The screen under the layer is often redrawn right after it closes: look for the opener a frame later.

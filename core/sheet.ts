@@ -11,9 +11,10 @@ const releases = new WeakMap<HTMLElement, () => void>();
 
 /**
  * Shows a bottom sheet, and one frame later slides it up over the dimmed backdrop. The sheet is
- * a modal dialog while up: focus inside, Tab kept in it, Escape as its backdrop, the page inert.
+ * a modal dialog while up: focus inside (on `initialFocus`, else its first control), Tab kept in
+ * it, Escape as its backdrop, the page inert, and focus back where it came from once it closes.
  */
-export function openSheet(wrap: HTMLElement | null): void {
+export function openSheet(wrap: HTMLElement | null, opts: { initialFocus?: HTMLElement | null } = {}): void {
   if (!wrap) return;
   const p = platform();
   const pending = hideTimers.get(wrap);
@@ -26,7 +27,11 @@ export function openSheet(wrap: HTMLElement | null): void {
   const panel = wrap.querySelector<HTMLElement>('.sheet') ?? wrap;
   releases.set(
     wrap,
-    holdModal(panel, { onEscape: () => wrap.querySelector<HTMLElement>('.sheet-backdrop')?.click(), inertBehind: true }),
+    holdModal(panel, {
+      onEscape: () => wrap.querySelector<HTMLElement>('.sheet-backdrop')?.click(),
+      inertBehind: true,
+      initialFocus: opts.initialFocus,
+    }),
   );
 }
 

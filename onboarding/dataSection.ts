@@ -12,7 +12,6 @@ import { closeSheet, openSheet } from '../core/sheet';
 import { state } from '../core/store';
 import { toast } from '../core/toast';
 import { pluralRu } from '../consult/pluralRu';
-import { bindDialogKeys, focusIntoDialog, focusOutOfDialog } from './dialogFocus';
 import { openReportPicker } from '../analytics/doctorReportView';
 
 /**
@@ -107,7 +106,6 @@ function restoreSheet(): HTMLElement {
   );
   (byId('appFrame') ?? document.body).append(wrap);
   const close = () => closeRestoreSheet();
-  bindDialogKeys(wrap, close);
   wrap.querySelector('.sheet-backdrop')?.addEventListener('click', close);
   wrap.querySelector('#btnRestoreCancel')?.addEventListener('click', close);
   wrap.querySelector('#btnRestoreConfirm')?.addEventListener('click', () => void confirmRestore());
@@ -119,7 +117,6 @@ function closeRestoreSheet(): void {
   if (!wrap || wrap.hidden) return;
   pending = null;
   closeSheet(wrap);
-  focusOutOfDialog(wrap);
 }
 
 async function confirmRestore(): Promise<void> {
@@ -146,8 +143,7 @@ async function onFilePicked(input: HTMLInputElement): Promise<void> {
   const wrap = restoreSheet();
   const summary = wrap.querySelector('#restoreSheetSummary');
   if (summary) summary.textContent = backupSummaryText(check.summary);
-  openSheet(wrap);
-  focusIntoDialog(wrap, wrap.querySelector<HTMLElement>('#btnRestoreCancel'));
+  openSheet(wrap, { initialFocus: wrap.querySelector<HTMLElement>('#btnRestoreCancel') });
 }
 
 async function onSave(): Promise<void> {

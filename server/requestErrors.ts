@@ -1,5 +1,4 @@
 export const BODY_LIMIT_BYTES = 1024 * 1024;
-export const RATE_LIMIT_CODE = 'PLODOZOR_RATE_LIMIT';
 
 export interface ErrorReply {
   status: number;
@@ -54,8 +53,6 @@ export function describeRequestError(thrown: unknown): ErrorReply {
   };
   if (error.validation?.[0]) return { status: 400, error: describeValidationIssue(error.validation[0]) };
   switch (error.code) {
-    case RATE_LIMIT_CODE:
-      return { status: 429, error: String(error.message) };
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { status: 400, error: 'Запрос слишком большой: не более 1 МБ.' };
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':

@@ -100,6 +100,40 @@ describe('sheets and editors as dialogs', () => {
     await phone.close();
   });
 
+  test('the report picker and the report page are dialogs: focus in, Escape out, focus back on «Отчёт для врача»', async () => {
+    const phone = await launchApp({ storage: seededStorage(), clockAt: CLOCK });
+    const { page } = phone;
+    await page.locator('#btnProfile').click();
+    const opener = page.locator('[data-data-action="report"]');
+    const isOpener = () => opener.evaluate((el) => el === document.activeElement);
+    const frameInert = () => page.evaluate(() => [document.getElementById('viewProfile')!.inert, document.getElementById('appTabBar')!.inert]);
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await page.locator('#reportSheet.is-open').waitFor();
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.reportDays)).toBe('7');
+    expect(await frameInert()).toEqual([true, true]);
+    await page.keyboard.press('Escape');
+    await page.locator('#reportSheet').waitFor({ state: 'hidden' });
+    await expect.poll(isOpener).toBe(true);
+    expect(await frameInert()).toEqual([false, false]);
+
+    // A preset closes the picker and opens the report in the same tap: the page stays inert under it.
+    await page.keyboard.press('Enter');
+    await page.locator('#reportSheet.is-open').waitFor();
+    await page.keyboard.press('Enter');
+    await page.locator('#doctorReport').waitFor({ state: 'visible' });
+    await page.locator('#reportSheet').waitFor({ state: 'hidden' });
+    expect(await focused(page)).toBe('btnReportClose');
+    expect(await frameInert()).toEqual([true, true]);
+    expect(await page.evaluate(() => document.getElementById('reportSheet')!.inert)).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator('#doctorReport').waitFor({ state: 'hidden' });
+    await expect.poll(isOpener).toBe(true);
+    expect(await frameInert()).toEqual([false, false]);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
   test('an editor takes focus at its title, keeps Tab inside, and Escape cancels it with focus back on the tile that opened it', async () => {
     const phone = await launchApp({ storage: seededStorage(), clockAt: CLOCK });
     const { page } = phone;
