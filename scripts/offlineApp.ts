@@ -5,6 +5,18 @@ import { VitePWA } from 'vite-plugin-pwa';
 export const SERVICE_WORKER_FILE = 'sw.js';
 export const MANIFEST_FILE = 'manifest.webmanifest';
 
+/**
+ * The installed app's icons. They keep their names across builds (the manifest and the demo seeder's
+ * page name them), so they ship as they are beside the bundle, where every other picture gets a hashed name.
+ */
+export const MANIFEST_ICONS = [
+  { src: 'assets/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+  { src: 'assets/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+  { src: 'assets/icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+  { src: 'assets/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  { src: 'assets/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+] as const;
+
 /** The demonstration seeder writes into storage on opening: it is never kept for offline use. */
 const SEEDER_DIR = 'seed-demo-2026-08-10-14';
 
@@ -39,13 +51,7 @@ export function offlineApp(): PluginOption {
       theme_color: '#F5F1EA',
       background_color: '#F5F1EA',
       categories: ['health', 'food', 'lifestyle'],
-      icons: [
-        { src: 'assets/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-        { src: 'assets/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-        { src: 'assets/icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
-        { src: 'assets/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        { src: 'assets/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
-      ],
+      icons: [...MANIFEST_ICONS],
     },
     workbox: {
       cacheId: 'plodozor',
