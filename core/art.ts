@@ -1,8 +1,10 @@
 /**
  * The pictures the page shows from its script. Imported rather than named by path, so the build
  * gives each a name of its content: cached for good by the browser, fetched once, and trusted as
- * they are by the offline worker.
+ * they are by the offline worker. Only screens import it: code run by Node itself (the server, the
+ * bench) cannot load a picture as a module.
  */
+import type { CategoryId } from './types';
 import slotAdd from '../public/assets/slots/slot-add.png';
 import slotCouncil from '../public/assets/slots/slot-council.png';
 import slotEvening from '../public/assets/slots/slot-evening.png';
@@ -29,7 +31,7 @@ export const TILE_ART = {
   activity: tileActivity,
   voice: tileVoice,
   weight: tileWeight,
-} as const;
+} as const satisfies Partial<Record<CategoryId, string>>;
 
 /** The home buttons' pictures: the four slots of the day, "Добавить" and "Анализ дня". */
 export const SLOT_ART = {

@@ -1,5 +1,4 @@
 import type { CategoryId } from './types';
-import { TILE_ART } from './art';
 
 /** Category labels, in display order; an unknown id is shown as itself. */
 export const CAT_LABEL: Readonly<Record<CategoryId, string>> = {
@@ -26,20 +25,19 @@ export interface Tile {
   title: string;
   sub: string;
   tone: string;
-  img: string;
 }
 
 /** The nine home tiles, in display order (there is no tile for doctors' notes). */
 export const TILES: readonly Tile[] = [
-  { id: 'food', title: 'Еда', sub: 'что съели', tone: 'c-food', img: TILE_ART.food },
-  { id: 'water', title: 'Вода', sub: 'одним нажатием', tone: 'c-water', img: TILE_ART.water },
-  { id: 'meds', title: 'Таблетки', sub: 'ваши препараты', tone: 'c-meds', img: TILE_ART.meds },
-  { id: 'stool', title: 'Стул', sub: '5 вариантов', tone: 'c-stool', img: TILE_ART.stool },
-  { id: 'feel', title: 'Самочувствие', sub: 'ЖКТ и общий фон', tone: 'c-feel', img: TILE_ART.feel },
-  { id: 'mood', title: 'Настроение', sub: 'стресс и фон', tone: 'c-mood', img: TILE_ART.mood },
-  { id: 'activity', title: 'Активность', sub: 'шаги', tone: 'c-activity', img: TILE_ART.activity },
-  { id: 'voice', title: 'Наговорить', sub: 'что заметили', tone: 'c-voice', img: TILE_ART.voice },
-  { id: 'weight', title: 'Вес', sub: 'натощак', tone: 'c-weight', img: TILE_ART.weight },
+  { id: 'food', title: 'Еда', sub: 'что съели', tone: 'c-food' },
+  { id: 'water', title: 'Вода', sub: 'одним нажатием', tone: 'c-water' },
+  { id: 'meds', title: 'Таблетки', sub: 'ваши препараты', tone: 'c-meds' },
+  { id: 'stool', title: 'Стул', sub: '5 вариантов', tone: 'c-stool' },
+  { id: 'feel', title: 'Самочувствие', sub: 'ЖКТ и общий фон', tone: 'c-feel' },
+  { id: 'mood', title: 'Настроение', sub: 'стресс и фон', tone: 'c-mood' },
+  { id: 'activity', title: 'Активность', sub: 'шаги', tone: 'c-activity' },
+  { id: 'voice', title: 'Наговорить', sub: 'что заметили', tone: 'c-voice' },
+  { id: 'weight', title: 'Вес', sub: 'натощак', tone: 'c-weight' },
 ];
 
 export type SlotId = 'morning' | 'midday' | 'afternoon' | 'evening';
