@@ -74,7 +74,17 @@ const CATALOG_KEYS = FOOD_CATALOG.flatMap((row) => row.keys);
  * longest first, so a key that is a prefix of a longer one is added with it.
  */
 const KEY_SCAN = new RegExp(`(?=(${[...CATALOG_KEYS].sort((a, b) => b.length - a.length).map(escapeRe).join('|')}))`, 'g');
-const KEY_PREFIXES = new Map(CATALOG_KEYS.map((k) => [k, CATALOG_KEYS.filter((p) => p !== k && k.startsWith(p))]));
+/** Each key with the other keys that are its prefixes: all of them stand where it stands. */
+const KEYS_AT = new Map(CATALOG_KEYS.map((k) => [k, [k, ...CATALOG_KEYS.filter((p) => p !== k && k.startsWith(p))]]));
+/** For each key, the catalogue rows that hold it and its place among each row's keys. */
+const ROWS_OF_KEY = new Map<string, { row: number; rank: number }[]>();
+FOOD_CATALOG.forEach((row, index) =>
+  row.keys.forEach((key, rank) => {
+    const list = ROWS_OF_KEY.get(key) ?? [];
+    if (!list.some((r) => r.row === index)) list.push({ row: index, rank });
+    ROWS_OF_KEY.set(key, list);
+  }),
+);
 
 /**
  * The foods a note names: the catalogue's rows (each by its first key the note holds, as the
@@ -84,14 +94,25 @@ const KEY_PREFIXES = new Map(CATALOG_KEYS.map((k) => [k, CATALOG_KEYS.filter((p)
 export function namedFoods(text: string): FoodName[] {
   const t = normalizeDiaryText(text);
   const firstAt = new Map<string, number>();
-  for (const m of t.matchAll(KEY_SCAN)) {
+  KEY_SCAN.lastIndex = 0;
+  for (let m = KEY_SCAN.exec(t); m; m = KEY_SCAN.exec(t)) {
     const key = m[1] as string;
-    for (const k of [key, ...(KEY_PREFIXES.get(key) ?? [])]) if (!firstAt.has(k)) firstAt.set(k, m.index);
+    for (const k of KEYS_AT.get(key) ?? [key]) if (!firstAt.has(k)) firstAt.set(k, m.index);
+    // The match is empty: step past its place by hand.
+    KEY_SCAN.lastIndex = m.index + 1;
+  }
+  KEY_SCAN.lastIndex = 0;
+  // Each row the note names, by the first of the row's keys that the note holds.
+  const rankOfRow = new Map<number, number>();
+  for (const k of firstAt.keys()) {
+    for (const { row, rank } of ROWS_OF_KEY.get(k) ?? []) {
+      const kept = rankOfRow.get(row);
+      if (kept === undefined || rank < kept) rankOfRow.set(row, rank);
+    }
   }
   const out: FoodName[] = [];
-  for (const row of FOOD_CATALOG) {
-    const key = row.keys.find((k) => firstAt.has(k));
-    if (key === undefined) continue;
+  for (const row of [...rankOfRow.keys()].sort((a, b) => a - b)) {
+    const key = (FOOD_CATALOG[row] as (typeof FOOD_CATALOG)[number]).keys[rankOfRow.get(row) as number] as string;
     const at = firstAt.get(key) as number;
     const r = expandToWordBounds(t, at, at + key.length);
     out.push({ id: `c:${key}`, word: t.slice(r.start, r.end), pattern: key });

@@ -25,7 +25,14 @@ const WORD_CHAR = new RegExp(`^${WORD_CHAR_SOURCE}$`, 'u');
 
 /** A digit, a Latin letter or a Cyrillic letter. */
 export function isDiaryWordChar(ch: string | undefined): boolean {
-  return ch !== undefined && WORD_CHAR.test(ch);
+  if (ch === undefined) return false;
+  if (ch.length === 1) {
+    // ASCII and the Russian alphabet, the bulk of every note, are answered without the expression.
+    const c = ch.charCodeAt(0);
+    if (c < 0x80) return (c >= 0x30 && c <= 0x39) || ((c | 0x20) >= 0x61 && (c | 0x20) <= 0x7a);
+    if ((c >= 0x410 && c <= 0x44f) || c === 0x401 || c === 0x451) return true;
+  }
+  return WORD_CHAR.test(ch);
 }
 
 export interface TextRange {

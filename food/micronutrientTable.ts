@@ -2,9 +2,9 @@ import type { DayKey, DiaryStore, Profile } from '../core/types';
 import { normalizeDiaryText } from './diaryText';
 import { micronutrientPeriodDays, micronutrientPeriodEntries, type DayRange, type PeriodEntry } from './micronutrientPeriod';
 import { judgeRow, type NutrientStatus } from './micronutrientRules';
-import { isSeparatorBlind, itemsMatching, poolEntries, type EntryPool } from './entryScan';
 import { compileHitSource, type NutrientHit } from './nutrientHit';
-import { B12_CORE_ANIMAL, NUTRIENT_ROWS, type NutrientRowSpec } from './nutrientRows';
+import { B12_CORE_ANIMAL, NUTRIENT_ROWS } from './nutrientRows';
+import { compileStemScan, findPatterns } from './stemScan';
 
 export type { DayRange } from './micronutrientPeriod';
 export type { NutrientStatus } from './micronutrientRules';
@@ -39,32 +39,10 @@ function mustCompile(source: string, global = false): RegExp {
   return re;
 }
 
-/** One pattern in both forms, and whether the hit lists may find it in the pooled entries. */
-interface CompiledPattern {
-  source: string;
-  single: RegExp;
-  all: RegExp;
-  blind: boolean;
-}
-
-interface CompiledRow {
-  def: NutrientRowSpec;
-  food: CompiledPattern;
-  meds: CompiledPattern;
-}
-
-const compilePattern = (source: string): CompiledPattern => ({
-  source,
-  single: mustCompile(source),
-  all: mustCompile(source, true),
-  blind: isSeparatorBlind(source),
-});
-
-const COMPILED: readonly CompiledRow[] = NUTRIENT_ROWS.map((def) => ({
-  def,
-  food: compilePattern(def.food),
-  meds: compilePattern(def.meds),
-}));
+/** Food patterns of the rows in table order, and the same for the medicine patterns. */
+const FOOD_SCAN = compileStemScan(NUTRIENT_ROWS.map((def) => def.food));
+const MEDS_SCAN = compileStemScan(NUTRIENT_ROWS.map((def) => def.meds));
+const FOOD_ALL = NUTRIENT_ROWS.map((def) => mustCompile(def.food, true));
 const B12_CORE = mustCompile(B12_CORE_ANIMAL);
 const DAIRY_LIMIT = /лактоз|без\s*молок|не\s*ем\s*молок/u;
 
@@ -77,24 +55,35 @@ function countMatches(text: string, all: RegExp, cap: number): number {
   return n;
 }
 
-interface NormalEntry extends PeriodEntry {
-  norm: string;
+interface KindEntries {
+  entries: PeriodEntry[];
+  norms: string[];
+  /** The first entry of each normalised text: a row lists each text once, where it first occurs. */
+  isFirst: boolean[];
 }
 
-const normOf = (e: NormalEntry): string => e.norm;
+function addEntry(kind: KindEntries, seen: Set<string>, e: PeriodEntry): void {
+  const norm = normalizeDiaryText(e.text);
+  kind.entries.push(e);
+  kind.norms.push(norm);
+  kind.isFirst.push(!seen.has(norm));
+  seen.add(norm);
+}
 
-/** The entries that the pattern finds, each normalised text once, at its first occurrence. */
-function collectHits(pool: EntryPool<NormalEntry>, pattern: CompiledPattern, isMeds: boolean): NutrientHit[] {
-  const seen = new Set<string>();
-  const hits: NutrientHit[] = [];
-  for (const e of itemsMatching(pool, pattern.blind, pattern.all, pattern.single, normOf)) {
-    if (seen.has(e.norm)) continue;
-    seen.add(e.norm);
-    const hit: NutrientHit = { text: e.text, day: e.day, hitSources: [pattern.source] };
-    if (isMeds) hit.kind = 'meds';
-    hits.push(hit);
-  }
-  return hits;
+/** Each row's hit list: the entries whose own text its pattern finds, each normalised text once. */
+function hitLists(kind: KindEntries, perText: readonly (readonly number[] | undefined)[], isMeds: boolean): NutrientHit[][] {
+  const lists: NutrientHit[][] = NUTRIENT_ROWS.map(() => []);
+  const sources = NUTRIENT_ROWS.map((def) => (isMeds ? def.meds : def.food));
+  perText.forEach((patterns, i) => {
+    if (!patterns) return;
+    const e = kind.entries[i] as PeriodEntry;
+    for (const p of patterns) {
+      const hit: NutrientHit = { text: e.text, day: e.day, hitSources: [sources[p] as string] };
+      if (isMeds) hit.kind = 'meds';
+      (lists[p] as NutrientHit[]).push(hit);
+    }
+  });
+  return lists;
 }
 
 /**
@@ -108,39 +97,43 @@ export function deriveMicronutrientTable(
   range?: DayRange,
 ): MicronutrientTable {
   const entries = micronutrientPeriodEntries(source.data ?? {}, micronutrientPeriodDays(source.day, daysBack, range));
-  const food: NormalEntry[] = [];
-  const meds: NormalEntry[] = [];
+  const food: KindEntries = { entries: [], norms: [], isFirst: [] };
+  const meds: KindEntries = { entries: [], norms: [], isFirst: [] };
+  const foodSeen = new Set<string>();
+  const medsSeen = new Set<string>();
   for (const e of entries) {
-    if (e.category === 'food') food.push({ ...e, norm: normalizeDiaryText(e.text) });
-    else if (e.category === 'meds') meds.push({ ...e, norm: normalizeDiaryText(e.text) });
+    if (e.category === 'food') addEntry(food, foodSeen, e);
+    else if (e.category === 'meds') addEntry(meds, medsSeen, e);
   }
-  const foodText = food.map((e) => e.norm).join(' ');
-  const medsText = meds.map((e) => e.norm).join(' ');
+  const foodFinds = findPatterns(FOOD_SCAN, food.norms, food.isFirst);
+  const medsFinds = findPatterns(MEDS_SCAN, meds.norms, meds.isFirst);
+  const foodText = foodFinds.joined;
+  const foodDays = food.entries.length;
   const profile = source.profile ?? {};
   const diagnoses = Array.isArray(profile.diagnoses) ? profile.diagnoses : [];
   const evidenceBase = {
-    foodDays: food.length,
+    foodDays,
     hasCoreAnimal: B12_CORE.test(foodText),
     hasDairyLimit: DAIRY_LIMIT.test(normalizeDiaryText(profile.limits)),
     hasThyroid: diagnoses.includes('thyroid'),
   };
 
-  const foodPool = poolEntries(food, normOf);
-  const medsPool = poolEntries(meds, normOf);
-  const rows = COMPILED.map(({ def, food: foodPattern, meds: medsPattern }): MicronutrientRow => {
+  const dishes = hitLists(food, foodFinds.perText, false);
+  const medSources = hitLists(meds, medsFinds.perText, true);
+  const rows = NUTRIENT_ROWS.map((def, r): MicronutrientRow => {
     const verdict = judgeRow(def, {
       ...evidenceBase,
-      hits: countMatches(foodText, foodPattern.all, Math.max(def.good, def.edge, 1)),
-      isTaken: medsPattern.single.test(medsText),
+      hits: countMatches(foodText, FOOD_ALL[r] as RegExp, Math.max(def.good, def.edge, 1)),
+      isTaken: medsFinds.inJoined[r] as boolean,
     });
     return {
       id: def.id,
       title: def.title,
       status: verdict.status,
       fact: verdict.fact,
-      dishes: collectHits(foodPool, foodPattern, false),
-      medSources: collectHits(medsPool, medsPattern, true),
+      dishes: dishes[r] as NutrientHit[],
+      medSources: medSources[r] as NutrientHit[],
     };
   });
-  return { rows, daysBack, foodDays: food.length };
+  return { rows, daysBack, foodDays };
 }
