@@ -1,7 +1,7 @@
 import { cp, stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { build, defineConfig, type Plugin } from 'vite';
-import { offlineApp } from './scripts/offlineApp.ts';
+import { MANIFEST_ICONS, offlineApp } from './scripts/offlineApp.ts';
 import { precompress } from './scripts/precompress.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
@@ -9,11 +9,11 @@ const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const outDir = process.env.PLODOZOR_DIST || here('./dist');
 
 /** Folders of the page that ship as they are, beside the bundled app. */
-const STATIC_DIRS = ['assets', 'prompts', 'legal-texts', 'seed-demo-2026-08-10-14'];
+const STATIC_DIRS = ['prompts', 'legal-texts', 'seed-demo-2026-08-10-14'];
 
 /**
  * The before-first-paint script must be a classic script that runs at once, so it is built
- * on its own as one small IIFE; the resources are copied so they stay replaceable.
+ * on its own as one small IIFE; the resources are copied so they stay replaceable, and so are the app's icons.
  */
 function pageResources(): Plugin {
   return {
@@ -39,6 +39,8 @@ function pageResources(): Plugin {
         );
         if (exists) await cp(from, `${outDir}/${dir}`, { recursive: true, filter: (src) => !src.endsWith('.test.ts') && !src.endsWith('.d.ts') });
       }
+      // The other pictures are the bundle's, under hashed names; only the icons keep theirs.
+      for (const icon of MANIFEST_ICONS) await cp(here(`./public/${icon.src}`), `${outDir}/${icon.src}`);
     },
   };
 }

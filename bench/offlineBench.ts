@@ -30,21 +30,30 @@ function median(values: number[]): number {
 const kb = (bytes: number) => Math.round(bytes / 102.4) / 10;
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-/** Our server on the built page, counting every byte it writes to the wire (headers included). */
+/** Our server on the built page, counting every byte it writes to the wire (headers included) and every file it sends whole. */
 async function countingServer(dir: string) {
   const app = await buildApp(loadSettings({ STATIC_DIR: dir, AI_PROVIDER: '' }), { log: false });
   const sockets = new Set<Socket>();
+  const sent: string[] = [];
   app.server.on('connection', (socket: Socket) => sockets.add(socket));
+  app.server.on('request', (req, res) => {
+    res.on('finish', () => {
+      if (res.statusCode === 200) sent.push((req.url ?? '').split('?')[0]!.replace(/\/index\.html$/, '/'));
+    });
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
     bytesWritten: () => [...sockets].reduce((sum, socket) => sum + socket.bytesWritten, 0),
+    /** Files sent whole more than once since `from` (an index into the log of files sent). */
+    sentTwice: (from: number) => sent.slice(from).filter((file, i, all) => all.indexOf(file) !== i).length,
+    sentSoFar: () => sent.length,
     close: () => app.close(),
   };
 }
 
-async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+async function phone(browser: Browser, serviceWorkers: 'allow' | 'block' = 'allow'): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -52,7 +61,7 @@ async function phone(browser: Browser): Promise<{ context: BrowserContext; page:
     isMobile: true,
     locale: 'ru-RU',
     timezoneId: 'Europe/Moscow',
-    serviceWorkers: 'allow',
+    serviceWorkers,
   });
   await context.addInitScript((storage) => {
     if (!localStorage.getItem('zlatoplod_onboard_v1')) for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
@@ -84,16 +93,26 @@ async function benchTransfer(browser: Browser, dir: string): Promise<BenchRow[]>
   const firstScreen: number[] = [];
   const withCache: number[] = [];
   const raw: number[] = [];
+  const twice: number[] = [];
   try {
     for (let i = 0; i < TRANSFER_RUNS; i++) {
+      // The page alone: the worker, which starts downloading at the load event, would blur the figure.
+      const page1 = await phone(browser, 'block');
+      let before = server.bytesWritten();
+      await page1.page.goto(server.url);
+      await homeShownAt(page1.page);
+      firstScreen.push(server.bytesWritten() - before);
+      raw.push(await decodedBytes(page1.page));
+      await page1.context.close();
+
       const { context, page } = await phone(browser);
-      const before = server.bytesWritten();
+      before = server.bytesWritten();
+      const sentBefore = server.sentSoFar();
       await page.goto(server.url);
       await homeShownAt(page);
-      firstScreen.push(server.bytesWritten() - before);
-      raw.push(await decodedBytes(page));
       await workerReady(page);
       withCache.push(server.bytesWritten() - before);
+      twice.push(server.sentTwice(sentBefore));
       await context.close();
     }
   } finally {
@@ -104,14 +123,15 @@ async function benchTransfer(browser: Browser, dir: string): Promise<BenchRow[]>
       name: 'первая загрузка: передано до главного экрана (сжато)',
       median: kb(median(firstScreen)),
       unit: 'КБ',
-      note: `без сжатия ${kb(median(raw))} КБ тел файлов`,
+      note: `без сжатия ${kb(median(raw))} КБ тел файлов; без service worker`,
     },
     {
       name: 'первая загрузка: вместе с кэшем для работы без сети',
       median: kb(median(withCache)),
       unit: 'КБ',
-      note: 'service worker скачивает сборку целиком',
+      note: 'service worker докачивает остальное, загруженное страницей сверяет с сервером',
     },
+    { name: 'первая загрузка: файлов скачано дважды', median: median(twice), unit: 'шт.' },
   ];
 }
 

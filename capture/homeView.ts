@@ -1,20 +1,21 @@
+import { SLOT_ART, TILE_ART } from '../core/art';
 import { html, type SafeHtml } from '../core/html';
 import { DAY_SLOTS, type DaySlot } from '../core/vocabulary';
 import { slotButtonHints, type FigurePill } from './homeModel';
 
 /** The slot pictures by the slot's picture class. */
-const SLOT_ART: Readonly<Record<string, string>> = {
-  'art-morning': 'assets/slots/slot-morning.png',
-  'art-lunch': 'assets/slots/slot-lunch.png',
-  'art-snack': 'assets/slots/slot-snack.png',
-  'art-evening': 'assets/slots/slot-evening.png',
+const SLOT_PICTURE: Readonly<Record<string, string>> = {
+  'art-morning': SLOT_ART.morning,
+  'art-lunch': SLOT_ART.lunch,
+  'art-snack': SLOT_ART.snack,
+  'art-evening': SLOT_ART.evening,
 };
 
 const PILL_ART: Readonly<Record<FigurePill['category'], string>> = {
-  weight: 'assets/tiles/tile-weight.png',
-  activity: 'assets/tiles/tile-activity.png',
-  water: 'assets/tiles/tile-water.png',
-  food: 'assets/tiles/tile-food.png',
+  weight: TILE_ART.weight,
+  activity: TILE_ART.activity,
+  water: TILE_ART.water,
+  food: TILE_ART.food,
 };
 
 function gridButton(
@@ -36,7 +37,7 @@ function slotButton(slot: DaySlot): SafeHtml {
   // "После полудня" is too wide for one line of the button.
   return gridButton(
     { slot: slot.id, cls: slot.art },
-    SLOT_ART[slot.art] ?? '',
+    SLOT_PICTURE[slot.art] ?? '',
     slot.title.split(' '),
     slotButtonHints(slot.hints),
   );
@@ -57,12 +58,12 @@ export function homeMainHtml(pills: readonly FigurePill[]): SafeHtml {
       <h2 id="homeJournalTitle" class="panel-title"><b>Ведите дневник</b> — что съели днём и вечером, как себя чувствовали</h2>
       <div id="tourHomeSlotRow" class="slot-grid">${DAY_SLOTS.map(slotButton)}</div>
       <div class="slot-grid slot-grid-extra">
-        ${gridButton({ id: 'btnOpenAdd', cls: 'art-add' }, 'assets/slots/slot-add.png', ['Добавить'], [
+        ${gridButton({ id: 'btnOpenAdd', cls: 'art-add' }, SLOT_ART.add, ['Добавить'], [
           'Запись вне круга:',
           'утро / день',
           'после полудня / вечер',
         ])}
-        ${gridButton({ id: 'btnHomeDayCouncil', cls: 'art-council' }, 'assets/slots/slot-council.png', ['Анализ дня'], [
+        ${gridButton({ id: 'btnHomeDayCouncil', cls: 'art-council' }, SLOT_ART.council, ['Анализ дня'], [
           'полный отчёт дня',
           'консилиумом',
         ])}

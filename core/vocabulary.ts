@@ -25,20 +25,19 @@ export interface Tile {
   title: string;
   sub: string;
   tone: string;
-  img: string;
 }
 
 /** The nine home tiles, in display order (there is no tile for doctors' notes). */
 export const TILES: readonly Tile[] = [
-  { id: 'food', title: 'Еда', sub: 'что съели', tone: 'c-food', img: 'assets/tiles/tile-food.png' },
-  { id: 'water', title: 'Вода', sub: 'одним нажатием', tone: 'c-water', img: 'assets/tiles/tile-water.png' },
-  { id: 'meds', title: 'Таблетки', sub: 'ваши препараты', tone: 'c-meds', img: 'assets/tiles/tile-meds.png' },
-  { id: 'stool', title: 'Стул', sub: '5 вариантов', tone: 'c-stool', img: 'assets/tiles/tile-stool.png' },
-  { id: 'feel', title: 'Самочувствие', sub: 'ЖКТ и общий фон', tone: 'c-feel', img: 'assets/tiles/tile-feel.png' },
-  { id: 'mood', title: 'Настроение', sub: 'стресс и фон', tone: 'c-mood', img: 'assets/tiles/tile-mood.png' },
-  { id: 'activity', title: 'Активность', sub: 'шаги', tone: 'c-activity', img: 'assets/tiles/tile-activity.png' },
-  { id: 'voice', title: 'Наговорить', sub: 'что заметили', tone: 'c-voice', img: 'assets/tiles/tile-voice.png' },
-  { id: 'weight', title: 'Вес', sub: 'натощак', tone: 'c-weight', img: 'assets/tiles/tile-weight.png' },
+  { id: 'food', title: 'Еда', sub: 'что съели', tone: 'c-food' },
+  { id: 'water', title: 'Вода', sub: 'одним нажатием', tone: 'c-water' },
+  { id: 'meds', title: 'Таблетки', sub: 'ваши препараты', tone: 'c-meds' },
+  { id: 'stool', title: 'Стул', sub: '5 вариантов', tone: 'c-stool' },
+  { id: 'feel', title: 'Самочувствие', sub: 'ЖКТ и общий фон', tone: 'c-feel' },
+  { id: 'mood', title: 'Настроение', sub: 'стресс и фон', tone: 'c-mood' },
+  { id: 'activity', title: 'Активность', sub: 'шаги', tone: 'c-activity' },
+  { id: 'voice', title: 'Наговорить', sub: 'что заметили', tone: 'c-voice' },
+  { id: 'weight', title: 'Вес', sub: 'натощак', tone: 'c-weight' },
 ];
 
 export type SlotId = 'morning' | 'midday' | 'afternoon' | 'evening';

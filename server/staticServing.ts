@@ -12,7 +12,7 @@ const COMPRESSED_SUFFIX = /\.(br|gz)$/;
 /**
  * Cache-Control for a file of the built page, by its path under the static root. A hashed file never
  * changes under its name; everything else (the page, the service worker, the manifest, the prompt set,
- * the legal pack, the pictures) keeps its name across builds and is revalidated on every load.
+ * the legal pack, the app's icons) keeps its name across builds and is revalidated on every load.
  */
 export function cacheControlFor(relativePath: string): string {
   const logical = relativePath.split(path.sep).join('/').replace(COMPRESSED_SUFFIX, '');

@@ -64,6 +64,16 @@ describe('offline', () => {
   });
 });
 
+describe('a first visit', () => {
+  test('downloads every file once: the worker revalidates what the page has just loaded and takes hashed files as they are', async () => {
+    await launchInstalled();
+    const downloads = build.served.filter((r) => r.status === 200).map((r) => r.path.replace(/\/index\.html$/, '/'));
+    expect(downloads.filter((file, i) => downloads.indexOf(file) !== i)).toEqual([]);
+    // The worker still asked the server whether the page it keeps is current.
+    expect(build.served).toContainEqual({ path: '/', status: 304 });
+  });
+});
+
 describe('a new build', () => {
   test('is downloaded while the old one is open, taken at the next launch and not before', async () => {
     const p = await launchInstalled();
@@ -150,8 +160,8 @@ describe('installable', () => {
 
   test('the worker precaches the page, its scripts, the prompt set, the legal pack and the pictures, but neither the demo seeder nor compressed twins', () => {
     const worker = readFileSync(path.join(build.dir, 'sw.js'), 'utf8');
-    const urls = [...worker.matchAll(/\{url:"([^"]+)"/g)].map((m) => m[1] as string);
-    for (const expected of ['index.html', 'preboot.js', 'prompts/prompts.js', 'legal-texts/legal-texts.js', 'manifest.webmanifest', 'assets/icon-192.png']) {
+    const urls = [...worker.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1] as string);
+    for (const expected of ['./', 'preboot.js', 'prompts/prompts.js', 'legal-texts/legal-texts.js', 'manifest.webmanifest', 'assets/icon-192.png']) {
       expect(urls).toContain(expected);
     }
     expect(urls.some((url) => /^app\/.+\.js$/.test(url))).toBe(true);

@@ -15,6 +15,8 @@ export const NEXT_BUILD_MARK = '<meta name="plodozor-build" content="next">';
 export interface ServedBuild {
   dir: string;
   baseUrl: string;
+  /** Every request the server has answered so far: its path (without the query) and status. */
+  served: { path: string; status: number }[];
   /** Puts a newer build in place: a changed page and the worker that lists it (optionally with a file the server lacks). */
   publishNextBuild(opts?: { withMissingFile?: boolean }): void;
   close(): Promise<void>;
@@ -25,6 +27,10 @@ export async function serveBuildCopy(): Promise<ServedBuild> {
   const dir = mkdtempSync(path.join(tmpdir(), 'plodozor-offline-'));
   cpSync(builtDir(), dir, { recursive: true });
   const app = await buildApp(loadSettings({ STATIC_DIR: dir, AI_PROVIDER: '' }), { log: false });
+  const served: ServedBuild['served'] = [];
+  app.server.on('request', (req, res) => {
+    res.on('finish', () => served.push({ path: (req.url ?? '').split('?')[0] ?? '', status: res.statusCode }));
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();
   const baseUrl = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
@@ -39,14 +45,16 @@ export async function serveBuildCopy(): Promise<ServedBuild> {
   return {
     dir,
     baseUrl,
+    served,
     publishNextBuild(opts = {}) {
       const page = readFileSync(path.join(dir, 'index.html'), 'utf8').replace('</head>', `${NEXT_BUILD_MARK}</head>`);
       const revision = createHash('md5').update(page).digest('hex');
       let worker = readFileSync(path.join(dir, 'sw.js'), 'utf8');
-      const entry = /\{url:"index\.html",revision:"[0-9a-f]+"\}/;
-      if (!entry.test(worker)) throw new Error('sw.js: no precache entry for index.html');
-      const extra = opts.withMissingFile ? ',{url:"app/lost-Zz12Xy34.js",revision:null}' : '';
-      worker = worker.replace(entry, `{url:"index.html",revision:"${revision}"}${extra}`);
+      // The worker lists the page under its folder's address.
+      const entry = /\{"revision":"[0-9a-f]+","url":"\.\/"\}/;
+      if (!entry.test(worker)) throw new Error('sw.js: no precache entry for the page');
+      const extra = opts.withMissingFile ? ',{"revision":null,"url":"app/lost-Zz12Xy34.js"}' : '';
+      worker = worker.replace(entry, `{"revision":"${revision}","url":"./"}${extra}`);
       rewrite('index.html', page);
       rewrite('sw.js', worker);
     },

@@ -1,0 +1,31 @@
+/**
+ * The offline worker. It keeps every file of its own build in one cache and answers from it first.
+ * A newer build is downloaded in the background into a fresh cache as one set (if any file fails,
+ * none is kept) and waits there until every window of the app has closed, so the next launch opens
+ * the new build whole and an open page never mixes files of two builds. It never skips that wait nor
+ * claims open pages. The AI endpoint is a POST and never passes through the cache.
+ */
+import { setCacheNameDetails, type WorkboxPlugin } from 'workbox-core';
+import { addPlugins, cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+
+// The build writes the list of its files (with a revision for those without a hash in the name) here.
+declare const self: { __WB_MANIFEST: (string | PrecacheEntry)[] };
+
+/**
+ * Files that keep their name across builds (the page, its resources, the icons) are fetched for the
+ * cache past the browser's HTTP cache. Revalidating instead is just as current (the server answers
+ * with the file unless its ETag still matches), and on a first visit it takes the copy the page has
+ * just loaded instead of downloading every such file a second time.
+ */
+const revalidateOnInstall: WorkboxPlugin = {
+  requestWillFetch: async ({ request, event }) =>
+    event?.type === 'install' && request.cache === 'reload' ? new Request(request, { cache: 'no-cache' }) : request,
+};
+
+setCacheNameDetails({ prefix: 'plodozor' });
+addPlugins([revalidateOnInstall]);
+// The page is kept under its folder's address; index.html is the same page.
+precacheAndRoute(self.__WB_MANIFEST, {
+  urlManipulation: ({ url }) => (url.pathname.endsWith('/index.html') ? [new URL('./', url)] : []),
+});
+cleanupOutdatedCaches();
