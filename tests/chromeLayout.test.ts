@@ -106,3 +106,29 @@ describe('tap targets', () => {
     await phone.close();
   });
 });
+
+describe('a 320 px phone', () => {
+  test('the profile shows height, weight and age whole; the charts keep every food light inside its row', async () => {
+    const storage = seededStorage(
+      { [TODAY]: [{ category: 'food', text: 'завтрак: овсянка 200 г, яйцо', kcal: 320 }] },
+      { zlatoplod_profile_v1: JSON.stringify({ name: 'Анна', sex: 'female', age: '35', height: '165', weight: '72.8', activity: 'mid' }) },
+    );
+    const phone = await launchApp({ storage, clockAt: CLOCK, viewport: { width: 320, height: 568 } });
+    const { page } = phone;
+    await page.locator('#btnDayOverview').click();
+    await page.locator('#moreReview .food-row .tl').first().waitFor();
+    const lights = await page.locator('#moreReview .food-row').evaluateAll((rows) =>
+      rows.filter((row) => {
+        const tl = row.querySelector('.tl')?.getBoundingClientRect();
+        return tl && tl.right > row.getBoundingClientRect().right + 0.5;
+      }).map((row) => row.querySelector('.food-row-title')?.textContent),
+    );
+    expect(lights).toEqual([]);
+    await page.locator('#btnProfile').click();
+    const fields = await page.locator('#eHeight, #eWeight, #eAge').evaluateAll((els) =>
+      (els as HTMLTextAreaElement[]).map((el) => [el.value, el.scrollWidth <= el.clientWidth]),
+    );
+    expect(fields).toEqual([['165', true], ['72.8', true], ['35', true]]);
+    await phone.close();
+  });
+});
