@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { BenchRow } from './proxyBench.ts';
 import { legalAcceptance } from './setUpStorage.ts';
 
-const ROUNDS = 5;
+const ROUNDS = 9;
 /** The water sheet's closing slide and a margin: the window in which no task may pass a frame. */
 const SLIDE_WINDOW_MS = 400;
 const TAP_EVENTS = new Set(['touchstart', 'touchend', 'pointerdown', 'pointerup', 'click', 'mousedown', 'mouseup']);
