@@ -4,7 +4,7 @@ import { html, setHtml } from '../core/html';
 import { platform } from '../core/platform';
 import { groupThousands } from '../core/scales';
 import { holdModal } from '../core/modal';
-import { closeSheet, openSheet } from '../core/sheet';
+import { buildSheet, closeSheet, openSheet } from '../core/sheet';
 import { state } from '../core/store';
 import { toast } from '../core/toast';
 import { pluralRu } from '../consult/pluralRu';
@@ -15,35 +15,26 @@ import { buildDoctorReport, customPeriod, lastDaysPeriod, reportCsv, reportCsvNa
 const PRESETS = [7, 14, 30] as const;
 
 function pickerSheet(): HTMLElement {
-  let wrap = byId('reportSheet');
-  if (wrap) return wrap;
-  wrap = document.createElement('div');
-  wrap.id = 'reportSheet';
-  wrap.className = 'sheet-wrap';
-  wrap.hidden = true;
-  setHtml(
-    wrap,
-    html`<div class="sheet-backdrop" data-close-sheet></div>
-      <div class="sheet" role="dialog" aria-modal="true" aria-labelledby="reportSheetTitle">
-        <div class="sheet-grip" aria-hidden="true"></div>
-        <h2 id="reportSheetTitle" class="sheet-title">Отчёт для врача</h2>
-        <p class="sheet-text">За какой срок собрать записи?</p>
-        <div class="report-presets">
-          ${PRESETS.map((n) => html`<button type="button" class="btn btn-ghost" data-report-days="${n}">${n} дней</button>`)}
-        </div>
-        <fieldset class="report-range">
-          <legend>Свои даты</legend>
-          <label>с <input type="date" id="reportFrom"></label>
-          <label>по <input type="date" id="reportTo"></label>
-        </fieldset>
-        <p id="reportRangeError" class="data-message" role="alert" hidden></p>
-        <div class="sheet-actions">
-          <button type="button" id="btnReportCancel" class="btn btn-ghost">Отмена</button>
-          <button type="button" id="btnReportRange" class="btn">Показать</button>
-        </div>
+  const existing = byId('reportSheet');
+  if (existing) return existing;
+  const wrap = buildSheet(byId('appFrame') ?? document.body, {
+    id: 'reportSheet',
+    title: 'Отчёт для врача',
+    body: html`<p class="sheet-text">За какой срок собрать записи?</p>
+      <div class="report-presets">
+        ${PRESETS.map((n) => html`<button type="button" class="btn btn-ghost" data-report-days="${n}">${n} дней</button>`)}
+      </div>
+      <fieldset class="report-range">
+        <legend>Свои даты</legend>
+        <label>с <input type="date" id="reportFrom"></label>
+        <label>по <input type="date" id="reportTo"></label>
+      </fieldset>
+      <p id="reportRangeError" class="data-message" role="alert" hidden></p>
+      <div class="sheet-actions">
+        <button type="button" id="btnReportCancel" class="btn btn-ghost">Отмена</button>
+        <button type="button" id="btnReportRange" class="btn">Показать</button>
       </div>`,
-  );
-  (byId('appFrame') ?? document.body).append(wrap);
+  });
   const close = () => closePicker();
   wrap.querySelector('.sheet-backdrop')?.addEventListener('click', close);
   wrap.querySelector('#btnReportCancel')?.addEventListener('click', close);

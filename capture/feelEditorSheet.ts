@@ -3,10 +3,10 @@
  * "Да, отметить" then opens symptom-now, so its back leads to whatever opened the editor.
  */
 import { byId } from '../core/dom';
-import { html, setHtml } from '../core/html';
+import { html } from '../core/html';
 import { goBack } from '../core/nav';
 import { screens } from '../core/screens';
-import { closeSheet, openSheet } from '../core/sheet';
+import { buildSheet, closeSheet, openSheet } from '../core/sheet';
 
 const SHEET_ID = 'feelFollowSheet';
 
@@ -18,24 +18,15 @@ function ensureSheet(): HTMLElement | null {
   if (existing) return existing;
   const frame = byId('appFrame');
   if (!frame) return null;
-  const wrap = document.createElement('div');
-  wrap.id = SHEET_ID;
-  wrap.className = 'sheet-wrap';
-  wrap.hidden = true;
-  setHtml(
-    wrap,
-    html`<div class="sheet-backdrop" data-close-sheet></div>
-      <div class="sheet" role="dialog" aria-modal="true" aria-labelledby="feelFollowTitle">
-        <div class="sheet-grip" aria-hidden="true"></div>
-        <h2 id="feelFollowTitle" class="sheet-title">Есть острый симптом?</h2>
-        <p class="sheet-text">Если что‑то кольнуло точечно (изжога, боль, вздутие) — можно сразу отметить.</p>
-        <div class="sheet-actions">
-          <button type="button" id="btnFeelFollowNo" class="btn btn-ghost">Нет, готово</button>
-          <button type="button" id="btnFeelFollowYes" class="btn btn-danger">Да, отметить</button>
-        </div>
+  const wrap = buildSheet(frame, {
+    id: SHEET_ID,
+    title: 'Есть острый симптом?',
+    body: html`<p class="sheet-text">Если что‑то кольнуло точечно (изжога, боль, вздутие) — можно сразу отметить.</p>
+      <div class="sheet-actions">
+        <button type="button" id="btnFeelFollowNo" class="btn btn-ghost">Нет, готово</button>
+        <button type="button" id="btnFeelFollowYes" class="btn btn-danger">Да, отметить</button>
       </div>`,
-  );
-  frame.appendChild(wrap);
+  });
   // The shell's backdrop handler would only close the sheet; this one also leaves the editor.
   wrap.querySelector('.sheet-backdrop')?.addEventListener('click', (ev) => {
     ev.stopPropagation();

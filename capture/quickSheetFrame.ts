@@ -1,9 +1,9 @@
 import { byId } from '../core/dom';
-import { html, setHtml, type SafeHtml } from '../core/html';
+import { html, type SafeHtml } from '../core/html';
 import { navState } from '../core/nav';
 import { platform } from '../core/platform';
 import { screens } from '../core/screens';
-import { closeSheet, openSheet } from '../core/sheet';
+import { buildSheet, closeSheet, openSheet } from '../core/sheet';
 
 export interface QuickSheetDef {
   /** The wrap's id, e.g. `weightSheet`; the title, buttons and columns take ids from it. */
@@ -58,25 +58,16 @@ export function createQuickSheet<T>(def: QuickSheetDef): QuickSheet<T> {
     if (existing) return existing;
     const frame = byId('appFrame');
     if (!frame) return null;
-    const wrap = document.createElement('div');
-    wrap.className = 'sheet-wrap quick-sheet';
-    wrap.id = def.id;
-    wrap.hidden = true;
-    const titleId = `${def.id}Title`;
-    setHtml(
-      wrap,
-      html`<div class="sheet-backdrop" data-close-sheet></div>
-        <div class="sheet" role="dialog" aria-modal="true" aria-labelledby="${titleId}">
-          <div class="sheet-grip" aria-hidden="true"></div>
-          <h2 id="${titleId}" class="sheet-title">${def.title}</h2>
-          ${def.body}
-          <div class="sheet-actions quick-sheet-actions">
-            <button type="button" id="btn${def.buttonName}Cancel" class="btn btn-ghost">Отмена</button>
-            <button type="button" id="btn${def.buttonName}Save" class="btn">Сохранить</button>
-          </div>
+    const wrap = buildSheet(frame, {
+      id: def.id,
+      className: 'quick-sheet',
+      title: def.title,
+      body: html`${def.body}
+        <div class="sheet-actions quick-sheet-actions">
+          <button type="button" id="btn${def.buttonName}Cancel" class="btn btn-ghost">Отмена</button>
+          <button type="button" id="btn${def.buttonName}Save" class="btn">Сохранить</button>
         </div>`,
-    );
-    frame.appendChild(wrap);
+    });
     wrap.querySelector('.sheet-backdrop')?.addEventListener('click', (ev) => {
       // Closing here clears the after-save action; the shell's generic backdrop handler would not.
       ev.stopPropagation();

@@ -1,3 +1,4 @@
+import { html, setHtml, type SafeHtml } from './html';
 import { holdModal } from './modal';
 import { platform } from './platform';
 
@@ -8,6 +9,41 @@ export const SHEET_SETTLE_MS = 350;
 
 const hideTimers = new WeakMap<HTMLElement, number>();
 const releases = new WeakMap<HTMLElement, () => void>();
+
+export interface SheetParts {
+  /** The wrap's id; the title's id is `{id}Title`. */
+  id: string;
+  title: string;
+  /** Everything under the title: texts, controls, the action row. */
+  body: SafeHtml;
+  /** Extra classes of the wrap, beside `sheet-wrap`. */
+  className?: string;
+  /** The id of a text in the body that describes the dialog. */
+  describedBy?: string;
+}
+
+/**
+ * Builds a bottom sheet, hidden, at the end of `parent`: the backdrop (a tap on it is the sheet's
+ * "close without saving", and Escape clicks it) and the dialog panel with its grip and title.
+ */
+export function buildSheet(parent: HTMLElement, parts: SheetParts): HTMLElement {
+  const wrap = document.createElement('div');
+  wrap.id = parts.id;
+  wrap.className = parts.className ? `sheet-wrap ${parts.className}` : 'sheet-wrap';
+  wrap.hidden = true;
+  const titleId = `${parts.id}Title`;
+  setHtml(
+    wrap,
+    html`<div class="sheet-backdrop" data-close-sheet></div>
+      <div class="sheet" role="dialog" aria-modal="true" aria-labelledby="${titleId}"${parts.describedBy ? html` aria-describedby="${parts.describedBy}"` : ''}>
+        <div class="sheet-grip" aria-hidden="true"></div>
+        <h2 id="${titleId}" class="sheet-title">${parts.title}</h2>
+        ${parts.body}
+      </div>`,
+  );
+  parent.appendChild(wrap);
+  return wrap;
+}
 
 /**
  * Shows a bottom sheet, and one frame later slides it up over the dimmed backdrop. The sheet is

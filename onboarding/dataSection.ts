@@ -8,7 +8,7 @@ import { byId } from '../core/dom';
 import { html, setHtml } from '../core/html';
 import { platform } from '../core/platform';
 import { registerScreens, screens } from '../core/screens';
-import { closeSheet, openSheet } from '../core/sheet';
+import { buildSheet, closeSheet, openSheet } from '../core/sheet';
 import { state } from '../core/store';
 import { toast } from '../core/toast';
 import { pluralRu } from '../consult/pluralRu';
@@ -84,27 +84,19 @@ function showMessage(text: string): void {
 let pending: Map<string, string> | null = null;
 
 function restoreSheet(): HTMLElement {
-  let wrap = byId('restoreSheet');
-  if (wrap) return wrap;
-  wrap = document.createElement('div');
-  wrap.id = 'restoreSheet';
-  wrap.className = 'sheet-wrap';
-  wrap.hidden = true;
-  setHtml(
-    wrap,
-    html`<div class="sheet-backdrop" data-close-sheet></div>
-      <div class="sheet" role="dialog" aria-modal="true" aria-labelledby="restoreSheetTitle" aria-describedby="restoreSheetSummary">
-        <div class="sheet-grip" aria-hidden="true"></div>
-        <h2 id="restoreSheetTitle" class="sheet-title">Восстановить из копии?</h2>
-        <p id="restoreSheetSummary" class="sheet-text restore-summary"></p>
-        <p class="sheet-text">Дневник и профиль на телефоне заменятся тем, что в копии. Записи, которых в копии нет, пропадут.</p>
-        <div class="sheet-actions">
-          <button type="button" id="btnRestoreCancel" class="btn btn-ghost">Отмена</button>
-          <button type="button" id="btnRestoreConfirm" class="btn btn-danger">Заменить</button>
-        </div>
+  const existing = byId('restoreSheet');
+  if (existing) return existing;
+  const wrap = buildSheet(byId('appFrame') ?? document.body, {
+    id: 'restoreSheet',
+    title: 'Восстановить из копии?',
+    describedBy: 'restoreSheetSummary',
+    body: html`<p id="restoreSheetSummary" class="sheet-text restore-summary"></p>
+      <p class="sheet-text">Дневник и профиль на телефоне заменятся тем, что в копии. Записи, которых в копии нет, пропадут.</p>
+      <div class="sheet-actions">
+        <button type="button" id="btnRestoreCancel" class="btn btn-ghost">Отмена</button>
+        <button type="button" id="btnRestoreConfirm" class="btn btn-danger">Заменить</button>
       </div>`,
-  );
-  (byId('appFrame') ?? document.body).append(wrap);
+  });
   const close = () => closeRestoreSheet();
   wrap.querySelector('.sheet-backdrop')?.addEventListener('click', close);
   wrap.querySelector('#btnRestoreCancel')?.addEventListener('click', close);
