@@ -115,9 +115,9 @@ function syncInert(): void {
 }
 
 /**
- * Giving the page back waits for the next task: the tap that closed a sheet then pays only for
- * the slide, and the page's restyle joins the redraw that follows. A layer opened meanwhile
- * syncs at once, so it is never left over a live page.
+ * Giving the page back waits for the next task (or the focus return, whichever comes first): the
+ * tap that closed a sheet then pays only for the start of the slide, and the page's restyle comes
+ * in a later frame. A layer opened meanwhile syncs at once, so it is never left over a live page.
  */
 function syncInertSoon(): void {
   if (inertSyncQueued) return;
