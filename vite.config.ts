@@ -37,7 +37,11 @@ function pageResources(): Plugin {
           () => true,
           () => false,
         );
-        if (exists) await cp(from, `${outDir}/${dir}`, { recursive: true, filter: (src) => !src.endsWith('.test.ts') && !src.endsWith('.d.ts') });
+        if (exists)
+          await cp(from, `${outDir}/${dir}`, {
+            recursive: true,
+            filter: (src) => !src.endsWith('.test.ts') && !src.endsWith('.d.ts'),
+          });
       }
       // The other pictures are the bundle's, under hashed names; only the icons keep theirs.
       for (const icon of MANIFEST_ICONS) await cp(here(`./public/${icon.src}`), `${outDir}/${icon.src}`);

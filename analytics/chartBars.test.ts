@@ -1,11 +1,16 @@
 import { expect, test } from 'vitest';
 import { chartBars } from './chartBars';
 
-const heights = (markup: string) => [...markup.matchAll(/class="chart-bar ([^"]*)" style="height:(\d+)%"/g)].map((m) => [m[1]?.trim(), Number(m[2])]);
+const heights = (markup: string) =>
+  [...markup.matchAll(/class="chart-bar ([^"]*)" style="height:(\d+)%"/g)].map((m) => [m[1]?.trim(), Number(m[2])]);
 const vals = (markup: string) => [...markup.matchAll(/<span class="chart-val">([^<]*)<\/span>/g)].map((m) => m[1]);
 
 test('bars scale to the largest value with a 10 % floor; gaps and zeros are light stubs with «·»', () => {
-  const out = chartBars([2000, null, 100, 0, 1234.6], ['a', 'b', 'c', 'd', 'e'], 'подпись', { barClass: 'bar-water', round: true, showEmptyStub: true }).value;
+  const out = chartBars([2000, null, 100, 0, 1234.6], ['a', 'b', 'c', 'd', 'e'], 'подпись', {
+    barClass: 'bar-water',
+    round: true,
+    showEmptyStub: true,
+  }).value;
   expect(heights(out)).toEqual([
     ['bar-water', 100],
     ['is-stub', 8],

@@ -20,7 +20,12 @@ const STUB_PCT = 8;
 const isFull = (v: DayValue | undefined): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
 
 /** A bar chart: columns of equal width, value labels above, labels under them and a caption. */
-export function chartBars(values: readonly DayValue[], labels: readonly string[], caption: string, opts: ChartBarsOptions = {}): SafeHtml {
+export function chartBars(
+  values: readonly DayValue[],
+  labels: readonly string[],
+  caption: string,
+  opts: ChartBarsOptions = {},
+): SafeHtml {
   const top = Math.max(1, ...values.filter(isFull));
   const showVals = !opts.hideVals && values.length <= MAX_LABELLED_COLUMNS;
   const text = (v: number) => String(opts.round ? Math.round(v) : v);
@@ -28,7 +33,10 @@ export function chartBars(values: readonly DayValue[], labels: readonly string[]
   const cols = values.map((v, i) => {
     const full = isFull(v);
     const pct = full ? Math.max(MIN_BAR_PCT, Math.round((v / top) * 100)) : STUB_PCT;
-    const bar = full || opts.showEmptyStub ? html`<span class="${`chart-bar ${full ? opts.barClass ?? '' : 'is-stub'}`}" style="${`height:${pct}%`}"></span>` : '';
+    const bar =
+      full || opts.showEmptyStub
+        ? html`<span class="${`chart-bar ${full ? (opts.barClass ?? '') : 'is-stub'}`}" style="${`height:${pct}%`}"></span>`
+        : '';
     return html`<div class="chart-col">
       ${showVals ? html`<span class="chart-val">${full ? text(v) : '·'}</span>` : ''}
       <div class="chart-track">${bar}</div>

@@ -45,7 +45,8 @@ function periodHead(): SafeHtml {
     <button type="button" class="charts-arrow is-next" data-charts-shift="1" aria-label="Позже"></button>
   </div>
   <div class="charts-scales" role="group" aria-label="Период">${CHARTS_SCALES.map(
-    (s) => html`<button type="button" class="${`charts-pill${s.id === chartsUi.scale ? ' is-current' : ''}`}" data-charts-scale="${s.id}" aria-pressed="${s.id === chartsUi.scale ? 'true' : 'false'}">${s.pill}</button>`,
+    (s) =>
+      html`<button type="button" class="${`charts-pill${s.id === chartsUi.scale ? ' is-current' : ''}`}" data-charts-scale="${s.id}" aria-pressed="${s.id === chartsUi.scale ? 'true' : 'false'}">${s.pill}</button>`,
   )}</div>`;
 }
 
@@ -67,7 +68,8 @@ function renderCharts(): void {
       <h2 class="charts-card-title">${m.title} за ${scaleDef(scale).word}</h2>
       <p class="charts-headline">${head.line}</p>
       <div class="charts-tabs" role="group" aria-label="Показатель">${CHARTS_METRICS.map(
-        (t) => html`<button type="button" class="${`charts-tab metric-${t.id}${t.id === m.id ? ' is-current' : ''}`}" data-charts-metric="${t.id}" aria-pressed="${t.id === m.id ? 'true' : 'false'}">${t.tab}</button>`,
+        (t) =>
+          html`<button type="button" class="${`charts-tab metric-${t.id}${t.id === m.id ? ' is-current' : ''}`}" data-charts-metric="${t.id}" aria-pressed="${t.id === m.id ? 'true' : 'false'}">${t.tab}</button>`,
       )}</div>
       ${chartBars(bars.values, bars.labels, BAR_CAPTION, {
         hideVals: bars.hideVals,

@@ -1,7 +1,20 @@
 import type { DayKey } from '../core/types';
 
 /** Month names as in a date («15 мая»), also the month bar labels. */
-export const CHARTS_MONTH_SHORT: readonly string[] = ['янв', 'фев', 'мар', 'апр', 'мая', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'];
+export const CHARTS_MONTH_SHORT: readonly string[] = [
+  'янв',
+  'фев',
+  'мар',
+  'апр',
+  'мая',
+  'июн',
+  'июл',
+  'авг',
+  'сен',
+  'окт',
+  'ноя',
+  'дек',
+];
 export const CHARTS_MONTH_FULL: readonly string[] = [
   'Январь',
   'Февраль',

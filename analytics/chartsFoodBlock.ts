@@ -15,7 +15,9 @@ function traffic(status: string, group: boolean): SafeHtml {
 /** Every nutrient of the table, each opening its hits. */
 export function renderChartsFoodDetail(rows: readonly MicronutrientRow[]): SafeHtml {
   return html`<div class="food-detail">${rows.map(
-    (r) => html`<button type="button" class="${`food-row is-nutrient ${nutrientGroupTone(r.id)}`}" data-nutrient="${r.id}">
+    (
+      r,
+    ) => html`<button type="button" class="${`food-row is-nutrient ${nutrientGroupTone(r.id)}`}" data-nutrient="${r.id}">
       <span class="food-row-title">${r.title}</span>
       <span class="food-row-fact">${r.fact}</span>
       ${traffic(r.status, false)}

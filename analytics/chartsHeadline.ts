@@ -12,7 +12,11 @@ export interface ChartsHeadline {
 const countPositive = (values: readonly DayValue[]) => values.filter((v) => typeof v === 'number' && v > 0).length;
 
 /** The line over the chart, counted over the days on or before the selected day. */
-export function chartsHeadline(series: ChartsSeries, metric: ChartsMetric | string, selectedDay: DayKey): ChartsHeadline {
+export function chartsHeadline(
+  series: ChartsSeries,
+  metric: ChartsMetric | string,
+  selectedDay: DayKey,
+): ChartsHeadline {
   let elapsed = 0;
   while (elapsed < series.keys.length && (series.keys[elapsed] as DayKey) <= selectedDay) elapsed++;
   const m = chartsMetric(metric);

@@ -83,11 +83,17 @@ describe('compression into bars', () => {
       hideVals: false,
       wideBars: false,
     });
-    expect(compressChartsSeries(buildChartsSeriesRange({}, '2024-02-01', '2024-02-29'), 'month', 'water').labels[3]).toBe('22–29');
+    expect(
+      compressChartsSeries(buildChartsSeriesRange({}, '2024-02-01', '2024-02-29'), 'month', 'water').labels[3],
+    ).toBe('22–29');
   });
 
   test('weight bars keep the last weight of each stretch, not the mean', () => {
-    const store: DiaryStore = { '2026-01-05': [weight('80')], '2026-01-20': [weight('78,6')], '2026-03-02': [weight('77')] };
+    const store: DiaryStore = {
+      '2026-01-05': [weight('80')],
+      '2026-01-20': [weight('78,6')],
+      '2026-03-02': [weight('77')],
+    };
     const s = buildChartsSeriesRange(store, '2026-01-01', '2026-06-30');
     const half = compressChartsSeries(s, 'half', 'weight');
     expect(half.values).toEqual([78.6, null, 77, null, null, null]);

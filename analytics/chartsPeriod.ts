@@ -1,5 +1,14 @@
 import type { DayKey } from '../core/types';
-import { addDaysYmd, addMonthsYmd, CHARTS_MONTH_FULL, formatDayHuman, lastDayOfMonth, makeYmd, startOfWeekMonday, ymdParts } from './chartsDates';
+import {
+  addDaysYmd,
+  addMonthsYmd,
+  CHARTS_MONTH_FULL,
+  formatDayHuman,
+  lastDayOfMonth,
+  makeYmd,
+  startOfWeekMonday,
+  ymdParts,
+} from './chartsDates';
 import { chartsScale, type ChartsScale } from './chartsVocab';
 
 export interface ChartsPeriod {
@@ -43,7 +52,11 @@ export function chartsPeriodBounds(scale: ChartsScale | string, anchor: DayKey):
     }
     case 'quarter': {
       const q = Math.floor((m - 1) / 3);
-      return { from: makeYmd(y, 3 * q + 1, 1), to: makeYmd(y, 3 * q + 3, lastDayOfMonth(y, 3 * q + 3)), label: `${q + 1} квартал ${y}` };
+      return {
+        from: makeYmd(y, 3 * q + 1, 1),
+        to: makeYmd(y, 3 * q + 3, lastDayOfMonth(y, 3 * q + 3)),
+        label: `${q + 1} квартал ${y}`,
+      };
     }
     case 'half':
       return m <= 6
@@ -52,6 +65,10 @@ export function chartsPeriodBounds(scale: ChartsScale | string, anchor: DayKey):
     case 'year':
       return { from: makeYmd(y, 1, 1), to: makeYmd(y, 12, 31), label: String(y) };
     default:
-      return { from: makeYmd(y, m, 1), to: makeYmd(y, m, lastDayOfMonth(y, m)), label: `${CHARTS_MONTH_FULL[m - 1]} ${y}` };
+      return {
+        from: makeYmd(y, m, 1),
+        to: makeYmd(y, m, lastDayOfMonth(y, m)),
+        label: `${CHARTS_MONTH_FULL[m - 1]} ${y}`,
+      };
   }
 }

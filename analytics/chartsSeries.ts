@@ -34,7 +34,9 @@ const positiveOrNull = (n: number): DayValue => (Number.isFinite(n) && n > 0 ? n
 
 function dayList(store: DiaryStore, key: DayKey): DiaryEntry[] {
   const list: unknown = Object.prototype.hasOwnProperty.call(store, key) ? store[key] : undefined;
-  return Array.isArray(list) ? (list as unknown[]).filter((e): e is DiaryEntry => typeof e === 'object' && e !== null) : [];
+  return Array.isArray(list)
+    ? (list as unknown[]).filter((e): e is DiaryEntry => typeof e === 'object' && e !== null)
+    : [];
 }
 
 function dayWeight(list: readonly DiaryEntry[]): DayValue {
@@ -97,7 +99,11 @@ export interface CompressedSeries {
 }
 
 /** The series cut into the scale's bars: weight keeps each stretch's last value, the rest their mean. */
-export function compressChartsSeries(series: ChartsSeries, scale: unknown, metric: ChartsMetric | string): CompressedSeries {
+export function compressChartsSeries(
+  series: ChartsSeries,
+  scale: unknown,
+  metric: ChartsMetric | string,
+): CompressedSeries {
   const m = chartsMetric(metric);
   const days = series[m];
   const bucket = m === 'weight' ? bucketLast : bucketAvg;
@@ -115,14 +121,22 @@ export function compressChartsSeries(series: ChartsSeries, scale: unknown, metri
       [15, 21],
       [22, last],
     ];
-    const values = stretches.map(([lo, hi]) => bucket(days.filter((_, i) => (parts[i]?.d ?? 0) >= lo && (parts[i]?.d ?? 0) <= hi)));
+    const values = stretches.map(([lo, hi]) =>
+      bucket(days.filter((_, i) => (parts[i]?.d ?? 0) >= lo && (parts[i]?.d ?? 0) <= hi)),
+    );
     return { values, labels: stretches.map(([lo, hi]) => `${lo}–${hi}`), hideVals: false, wideBars: false };
   }
   const startParts = ymdParts(series.start);
   const y = startParts?.y ?? 0;
   const sm = startParts?.m ?? 1;
-  const [first, count] = sc === 'quarter' ? [Math.floor((sm - 1) / 3) * 3 + 1, 3] : sc === 'half' ? [sm <= 6 ? 1 : 7, 6] : [1, 12];
+  const [first, count] =
+    sc === 'quarter' ? [Math.floor((sm - 1) / 3) * 3 + 1, 3] : sc === 'half' ? [sm <= 6 ? 1 : 7, 6] : [1, 12];
   const months = Array.from({ length: count }, (_, i) => first + i);
   const values = months.map((month) => bucket(days.filter((_, i) => parts[i]?.y === y && parts[i]?.m === month)));
-  return { values, labels: months.map((month) => CHARTS_MONTH_SHORT[month - 1] as string), hideVals: sc === 'year', wideBars: sc !== 'quarter' };
+  return {
+    values,
+    labels: months.map((month) => CHARTS_MONTH_SHORT[month - 1] as string),
+    hideVals: sc === 'year',
+    wideBars: sc !== 'quarter',
+  };
 }

@@ -38,5 +38,7 @@ export function chartsMetric(v: unknown): ChartsMetric {
   return CHARTS_METRICS.find((m) => m.id === v)?.id ?? 'water';
 }
 
-export const scaleDef = (s: unknown): ChartsScaleDef => CHARTS_SCALES.find((d) => d.id === chartsScale(s)) as ChartsScaleDef;
-export const metricDef = (m: unknown): ChartsMetricDef => CHARTS_METRICS.find((d) => d.id === chartsMetric(m)) as ChartsMetricDef;
+export const scaleDef = (s: unknown): ChartsScaleDef =>
+  CHARTS_SCALES.find((d) => d.id === chartsScale(s)) as ChartsScaleDef;
+export const metricDef = (m: unknown): ChartsMetricDef =>
+  CHARTS_METRICS.find((d) => d.id === chartsMetric(m)) as ChartsMetricDef;

@@ -26,8 +26,20 @@ describe.each(['Europe/Berlin', 'America/Sao_Paulo', 'Pacific/Auckland', 'Asia/T
   });
 
   test('a window across the change holds each day once', () => {
-    const e = { id: 'x', time: '00:30', category: 'voice', text: 'x', waterMl: 0, steps: 0, createdAt: '' } as DiaryEntry;
+    const e = {
+      id: 'x',
+      time: '00:30',
+      category: 'voice',
+      text: 'x',
+      waterMl: 0,
+      steps: 0,
+      createdAt: '',
+    } as DiaryEntry;
     const store = { '2018-11-03': [e], '2018-11-04': [e], '2018-11-05': [e] };
-    expect(entriesLastDays(store, '2018-11-05', 3).map((x) => x.day)).toEqual(['2018-11-03', '2018-11-04', '2018-11-05']);
+    expect(entriesLastDays(store, '2018-11-05', 3).map((x) => x.day)).toEqual([
+      '2018-11-03',
+      '2018-11-04',
+      '2018-11-05',
+    ]);
   });
 });

@@ -73,7 +73,8 @@ describe('what came before discomfort', () => {
 
   test('at most five foods', () => {
     const store: DiaryStore = {};
-    for (let d = 1; d <= 3; d++) store[`2026-08-0${d}`] = [food('12:00', 'гречка, курица, банан, яблоко, творог, кефир, сыр'), feel('13:00')];
+    for (let d = 1; d <= 3; d++)
+      store[`2026-08-0${d}`] = [food('12:00', 'гречка, курица, банан, яблоко, творог, кефир, сыр'), feel('13:00')];
     expect(discomfortFoodLinks(store, '2026-08-01', '2026-08-31').foods).toHaveLength(5);
   });
 });
@@ -94,8 +95,14 @@ describe('naming foods', () => {
     const texts = [...BREAKFASTS, ...LUNCHES, ...SNACKS, ...DINNERS, 'овсянка и овсяное печенье', 'яичко, яйцо'];
     for (const text of texts) {
       const t = normalizeDiaryText(text);
-      const bySearch = FOOD_CATALOG.map((row) => row.keys.find((k) => t.includes(k))).filter(Boolean).map((k) => `c:${k}`);
-      expect(namedFoods(text).map((f) => f.id).filter((id) => id.startsWith('c:'))).toEqual(bySearch);
+      const bySearch = FOOD_CATALOG.map((row) => row.keys.find((k) => t.includes(k)))
+        .filter(Boolean)
+        .map((k) => `c:${k}`);
+      expect(
+        namedFoods(text)
+          .map((f) => f.id)
+          .filter((id) => id.startsWith('c:')),
+      ).toEqual(bySearch);
     }
   });
 });

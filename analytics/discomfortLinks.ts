@@ -73,7 +73,13 @@ const CATALOG_KEYS = FOOD_CATALOG.flatMap((row) => row.keys);
  * One scan finds every catalogue key of a note: a look-ahead tries the keys at each position,
  * longest first, so a key that is a prefix of a longer one is added with it.
  */
-const KEY_SCAN = new RegExp(`(?=(${[...CATALOG_KEYS].sort((a, b) => b.length - a.length).map(escapeRe).join('|')}))`, 'g');
+const KEY_SCAN = new RegExp(
+  `(?=(${[...CATALOG_KEYS]
+    .sort((a, b) => b.length - a.length)
+    .map(escapeRe)
+    .join('|')}))`,
+  'g',
+);
 /** Each key with the other keys that are its prefixes: all of them stand where it stands. */
 const KEYS_AT = new Map(CATALOG_KEYS.map((k) => [k, [k, ...CATALOG_KEYS.filter((p) => p !== k && k.startsWith(p))]]));
 /** For each key, the catalogue rows that hold it and its place among each row's keys. */
@@ -211,14 +217,22 @@ export function discomfortFoodLinks(store: DiaryStore, from: DayKey, to: DayKey)
   const sorted = [...food].sort((a, b) => a.at - b.at);
   const names = new Map<TimedEntry, FoodName[]>(sorted.map((f) => [f, entryFoods(f.entry)]));
   const episodesOf = new Map<TimedEntry, number>();
-  const byFood = new Map<string, { names: Map<string, number>; pattern: string; episodes: Set<number>; entries: Set<TimedEntry> }>();
+  const byFood = new Map<
+    string,
+    { names: Map<string, number>; pattern: string; episodes: Set<number>; entries: Set<TimedEntry> }
+  >();
   feel.forEach((ep, epIndex) => {
     for (let i = firstAtOrAfter(sorted, ep.at - DISCOMFORT_WINDOW_MIN); i < sorted.length; i++) {
       const f = sorted[i] as TimedEntry;
       if (f.at > ep.at) break;
       episodesOf.set(f, (episodesOf.get(f) ?? 0) + 1);
       for (const n of names.get(f) ?? []) {
-        const rec = byFood.get(n.id) ?? { names: new Map(), pattern: n.pattern, episodes: new Set(), entries: new Set() };
+        const rec = byFood.get(n.id) ?? {
+          names: new Map(),
+          pattern: n.pattern,
+          episodes: new Set(),
+          entries: new Set(),
+        };
         rec.episodes.add(epIndex);
         byFood.set(n.id, rec);
       }
@@ -253,9 +267,20 @@ export function discomfortFoodLinks(store: DiaryStore, from: DayKey, to: DayKey)
       episodes: rec.episodes.size,
       eaten,
       followed,
-      meals: followedEntries.map((f) => ({ text: f.entry.text.trim(), day: f.day, time: f.entry.time, hitSources: [rec.pattern] })),
+      meals: followedEntries.map((f) => ({
+        text: f.entry.text.trim(),
+        day: f.day,
+        time: f.entry.time,
+        hitSources: [rec.pattern],
+      })),
     });
   }
-  foods.sort((a, b) => b.followed / b.eaten - a.followed / a.eaten || b.episodes - a.episodes || b.eaten - a.eaten || a.name.localeCompare(b.name, 'ru'));
+  foods.sort(
+    (a, b) =>
+      b.followed / b.eaten - a.followed / a.eaten ||
+      b.episodes - a.episodes ||
+      b.eaten - a.eaten ||
+      a.name.localeCompare(b.name, 'ru'),
+  );
   return { episodes: feel.length, needed: 0, foods: foods.slice(0, MAX_FOODS) };
 }

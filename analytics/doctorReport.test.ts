@@ -6,7 +6,14 @@ import { buildDoctorReport, customPeriod, lastDaysPeriod, reportCsv } from './do
 const store: DiaryStore = {
   '2026-08-02': [testEntry({ id: 'out-before', text: 'завтрак: до периода' })],
   '2026-08-04': [
-    testEntry({ id: 'b', time: '20:10', category: 'food', text: 'ужин: рыба; "на пару"', kcal: 310, kcalSource: 'manual' }),
+    testEntry({
+      id: 'b',
+      time: '20:10',
+      category: 'food',
+      text: 'ужин: рыба; "на пару"',
+      kcal: 310,
+      kcalSource: 'manual',
+    }),
     testEntry({ id: 'a', time: '08:05', category: 'water', text: 'вода 250 мл', waterMl: 250 }),
     testEntry({ id: 'c', time: '20:10', category: 'activity', text: 'шаги: 7000', steps: 7000 }),
   ],

@@ -71,7 +71,12 @@ function profileLines(p: Profile): [string, string][] {
   const diagnoses = (Array.isArray(p.diagnoses) ? p.diagnoses : [])
     .map((id) => DIAGNOSES.find((d) => d.id === id)?.label ?? '')
     .filter(Boolean);
-  add('Диагнозы', [diagnoses.join(', '), typeof p.diagnosesOther === 'string' ? p.diagnosesOther.trim() : ''].filter(Boolean).join('; '));
+  add(
+    'Диагнозы',
+    [diagnoses.join(', '), typeof p.diagnosesOther === 'string' ? p.diagnosesOther.trim() : '']
+      .filter(Boolean)
+      .join('; '),
+  );
   add('Не ест, аллергии', p.limits);
   add('Постоянные препараты', p.meds);
   add('Анализы', p.labs);
@@ -138,7 +143,17 @@ export function reportCsv(report: DoctorReport): string {
     for (const e of d.entries) {
       const text = FORMULA_START.test(e.text) ? `'${e.text}` : e.text;
       rows.push(
-        [ruDate(d.day), e.time, e.label, text, String(e.waterMl), String(e.steps), e.kcal === null ? '' : String(e.kcal)].map(quote).join(';'),
+        [
+          ruDate(d.day),
+          e.time,
+          e.label,
+          text,
+          String(e.waterMl),
+          String(e.steps),
+          e.kcal === null ? '' : String(e.kcal),
+        ]
+          .map(quote)
+          .join(';'),
       );
     }
   }

@@ -8,7 +8,15 @@ import { buildSheet, closeSheet, openSheet } from '../core/sheet';
 import { state } from '../core/store';
 import { toast } from '../core/toast';
 import { pluralRu } from '../consult/pluralRu';
-import { buildDoctorReport, customPeriod, lastDaysPeriod, reportCsv, reportCsvName, type DoctorReport, type ReportPeriod } from './doctorReport';
+import {
+  buildDoctorReport,
+  customPeriod,
+  lastDaysPeriod,
+  reportCsv,
+  reportCsvName,
+  type DoctorReport,
+  type ReportPeriod,
+} from './doctorReport';
 
 /** The period picker (a bottom sheet) and the printable report page laid over the app. */
 
@@ -97,32 +105,37 @@ function reportHtml(r: DoctorReport) {
       <h1 id="doctorReportTitle">Дневник питания и самочувствия</h1>
       <p>${shortLabel(r.period.from)} — ${shortLabel(r.period.to)}</p>
     </header>
-    ${r.profile.length
-      ? html`<section class="report-block"><h2>О пациенте</h2><dl class="report-profile">
+    ${
+      r.profile.length
+        ? html`<section class="report-block"><h2>О пациенте</h2><dl class="report-profile">
           ${r.profile.map(([k, v]) => html`<div><dt>${k}</dt><dd>${v}</dd></div>`)}
         </dl></section>`
-      : ''}
+        : ''
+    }
     <section class="report-block">
       <h2>За период</h2>
       <p>Дней с записями: ${r.recordedDays}. Вода: ${num(r.waterMl)} мл, в среднем ${num(r.waterMl / days)} мл в день. Шаги: ${num(r.steps)}, в среднем ${num(r.steps / days)} в день.</p>
     </section>
     ${discomfortHtml(r)}
-    ${r.days.length
-      ? r.days.map(
-          (d) => html`<section class="report-day" data-report-day="${d.day}">
+    ${
+      r.days.length
+        ? r.days.map(
+            (d) => html`<section class="report-day" data-report-day="${d.day}">
             <h2>${shortLabel(d.day)}</h2>
             <table>
               <thead><tr><th scope="col">Время</th><th scope="col">Что</th><th scope="col">Запись</th></tr></thead>
               <tbody>
                 ${d.entries.map(
-                  (e) => html`<tr class="report-entry"><td>${e.time}</td><td>${e.label}</td><td>${e.text}${e.kcal ? html` <span class="report-kcal">(${e.kcal} ккал)</span>` : ''}</td></tr>`,
+                  (e) =>
+                    html`<tr class="report-entry"><td>${e.time}</td><td>${e.label}</td><td>${e.text}${e.kcal ? html` <span class="report-kcal">(${e.kcal} ккал)</span>` : ''}</td></tr>`,
                 )}
               </tbody>
             </table>
             <p class="report-day-total">Вода ${num(d.waterMl)} мл · шаги ${num(d.steps)}${d.kcal ? ` · ${num(d.kcal)} ккал` : ''}</p>
           </section>`,
-        )
-      : html`<p class="report-note">За эти дни записей нет.</p>`}`;
+          )
+        : html`<p class="report-note">За эти дни записей нет.</p>`
+    }`;
 }
 
 let current: DoctorReport | null = null;
@@ -175,7 +188,11 @@ function showReport(period: ReportPeriod): void {
   document.documentElement.classList.add('has-report');
   releaseReport?.();
   // A modal layer like the sheets': focus inside, Tab kept in it, Escape closes, the app behind inert.
-  releaseReport = holdModal(view, { onEscape: closeReport, inertBehind: true, initialFocus: view.querySelector<HTMLElement>('#btnReportClose') ?? undefined });
+  releaseReport = holdModal(view, {
+    onEscape: closeReport,
+    inertBehind: true,
+    initialFocus: view.querySelector<HTMLElement>('#btnReportClose') ?? undefined,
+  });
 }
 
 export function isReportOpen(): boolean {

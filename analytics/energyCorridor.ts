@@ -33,7 +33,9 @@ export function roundHalfUp(x: number): number {
 /** A height or weight as typed ("72,5 кг", "180"); NaN when no number can be read. */
 export function parseProfileMeasure(raw: unknown): number {
   if (typeof raw !== 'string' && typeof raw !== 'number') return NaN;
-  const cleaned = String(raw).replace(',', '.').replace(/[^\d.]/g, '');
+  const cleaned = String(raw)
+    .replace(',', '.')
+    .replace(/[^\d.]/g, '');
   const lead = /^\d*(?:\.\d*)?/.exec(cleaned)?.[0] ?? '';
   return /\d/.test(lead) ? Number(lead) : NaN;
 }

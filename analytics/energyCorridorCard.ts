@@ -10,7 +10,11 @@ const pos = (pct: number) => `${pct.toFixed(1)}%`;
  * The "Коридор энергии" card of the charts screen. `avgKcal` is the mean of the period's positive
  * daily totals and `daysWith` the number of such days.
  */
-export function renderEnergyCorridorCard(avgKcal: number | null | undefined, daysWith: number, profile: Profile): SafeHtml {
+export function renderEnergyCorridorCard(
+  avgKcal: number | null | undefined,
+  daysWith: number,
+  profile: Profile,
+): SafeHtml {
   const c = computeEnergyCorridor(profile);
   if (!c.ok) {
     return html`<section class="energy-card">

@@ -28,7 +28,11 @@ export function hasEnergyAverage(avgKcal: number | null | undefined, daysWith: n
   return typeof avgKcal === 'number' && avgKcal > 0 && daysWith > 0;
 }
 
-export function energyGaugeModel(c: ComputedEnergyCorridor, avgKcal: number | null | undefined, daysWith: number): EnergyGauge {
+export function energyGaugeModel(
+  c: ComputedEnergyCorridor,
+  avgKcal: number | null | undefined,
+  daysWith: number,
+): EnergyGauge {
   const avg = hasEnergyAverage(avgKcal, daysWith) ? avgKcal : null;
   const min = Math.max(0, roundHalfUp(c.lose * 0.78));
   // The scale widens for a high average so that its marker stays on the track.
@@ -45,8 +49,6 @@ export function energyGaugeModel(c: ComputedEnergyCorridor, avgKcal: number | nu
     bandLeftPct: losePct,
     bandWidthPct: Math.max(MIN_BAND_PCT, gainPct - losePct),
     marker:
-      avg === null
-        ? null
-        : { kcal: avg, pct: pct(avg), state: avg < c.lose ? 'below' : avg > c.gain ? 'above' : 'in' },
+      avg === null ? null : { kcal: avg, pct: pct(avg), state: avg < c.lose ? 'below' : avg > c.gain ? 'above' : 'in' },
   };
 }

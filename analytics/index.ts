@@ -7,7 +7,8 @@ import { periodReviewHooks, resetMoreToMenu } from './reviewHub';
 /** The "Рекомендации" hub and its review modes take over the "more" view. */
 export function registerAnalyticsScreens(): void {
   registerScreens({
-    openPeriodReview: (mode, skipPush) => (mode === 'period' ? periodReviewHooks.analyzeFullPeriod(skipPush) : openCharts(skipPush)),
+    openPeriodReview: (mode, skipPush) =>
+      mode === 'period' ? periodReviewHooks.analyzeFullPeriod(skipPush) : openCharts(skipPush),
     onLeaveReviewMode: resetMoreToMenu,
   });
   on('btnCharts', 'click', () => openCharts());

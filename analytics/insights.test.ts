@@ -16,7 +16,11 @@ describe('loadInsights', () => {
     ['broken JSON', '{"items": [', []],
     ['an array instead of a record', '["a"]', []],
     ['items not a list', '{"items": "a"}', []],
-    ['mixed items', '{"items": ["после кофе изжога", 5, null, {"t": 1}, "сплю лучше"]}', ['после кофе изжога', 'сплю лучше']],
+    [
+      'mixed items',
+      '{"items": ["после кофе изжога", 5, null, {"t": 1}, "сплю лучше"]}',
+      ['после кофе изжога', 'сплю лучше'],
+    ],
   ])('%s', (_name, stored, items) => {
     if (stored !== null) fake.storage.setItem(INSIGHTS_KEY, stored);
     expect(loadInsights()).toEqual({ items });

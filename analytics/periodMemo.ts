@@ -12,7 +12,8 @@ export function periodMemo<T>(): PeriodMemo<T> {
   return {
     get(data, from, to, revision, extra, compute) {
       const k = kept;
-      if (k && k.data === data && k.from === from && k.to === to && k.revision === revision && k.extra === extra) return k.value;
+      if (k && k.data === data && k.from === from && k.to === to && k.revision === revision && k.extra === extra)
+        return k.value;
       const value = compute();
       kept = { data, from, to, revision, extra, value };
       return value;

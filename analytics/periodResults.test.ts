@@ -10,8 +10,12 @@ import { forgetPeriodResults, periodChartsSeries, periodMicronutrientTable } fro
 
 const seed = {
   [STORAGE_KEY]: JSON.stringify({
-    '2026-08-03': [{ id: 'a', time: '08:00', category: 'food', text: 'овсянка с бананом', waterMl: 0, steps: 0, createdAt: '' }],
-    '2026-08-09': [{ id: 'b', time: '09:00', category: 'meds', text: 'витамин D', waterMl: 0, steps: 0, createdAt: '' }],
+    '2026-08-03': [
+      { id: 'a', time: '08:00', category: 'food', text: 'овсянка с бананом', waterMl: 0, steps: 0, createdAt: '' },
+    ],
+    '2026-08-09': [
+      { id: 'b', time: '09:00', category: 'meds', text: 'витамин D', waterMl: 0, steps: 0, createdAt: '' },
+    ],
   }),
 };
 
@@ -39,7 +43,9 @@ test('the table of a period is kept while neither the period nor the diary chang
   expect(cached()).toEqual(first);
 
   // Another period, and a change of the profile fields the verdicts read.
-  expect(cached('2026-08-01', '2026-08-05')).toEqual(deriveMicronutrientTable(state, 5, { from: '2026-08-01', to: '2026-08-05' }));
+  expect(cached('2026-08-01', '2026-08-05')).toEqual(
+    deriveMicronutrientTable(state, 5, { from: '2026-08-01', to: '2026-08-05' }),
+  );
   const before = cached();
   state.profile = { ...state.profile, diagnoses: ['thyroid'] };
   expect(cached()).not.toBe(before);

@@ -52,7 +52,13 @@ describe('derivePeriodTrace', () => {
     ],
     [
       'steps of one day add up across entries',
-      { [DAY]: [e('activity', 'шаги: 4000', { steps: 4000 }), e('activity', 'шаги: 3000', { steps: 3000 }), ...threeMeals()] },
+      {
+        [DAY]: [
+          e('activity', 'шаги: 4000', { steps: 4000 }),
+          e('activity', 'шаги: 3000', { steps: 3000 }),
+          ...threeMeals(),
+        ],
+      },
       ['Двигаетесь', 'Еда ведётся'],
       [],
     ],
@@ -70,7 +76,10 @@ describe('derivePeriodTrace', () => {
     ],
     [
       '7000 steps spread over two days',
-      { '2026-08-09': [e('activity', 'шаги: 3500', { steps: 3500 })], [DAY]: [e('activity', 'шаги: 3500', { steps: 3500 }), ...threeMeals()] },
+      {
+        '2026-08-09': [e('activity', 'шаги: 3500', { steps: 3500 })],
+        [DAY]: [e('activity', 'шаги: 3500', { steps: 3500 }), ...threeMeals()],
+      },
       ['Еда ведётся'],
       ['Мало движения'],
     ],

@@ -9,18 +9,35 @@ export interface PeriodTrace {
 
 const WALK_STEMS = ['прогулк', 'тренировк', 'бег'];
 /** Feeling notes with any of these words count as discomfort (also for what came before it). */
-export const DISCOMFORT_STEMS: readonly string[] = ['изжог', 'тяжест', 'газ', 'вздут', 'дискомфорт', 'очень тяжело', 'тошнот', 'спазм'];
+export const DISCOMFORT_STEMS: readonly string[] = [
+  'изжог',
+  'тяжест',
+  'газ',
+  'вздут',
+  'дискомфорт',
+  'очень тяжело',
+  'тошнот',
+  'спазм',
+];
 const STRESS_STEMS = ['стресс высокий', 'тревожн', 'тяжело'];
 
 const WATER_GOOD_ML = 1500;
 const STEPS_GOOD_DAY = 7000;
 
-const lowered = (e: DatedEntry) => String(e.text ?? '').toLowerCase().replace(/ё/g, 'е');
+const lowered = (e: DatedEntry) =>
+  String(e.text ?? '')
+    .toLowerCase()
+    .replace(/ё/g, 'е');
 const hasStem = (text: string, stems: readonly string[]) => stems.some((s) => text.includes(s));
 
 /** Whether a `feel` note speaks of discomfort. */
 export function isDiscomfortText(text: unknown): boolean {
-  return hasStem(String(text ?? '').toLowerCase().replace(/ё/g, 'е'), DISCOMFORT_STEMS);
+  return hasStem(
+    String(text ?? '')
+      .toLowerCase()
+      .replace(/ё/g, 'е'),
+    DISCOMFORT_STEMS,
+  );
 }
 const positive = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
 

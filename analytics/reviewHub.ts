@@ -8,7 +8,10 @@ import { showViewRaw } from '../core/showView';
 import { closeNutrientHitsSheet } from '../food/nutrientHitsSheet';
 
 export const MORE_TITLE = 'Рекомендации';
-export const REVIEW_TITLES: Readonly<Record<ReviewMode, string>> = { charts: 'Мои показатели', period: 'Анализ периода' };
+export const REVIEW_TITLES: Readonly<Record<ReviewMode, string>> = {
+  charts: 'Мои показатели',
+  period: 'Анализ периода',
+};
 
 const PERIOD_PLACEHOLDER: SafeHtml = html`<div class="empty-state review-placeholder">
   <h2 class="empty-state-title">Разбор всего периода</h2>

@@ -28,11 +28,23 @@ export function benchCouncilPackets(endDay: string): BenchRow[] {
   const src = {
     data: generateDiary({ days: 365, endDay, seed: 42 }),
     day: endDay,
-    profile: { name: 'Анна', sex: 'female', age: '34', height: '168', weight: '63', activity: 'mid', goal: 'сбросить 3 кг', diagnoses: ['reflux'] },
+    profile: {
+      name: 'Анна',
+      sex: 'female',
+      age: '34',
+      height: '168',
+      weight: '63',
+      activity: 'mid',
+      goal: 'сбросить 3 кг',
+      diagnoses: ['reflux'],
+    },
   };
   const notes = Array.from({ length: 20 }, (_, i) => `пометка ${i + 1}: после позднего ужина тяжесть`);
   const consult = timed(() => {
-    buildConsultPacket(src, 'Можно ли мне йогурт вечером, если я хочу похудеть?', { notes, trace: derivePeriodTrace(src.data, src.day, 7) });
+    buildConsultPacket(src, 'Можно ли мне йогурт вечером, если я хочу похудеть?', {
+      notes,
+      trace: derivePeriodTrace(src.data, src.day, 7),
+    });
   });
   const day = timed(() => {
     buildDayCouncilPacket(src, endDay, '');
@@ -44,19 +56,39 @@ export function benchCouncilPackets(endDay: string): BenchRow[] {
 }
 
 export async function benchCouncilRender(browser: Browser, benchUrl: string): Promise<BenchRow[]> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'ru-RU',
+    timezoneId: 'Europe/Moscow',
+  });
   const page = await ctx.newPage();
   try {
     await page.goto(new URL('council.html', benchUrl).href);
     await page.waitForFunction(() => Boolean((window as unknown as { councilBench?: unknown }).councilBench));
     const r = await page.evaluate(
-      (rounds) => (window as unknown as { councilBench: { run: (n: number) => Record<string, number> } }).councilBench.run(rounds),
+      (rounds) =>
+        (window as unknown as { councilBench: { run: (n: number) => Record<string, number> } }).councilBench.run(
+          rounds,
+        ),
       ROUNDS,
     );
     return [
-      { name: `ответ консилиума ~${r.words} слов: разбор, разметка и раскладка`, median: r.reply ?? NaN, unit: 'мс', note: 'цель ≤ 8 мс (Chromium)' },
+      {
+        name: `ответ консилиума ~${r.words} слов: разбор, разметка и раскладка`,
+        median: r.reply ?? NaN,
+        unit: 'мс',
+        note: 'цель ≤ 8 мс (Chromium)',
+      },
       { name: '  из них: разбор и вставка разметки без раскладки', median: r.replyMarkup ?? NaN, unit: 'мс' },
-      { name: 'лента из 60 сообщений: разметка и раскладка', median: r.thread ?? NaN, unit: 'мс', note: 'цель ≤ 8 мс (Chromium)' },
+      {
+        name: 'лента из 60 сообщений: разметка и раскладка',
+        median: r.thread ?? NaN,
+        unit: 'мс',
+        note: 'цель ≤ 8 мс (Chromium)',
+      },
       { name: '  из них: разметка и вставка без раскладки', median: r.threadMarkup ?? NaN, unit: 'мс' },
     ];
   } finally {

@@ -1,7 +1,15 @@
 /** Long council texts for the benchmarks: a day report of about 3,000 words and a 60-message thread. */
 import type { ThreadMessage } from '../consult/threadView';
 
-const SECTIONS = ['Проверка разбора', 'Вердикты', 'Системные каскады', 'Таблицы', 'Светлые активы', 'Протокол на 72 часа', 'Прогноз и пробелы дневника'];
+const SECTIONS = [
+  'Проверка разбора',
+  'Вердикты',
+  'Системные каскады',
+  'Таблицы',
+  'Светлые активы',
+  'Протокол на 72 часа',
+  'Прогноз и пробелы дневника',
+];
 const AREAS = ['Пищеварение', 'Вода', 'Настроение и сон', 'Движение', 'Таблетки'];
 
 /** A report in the shape the prompts ask for: titled sections, area subtitles, numbered items, «показатель: значение» lines. */
@@ -22,7 +30,9 @@ export function longCouncilReply(words = 3000): string {
         add(area);
         for (let i = 1; i <= 3; i++) {
           n++;
-          add(`${i}. 2026-08-${String(1 + (n % 28)).padStart(2, '0')} 08:${String(n % 60).padStart(2, '0')} — запись о завтраке и воде, по ней видно, как день начался и что стоит повторить завтра.`);
+          add(
+            `${i}. 2026-08-${String(1 + (n % 28)).padStart(2, '0')} 08:${String(n % 60).padStart(2, '0')} — запись о завтраке и воде, по ней видно, как день начался и что стоит повторить завтра.`,
+          );
         }
         add('а) подпункт с уточнением по записи дневника;');
         add(`вода за день: ${1000 + (n % 9) * 100} мл`);
@@ -40,7 +50,11 @@ export function longThread(messages = 60): ThreadMessage[] {
   const base = new Date(2026, 7, 12, 9, 0).getTime();
   return Array.from({ length: messages }, (_, i) =>
     i % 2 === 0
-      ? { role: 'user', text: `Вопрос ${i / 2 + 1}: можно ли мне йогурт вечером, если днём была изжога?`, at: base + i * 60_000 }
+      ? {
+          role: 'user',
+          text: `Вопрос ${i / 2 + 1}: можно ли мне йогурт вечером, если днём была изжога?`,
+          at: base + i * 60_000,
+        }
       : {
           role: 'assistant',
           text: [

@@ -8,7 +8,8 @@ import { generateDiary, MAX_TEXT_CHARS, MIN_TEXT_CHARS } from './diaryGen';
 
 const year = generateDiary({ days: 365, endDay: '2026-08-14', seed: 7 });
 const all: DiaryEntry[] = Object.values(year).flat();
-const startsWithOneOf = (text: string, forms: readonly { text: string }[]) => forms.some((f) => text.startsWith(f.text));
+const startsWithOneOf = (text: string, forms: readonly { text: string }[]) =>
+  forms.some((f) => text.startsWith(f.text));
 
 describe('generateDiary', () => {
   test('a year has one list per day ending on endDay, about 8000 entries', () => {
@@ -100,7 +101,9 @@ describe('generateDiary', () => {
     const small = generateDiary({ days: 3, endDay: '2026-01-01', entriesPerDay: 10, seed: 1 });
     expect(Object.keys(small)).toEqual(['2025-12-30', '2025-12-31', '2026-01-01']);
     expect(Object.values(small).every((l) => l.length === 10)).toBe(true);
-    expect(Object.values(generateDiary({ days: 2, endDay: '2026-01-01', entriesPerDay: 25 })).every((l) => l.length === 25)).toBe(true);
+    expect(
+      Object.values(generateDiary({ days: 2, endDay: '2026-01-01', entriesPerDay: 25 })).every((l) => l.length === 25),
+    ).toBe(true);
     expect(() => generateDiary({ days: 1, endDay: '14.08.2026' })).toThrow();
   });
 });

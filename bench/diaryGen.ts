@@ -129,7 +129,11 @@ function coreDrafts(r: Rand, day: DayMood): Draft[] {
     text: padText(r, pick(r, day.isBad ? BAD_MOOD : GOOD_MOOD).text, T.MOOD_DETAILS),
   });
   return [
-    { minute: between(r, 6 * 60 + 30, 7 * 60 + 30), category: 'weight', text: padText(r, `вес ${day.weightKg} кг`, T.WEIGHT_DETAILS) },
+    {
+      minute: between(r, 6 * 60 + 30, 7 * 60 + 30),
+      category: 'weight',
+      text: padText(r, `вес ${day.weightKg} кг`, T.WEIGHT_DETAILS),
+    },
     foodDraft(r, between(r, 7 * 60 + 40, 9 * 60), 'завтрак', T.BREAKFASTS),
     foodDraft(r, between(r, 12 * 60 + 30, 14 * 60), 'обед', T.LUNCHES),
     foodDraft(r, between(r, 15 * 60 + 30, 17 * 60), 'перекус', T.SNACKS),
@@ -142,7 +146,11 @@ function coreDrafts(r: Rand, day: DayMood): Draft[] {
     ...medsDrafts(r, between(r, 20 * 60, 21 * 60), T.EVENING_MEDS, 1),
     mood(between(r, 8 * 60, 9 * 60 + 30)),
     mood(between(r, 20 * 60, 22 * 60)),
-    { minute: between(r, 7 * 60, 10 * 60), category: 'stool', text: padText(r, pick(r, day.isBad ? STOOL.slice(3) : GOOD_STOOL).text, T.STOOL_DETAILS) },
+    {
+      minute: between(r, 7 * 60, 10 * 60),
+      category: 'stool',
+      text: padText(r, pick(r, day.isBad ? STOOL.slice(3) : GOOD_STOOL).text, T.STOOL_DETAILS),
+    },
     ...feelPair(r, between(r, 13 * 60, 15 * 60), day),
     ...feelPair(r, between(r, 21 * 60, 22 * 60 + 30), day),
     { minute: evening, category: 'activity', text: padText(r, `шаги: ${steps}`, T.STEPS_DETAILS), steps },

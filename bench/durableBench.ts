@@ -10,11 +10,23 @@ type Bench = {
 };
 
 /** The durable copy and the backup file, in headless Chromium at a phone's size. */
-export async function benchDurableCopy(browser: Browser, benchUrl: string, diaries: { label: string; text: string }[]): Promise<BenchRow[]> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
+export async function benchDurableCopy(
+  browser: Browser,
+  benchUrl: string,
+  diaries: { label: string; text: string }[],
+): Promise<BenchRow[]> {
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'ru-RU',
+    timezoneId: 'Europe/Moscow',
+  });
   const page = await ctx.newPage();
   const rows: BenchRow[] = [];
-  const row = (name: string, median: number | undefined, note?: string, unit = 'мс') => rows.push({ name, median: median ?? NaN, unit, note });
+  const row = (name: string, median: number | undefined, note?: string, unit = 'мс') =>
+    rows.push({ name, median: median ?? NaN, unit, note });
   try {
     await page.goto(new URL('durable.html', benchUrl).href);
     await page.waitForFunction(() => Boolean((window as unknown as { durableBench?: unknown }).durableBench));
@@ -24,8 +36,16 @@ export async function benchDurableCopy(browser: Browser, benchUrl: string, diari
         ([t, n]) => (window as unknown as { durableBench: Bench }).durableBench.benchDurable(t as string, n as number),
         [year.text, WRITE_ROUNDS] as const,
       );
-      row(`надёжная копия: запись изменённого дня (время потока), ${year.label}`, r.write, `цель ≤ 3 мс; из них передача в IndexedDB ${(r.durableTask ?? NaN).toFixed(2)} мс отдельной задачей`);
-      row(`надёжная копия: чтение и сравнение при старте (после первого кадра), ${year.label}`, r.readWall, `цель ≤ 60 мс; из них сравнение ${(r.compare ?? NaN).toFixed(1)} мс`);
+      row(
+        `надёжная копия: запись изменённого дня (время потока), ${year.label}`,
+        r.write,
+        `цель ≤ 3 мс; из них передача в IndexedDB ${(r.durableTask ?? NaN).toFixed(2)} мс отдельной задачей`,
+      );
+      row(
+        `надёжная копия: чтение и сравнение при старте (после первого кадра), ${year.label}`,
+        r.readWall,
+        `цель ≤ 60 мс; из них сравнение ${(r.compare ?? NaN).toFixed(1)} мс`,
+      );
       row(`  первый запуск: наполнение надёжной копии, ${year.label}`, r.seedWall, 'один раз после обновления');
     }
     for (const d of diaries) {
@@ -33,7 +53,11 @@ export async function benchDurableCopy(browser: Browser, benchUrl: string, diari
         ([t, n]) => (window as unknown as { durableBench: Bench }).durableBench.benchBackup(t as string, n as number),
         [d.text, BACKUP_ROUNDS] as const,
       );
-      row(`файл копии: создать, ${d.label}`, r.build, `${((r.bytes ?? 0) / 1048576).toFixed(1)} МБ; первый раз ${(r.first ?? NaN).toFixed(0)} мс`);
+      row(
+        `файл копии: создать, ${d.label}`,
+        r.build,
+        `${((r.bytes ?? 0) / 1048576).toFixed(1)} МБ; первый раз ${(r.first ?? NaN).toFixed(0)} мс`,
+      );
       row(`файл копии: прочитать и проверить, ${d.label}`, r.read);
     }
   } finally {

@@ -41,8 +41,10 @@ function periodDiary(days: number): DiaryStore {
   for (let d = 0; d < days; d++) {
     const day = shiftDay(END_DAY, -d);
     const list: DiaryEntry[] = [];
-    for (let k = 0; k < 4; k++) list.push(entry(day, k, 'food', `${texts[(d * 4 + k) % texts.length] as string}, ${day}`));
-    for (let k = 0; k < 3; k++) list.push(entry(day, 4 + k, 'meds', `${meds[(d * 3 + k) % meds.length] as string}, ${day}`));
+    for (let k = 0; k < 4; k++)
+      list.push(entry(day, k, 'food', `${texts[(d * 4 + k) % texts.length] as string}, ${day}`));
+    for (let k = 0; k < 3; k++)
+      list.push(entry(day, 4 + k, 'meds', `${meds[(d * 3 + k) % meds.length] as string}, ${day}`));
     data[day] = list;
   }
   return data;
@@ -57,7 +59,12 @@ function benchKcal(): BenchRow {
     for (const text of texts) resolveFoodKcal(text);
     perCall.push(((performance.now() - t) * 1000) / texts.length);
   }
-  return { name: `resolveFoodKcal, ${texts.length} типичных записей еды`, median: median(perCall), unit: 'мкс', note: 'на вызов; цель ≤ 20 мкс' };
+  return {
+    name: `resolveFoodKcal, ${texts.length} типичных записей еды`,
+    median: median(perCall),
+    unit: 'мкс',
+    note: 'на вызов; цель ≤ 20 мкс',
+  };
 }
 
 function benchTable(days: number, target: number, rounds: number): BenchRow {
@@ -70,7 +77,12 @@ function benchTable(days: number, target: number, rounds: number): BenchRow {
     deriveMicronutrientTable(source, days);
     times.push(performance.now() - t);
   }
-  return { name: `deriveMicronutrientTable, ${days} дн. × (4 еды + 3 таблетки)`, median: median(times), unit: 'мс', note: `цель ≤ ${target} мс` };
+  return {
+    name: `deriveMicronutrientTable, ${days} дн. × (4 еды + 3 таблетки)`,
+    median: median(times),
+    unit: 'мс',
+    note: `цель ≤ ${target} мс`,
+  };
 }
 
 export function benchFood(): BenchRow[] {

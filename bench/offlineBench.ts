@@ -17,7 +17,14 @@ const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_0
 
 const READY_STORAGE = {
   zlatoplod_legal_v1: legalAcceptance(),
-  zlatoplod_profile_v1: JSON.stringify({ name: 'Анна', sex: 'female', age: '34', height: '168', weight: '63', activity: 'mid' }),
+  zlatoplod_profile_v1: JSON.stringify({
+    name: 'Анна',
+    sex: 'female',
+    age: '34',
+    height: '168',
+    weight: '63',
+    activity: 'mid',
+  }),
   zlatoplod_onboard_v1: '1',
   zlatoplod_coach_v1: '1',
   zlatoplod_tour_v1: '1',
@@ -53,7 +60,10 @@ async function countingServer(dir: string) {
   };
 }
 
-async function phone(browser: Browser, serviceWorkers: 'allow' | 'block' = 'allow'): Promise<{ context: BrowserContext; page: Page }> {
+async function phone(
+  browser: Browser,
+  serviceWorkers: 'allow' | 'block' = 'allow',
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -64,7 +74,8 @@ async function phone(browser: Browser, serviceWorkers: 'allow' | 'block' = 'allo
     serviceWorkers,
   });
   await context.addInitScript((storage) => {
-    if (!localStorage.getItem('zlatoplod_onboard_v1')) for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
+    if (!localStorage.getItem('zlatoplod_onboard_v1'))
+      for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
     // When the start-up cover comes off, home is on screen.
     new MutationObserver((_, observer) => {
       if (document.documentElement.dataset.booted === '1') {
@@ -135,7 +146,12 @@ async function benchTransfer(browser: Browser, dir: string): Promise<BenchRow[]>
   ];
 }
 
-async function benchPaint(browser: Browser, dir: string, label: string, network: typeof SLOW_NETWORK | null): Promise<BenchRow[]> {
+async function benchPaint(
+  browser: Browser,
+  dir: string,
+  label: string,
+  network: typeof SLOW_NETWORK | null,
+): Promise<BenchRow[]> {
   const server = await countingServer(dir);
   const throttle = async (context: BrowserContext, page: Page) => {
     if (network) await (await context.newCDPSession(page)).send('Network.emulateNetworkConditions', network);
@@ -202,7 +218,11 @@ async function benchLimitStore(dir: string): Promise<BenchRow[]> {
   };
   const memory = await proxy({});
   const shared = await proxy({ REDIS_URL: redis.url });
-  const body = JSON.stringify({ messages: [{ role: 'user', content: 'Овсянка 200 г, яйцо.' }], tier: 'lite', maxTokens: 500 });
+  const body = JSON.stringify({
+    messages: [{ role: 'user', content: 'Овсянка 200 г, яйцо.' }],
+    tier: 'lite',
+    maxTokens: 500,
+  });
   const timed = async (url: string) => {
     const started = performance.now();
     const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
@@ -222,8 +242,18 @@ async function benchLimitStore(dir: string): Promise<BenchRow[]> {
     }
     const [d, m, r] = [median(times.direct), median(times.memory), median(times.redis)];
     return [
-      { name: 'накладные расходы прокси, лимиты в памяти', median: round2(m - d), unit: 'мс', note: `${round2(m)} − напрямую ${round2(d)} мс` },
-      { name: 'накладные расходы прокси, лимиты в Redis', median: round2(r - d), unit: 'мс', note: `${round2(r)} мс; Redis добавляет ${round2(r - m)} мс (два счётчика)` },
+      {
+        name: 'накладные расходы прокси, лимиты в памяти',
+        median: round2(m - d),
+        unit: 'мс',
+        note: `${round2(m)} − напрямую ${round2(d)} мс`,
+      },
+      {
+        name: 'накладные расходы прокси, лимиты в Redis',
+        median: round2(r - d),
+        unit: 'мс',
+        note: `${round2(r)} мс; Redis добавляет ${round2(r - m)} мс (два счётчика)`,
+      },
     ];
   } finally {
     await Promise.all([memory.app.close(), shared.app.close()]);

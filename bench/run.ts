@@ -28,7 +28,20 @@ const RENDER_ROUNDS = 25;
 const ADD_ROUNDS = 40;
 
 /** `npm run bench -- tap charts` runs only the named groups; with no names, every group. */
-const GROUPS = ['food', 'council', 'speech', 'startup', 'store', 'capacity', 'durable', 'tap', 'charts', 'render', 'offline', 'proxy'] as const;
+const GROUPS = [
+  'food',
+  'council',
+  'speech',
+  'startup',
+  'store',
+  'capacity',
+  'durable',
+  'tap',
+  'charts',
+  'render',
+  'offline',
+  'proxy',
+] as const;
 type Group = (typeof GROUPS)[number];
 const asked = process.argv.slice(2);
 const unknown = asked.filter((a) => !(GROUPS as readonly string[]).includes(a));
@@ -43,7 +56,8 @@ const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length ? (s[Math.floor((s.length - 1) / 2)] as number) : NaN;
 };
-const push = (name: string, value: number, unit = 'мс', note?: string) => rows.push({ name, median: value, unit, note });
+const push = (name: string, value: number, unit = 'мс', note?: string) =>
+  rows.push({ name, median: value, unit, note });
 
 /** Today in the phone's zone, as the app computes its day key. */
 function moscowToday(): string {
@@ -78,20 +92,26 @@ const spans = (page: Page, name: string) =>
 async function benchStartup(browser: Browser, appUrl: string, label: string, diaryText: string): Promise<void> {
   const page = await phonePage(browser);
   await page.goto(appUrl);
-  const seeded = await page.evaluate(([text, legal]) => {
-    localStorage.clear();
-    try {
-      localStorage.setItem('zlatoplod_v1', text);
-    } catch {
-      return false;
-    }
-    localStorage.setItem('zlatoplod_profile_v1', JSON.stringify({ name: 'Анна', sex: 'female', age: '34', height: '168', weight: '63', activity: 'mid' }));
-    localStorage.setItem('zlatoplod_onboard_v1', '1');
-    localStorage.setItem('zlatoplod_coach_v1', '1');
-    localStorage.setItem('zlatoplod_tour_v1', '1');
-    localStorage.setItem('zlatoplod_legal_v1', legal);
-    return true;
-  }, [diaryText, legalAcceptance()] as const);
+  const seeded = await page.evaluate(
+    ([text, legal]) => {
+      localStorage.clear();
+      try {
+        localStorage.setItem('zlatoplod_v1', text);
+      } catch {
+        return false;
+      }
+      localStorage.setItem(
+        'zlatoplod_profile_v1',
+        JSON.stringify({ name: 'Анна', sex: 'female', age: '34', height: '168', weight: '63', activity: 'mid' }),
+      );
+      localStorage.setItem('zlatoplod_onboard_v1', '1');
+      localStorage.setItem('zlatoplod_coach_v1', '1');
+      localStorage.setItem('zlatoplod_tour_v1', '1');
+      localStorage.setItem('zlatoplod_legal_v1', legal);
+      return true;
+    },
+    [diaryText, legalAcceptance()] as const,
+  );
   if (!seeded) {
     push(`старт, ${label}`, NaN, 'мс', `дневник (${diaryText.length} знаков) не помещается в хранилище`);
     await page.context().close();
@@ -171,7 +191,12 @@ async function benchFling(page: Page, label: string): Promise<void> {
     await page.waitForFunction(() => !document.querySelector('.sheet-wrap:not([hidden])'));
   }
   if (longest.length) {
-    push(`самый долгий обработчик прокрутки колеса за бросок, ${label}`, median(longest), 'мс', `цель ≤ 2 мс; медиана всех ${all.length} вызовов ${median(all).toFixed(2)} мс`);
+    push(
+      `самый долгий обработчик прокрутки колеса за бросок, ${label}`,
+      median(longest),
+      'мс',
+      `цель ≤ 2 мс; медиана всех ${all.length} вызовов ${median(all).toFixed(2)} мс`,
+    );
   }
 }
 
@@ -180,7 +205,10 @@ async function benchStore(browser: Browser, benchUrl: string, label: string, dia
   await page.goto(benchUrl);
   await page.waitForFunction(() => Boolean((window as unknown as { storeBench?: unknown }).storeBench));
   const r = await page.evaluate(
-    ([text, rounds]) => (window as unknown as { storeBench: { benchAddEntry: (t: string, n: number) => Record<string, number> | null } }).storeBench.benchAddEntry(text as string, rounds as number),
+    ([text, rounds]) =>
+      (
+        window as unknown as { storeBench: { benchAddEntry: (t: string, n: number) => Record<string, number> | null } }
+      ).storeBench.benchAddEntry(text as string, rounds as number),
     [diaryText, ADD_ROUNDS] as const,
   );
   if (!r) {
@@ -190,10 +218,20 @@ async function benchStore(browser: Browser, benchUrl: string, label: string, dia
   }
   push(`addEntry с записью, ${label}`, r.add as number, 'мс', 'цель ≤ 16 мс');
   push(`  пол: setItem всего текста, ${label}`, r.setItem as number);
-  push(`  из них: текст хранилища из текстов дней, ${label}`, r.serialize as number, 'мс', 'пересобран только изменённый день');
+  push(
+    `  из них: текст хранилища из текстов дней, ${label}`,
+    r.serialize as number,
+    'мс',
+    'пересобран только изменённый день',
+  );
   push(`  для сравнения: JSON.stringify всей карты, ${label}`, r.stringify as number);
   push(`  первая запись без подготовки текстов дней, ${label}`, r.first as number);
-  push(`  первая запись после подготовки в простое, ${label}`, r.firstPrimed as number, 'мс', `подготовка всего ${(r.prime as number).toFixed(1)} мс ломтиками по 4 мс`);
+  push(
+    `  первая запись после подготовки в простое, ${label}`,
+    r.firstPrimed as number,
+    'мс',
+    `подготовка всего ${(r.prime as number).toFixed(1)} мс ломтиками по 4 мс`,
+  );
   await page.context().close();
 }
 
@@ -203,7 +241,12 @@ async function benchCapacity(browser: Browser, benchUrl: string): Promise<void> 
   await page.waitForFunction(() => Boolean((window as unknown as { storeBench?: unknown }).storeBench));
   const days = generateDiary({ days: 1500, endDay: moscowToday(), seed: 7 });
   const r = await page.evaluate(
-    (d) => (window as unknown as { storeBench: { benchCapacity: (x: unknown) => { days: number; chars: number; refusedBy: string } } }).storeBench.benchCapacity(d),
+    (d) =>
+      (
+        window as unknown as {
+          storeBench: { benchCapacity: (x: unknown) => { days: number; chars: number; refusedBy: string } };
+        }
+      ).storeBench.benchCapacity(d),
     days,
   );
   push('ёмкость: дней синтетического дневника до отказа', r.days, 'дней', `${r.chars} знаков; отказ: ${r.refusedBy}`);
@@ -225,7 +268,14 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: exe,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     for (const [label, days] of [
@@ -238,9 +288,14 @@ async function main(): Promise<void> {
       if (wants('store')) await benchStore(browser, bench.url, label, text);
     }
     if (wants('capacity')) await benchCapacity(browser, bench.url);
-    const diaryOf = (label: string, days: number) => ({ label, text: JSON.stringify(generateDiary({ days, endDay: moscowToday(), seed: 42 })) });
-    if (wants('durable')) rows.push(...(await benchDurableCopy(browser, bench.url, [diaryOf('1 год', 365), diaryOf('4 года', 4 * 365)])));
-    if (wants('tap')) rows.push(...(await benchTapFrames(browser, app.url, [diaryOf('1 год', 365), diaryOf('2 года', 2 * 365)])));
+    const diaryOf = (label: string, days: number) => ({
+      label,
+      text: JSON.stringify(generateDiary({ days, endDay: moscowToday(), seed: 42 })),
+    });
+    if (wants('durable'))
+      rows.push(...(await benchDurableCopy(browser, bench.url, [diaryOf('1 год', 365), diaryOf('4 года', 4 * 365)])));
+    if (wants('tap'))
+      rows.push(...(await benchTapFrames(browser, app.url, [diaryOf('1 год', 365), diaryOf('2 года', 2 * 365)])));
     if (wants('charts')) rows.push(...(await benchChartsScreen(browser, bench.url, moscowToday())));
     if (wants('render')) rows.push(...(await benchCouncilRender(browser, bench.url)));
     if (wants('offline')) rows.push(...(await benchOffline(browser, path.join(root, 'dist'))));
@@ -253,7 +308,11 @@ async function main(): Promise<void> {
   const width = Math.max(...rows.map((r) => r.name.length));
   console.log(`${'замер'.padEnd(width)}  медиана`);
   for (const r of rows) {
-    const v = Number.isFinite(r.median) ? (r.unit === 'мс' || r.unit === 'ms' || r.unit === 'мкс' ? r.median.toFixed(2) : String(Math.round(r.median))) : '—';
+    const v = Number.isFinite(r.median)
+      ? r.unit === 'мс' || r.unit === 'ms' || r.unit === 'мкс'
+        ? r.median.toFixed(2)
+        : String(Math.round(r.median))
+      : '—';
     console.log(`${r.name.padEnd(width)}  ${v} ${r.unit}${r.note ? `   ${r.note}` : ''}`);
   }
 }

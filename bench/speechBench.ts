@@ -44,7 +44,12 @@ function benchSession(): BenchRow {
     for (const ev of session) speechSessionText(ev);
     perEvent.push((performance.now() - t) / session.length);
   }
-  return { name: 'speechSessionText, сессия из 60 растущих повторов', median: median(perEvent), unit: 'мс', note: 'на событие; цель ≤ 0,2 мс' };
+  return {
+    name: 'speechSessionText, сессия из 60 растущих повторов',
+    median: median(perEvent),
+    unit: 'мс',
+    note: 'на событие; цель ≤ 0,2 мс',
+  };
 }
 
 function benchMerge(): BenchRow {
@@ -52,7 +57,10 @@ function benchMerge(): BenchRow {
   for (let i = 0; kept.length < 2000; i++) kept += `${PHRASES[i % PHRASES.length] as string} ${i} `;
   kept = kept.slice(0, 2000);
   // No seam at all: the merge tries every word and character seam before joining.
-  const next = 'а на ужин рыба с рисом и салат из свежих овощей, потом яблоко, потом ещё стакан кефира и немного орехов перед сном, '.repeat(2).slice(0, 200);
+  const next =
+    'а на ужин рыба с рисом и салат из свежих овощей, потом яблоко, потом ещё стакан кефира и немного орехов перед сном, '
+      .repeat(2)
+      .slice(0, 200);
   for (let i = 0; i < 2000; i++) mergeSpeechAvoidDup(kept, next);
   const perCall: number[] = [];
   for (let round = 0; round < 200; round++) {
@@ -60,7 +68,12 @@ function benchMerge(): BenchRow {
     for (let i = 0; i < 100; i++) mergeSpeechAvoidDup(kept, next);
     perCall.push((performance.now() - t) / 100);
   }
-  return { name: 'mergeSpeechAvoidDup, 2 000 + 200 знаков без общего шва', median: median(perCall), unit: 'мс', note: 'на вызов; цель ≤ 0,05 мс' };
+  return {
+    name: 'mergeSpeechAvoidDup, 2 000 + 200 знаков без общего шва',
+    median: median(perCall),
+    unit: 'мс',
+    note: 'на вызов; цель ≤ 0,05 мс',
+  };
 }
 
 export function benchSpeech(): BenchRow[] {

@@ -22,7 +22,8 @@ const median = (xs: number[]) => {
   return s.length ? (s[Math.floor((s.length - 1) / 2)] as number) : NaN;
 };
 
-const quickCopyWrites = (page: Page) => page.evaluate(() => performance.getEntriesByName('plodozor:quickCopyWrite').map((e) => e.duration));
+const quickCopyWrites = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByName('plodozor:quickCopyWrite').map((e) => e.duration));
 
 /** One save of «Чай · 250 мл» from the water sheet, traced: the tap's own handlers and the longest task until the slide ends. */
 async function tracedSave(browser: Browser, page: Page): Promise<{ handlers: number; longest: number }> {
@@ -34,11 +35,14 @@ async function tracedSave(browser: Browser, page: Page): Promise<{ handlers: num
   await sheet.getByRole('button', { name: 'Чай · 250 мл' }).tap();
   await page.waitForTimeout(SLIDE_WINDOW_MS + 200);
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-  const dispatches = trace.traceEvents.filter((e) => e.name === 'EventDispatch' && e.ph === 'X' && TAP_EVENTS.has(e.args?.data?.type ?? ''));
+  const dispatches = trace.traceEvents.filter(
+    (e) => e.name === 'EventDispatch' && e.ph === 'X' && TAP_EVENTS.has(e.args?.data?.type ?? ''),
+  );
   const first = dispatches.reduce<TraceEvent | null>((a, e) => (!a || e.ts < a.ts ? e : a), null);
   if (!first) return { handlers: NaN, longest: NaN };
   const until = first.ts + SLIDE_WINDOW_MS * 1000;
-  const handlers = dispatches.filter((e) => e.pid === first.pid && e.tid === first.tid).reduce((s, e) => s + (e.dur ?? 0), 0) / 1000;
+  const handlers =
+    dispatches.filter((e) => e.pid === first.pid && e.tid === first.tid).reduce((s, e) => s + (e.dur ?? 0), 0) / 1000;
   let longest = 0;
   for (const e of trace.traceEvents) {
     if (e.name !== 'RunTask' || e.ph !== 'X' || e.pid !== first.pid || e.tid !== first.tid) continue;
@@ -49,10 +53,21 @@ async function tracedSave(browser: Browser, page: Page): Promise<{ handlers: num
 }
 
 /** Saving an entry through the UI on a CPU slowed four times, over 1- and 2-year diaries. */
-export async function benchTapFrames(browser: Browser, appUrl: string, diaries: { label: string; text: string }[]): Promise<BenchRow[]> {
+export async function benchTapFrames(
+  browser: Browser,
+  appUrl: string,
+  diaries: { label: string; text: string }[],
+): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   for (const d of diaries) {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
+    const ctx = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      hasTouch: true,
+      isMobile: true,
+      locale: 'ru-RU',
+      timezoneId: 'Europe/Moscow',
+    });
     const page = await ctx.newPage();
     try {
       await page.goto(appUrl);
@@ -62,12 +77,21 @@ export async function benchTapFrames(browser: Browser, appUrl: string, diaries: 
           localStorage.setItem('zlatoplod_v1', text as string);
           localStorage.setItem('zlatoplod_legal_v1', legal as string);
           localStorage.setItem('zlatoplod_profile_v1', JSON.stringify({ name: 'Анна', height: '168', weight: '63' }));
-          for (const k of ['zlatoplod_onboard_v1', 'zlatoplod_coach_v1', 'zlatoplod_tour_v1', 'zlatoplod_ai_consent_v1']) localStorage.setItem(k, '1');
+          for (const k of [
+            'zlatoplod_onboard_v1',
+            'zlatoplod_coach_v1',
+            'zlatoplod_tour_v1',
+            'zlatoplod_ai_consent_v1',
+          ])
+            localStorage.setItem(k, '1');
         },
         [d.text, legalAcceptance()] as const,
       );
       await page.reload();
-      await page.waitForFunction(() => document.documentElement.dataset.booted === '1' && document.documentElement.dataset.durableCopy === 'ready');
+      await page.waitForFunction(
+        () =>
+          document.documentElement.dataset.booted === '1' && document.documentElement.dataset.durableCopy === 'ready',
+      );
       const cdp = await ctx.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.locator('#btnOpenAdd').tap();
@@ -80,13 +104,30 @@ export async function benchTapFrames(browser: Browser, appUrl: string, diaries: 
         handlers.push(r.handlers);
         longest.push(r.longest);
         // The waiting whole-text write goes out before the next tap, as it would while the person reads.
-        await page.waitForFunction((n) => performance.getEntriesByName('plodozor:quickCopyWrite').length > n, before, { timeout: 15_000 });
+        await page.waitForFunction((n) => performance.getEntriesByName('plodozor:quickCopyWrite').length > n, before, {
+          timeout: 15_000,
+        });
       }
       const writes = await quickCopyWrites(page);
       rows.push(
-        { name: `сохранение «Чай · 250 мл» при CPU ×4: обработчики касания, ${d.label}`, median: median(handlers), unit: 'мс', note: 'цель ≤ 16 мс' },
-        { name: `  самая долгая задача от касания до конца выезда листа, ${d.label}`, median: median(longest), unit: 'мс', note: 'цель ≤ 16 мс' },
-        { name: `  отложенная запись всего текста быстрой копии, ${d.label}`, median: median(writes), unit: 'мс', note: `в простое, после касания; ${(d.text.length / 1e6).toFixed(2)} млн знаков` },
+        {
+          name: `сохранение «Чай · 250 мл» при CPU ×4: обработчики касания, ${d.label}`,
+          median: median(handlers),
+          unit: 'мс',
+          note: 'цель ≤ 16 мс',
+        },
+        {
+          name: `  самая долгая задача от касания до конца выезда листа, ${d.label}`,
+          median: median(longest),
+          unit: 'мс',
+          note: 'цель ≤ 16 мс',
+        },
+        {
+          name: `  отложенная запись всего текста быстрой копии, ${d.label}`,
+          median: median(writes),
+          unit: 'мс',
+          note: `в простое, после касания; ${(d.text.length / 1e6).toFixed(2)} млн знаков`,
+        },
       );
     } finally {
       await ctx.close();

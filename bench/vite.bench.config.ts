@@ -14,7 +14,12 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     rollupOptions: {
-      input: { index: here('./page/index.html'), charts: here('./page/charts.html'), council: here('./page/council.html'), durable: here('./page/durable.html') },
+      input: {
+        index: here('./page/index.html'),
+        charts: here('./page/charts.html'),
+        council: here('./page/council.html'),
+        durable: here('./page/durable.html'),
+      },
     },
   },
 });

@@ -20,13 +20,7 @@ import {
 } from './activityEditorModel';
 import { bindEditorFooter, editorFooter, editorHint, wheelCard } from './catEditorParts';
 import { flagField } from './catEditorField';
-import {
-  fillLoopWheel,
-  readLoopWheelItem,
-  scrollWeightColToValue,
-  STEP_WHEEL_LOOPS,
-  WEIGHT_OPT_H,
-} from './wheel';
+import { fillLoopWheel, readLoopWheelItem, scrollWeightColToValue, STEP_WHEEL_LOOPS, WEIGHT_OPT_H } from './wheel';
 import { highlightedValue } from './wheelColumn';
 
 const HINT =
@@ -58,7 +52,8 @@ export function buildActivityEditor(body: HTMLElement): void {
         <h2 class="editor-card-title" id="activityKindTitle">Вид активности</h2>
         <div class="kind-toggles" role="group" aria-labelledby="activityKindTitle">
           ${ACTIVITY_KINDS.map(
-            (k) => html`<button type="button" class="kind-toggle" data-kind="${k.id}" aria-pressed="false">${k.label}</button>`,
+            (k) =>
+              html`<button type="button" class="kind-toggle" data-kind="${k.id}" aria-pressed="false">${k.label}</button>`,
           )}
         </div>
       </section>

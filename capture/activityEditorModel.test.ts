@@ -76,6 +76,8 @@ describe('kind and save', () => {
         { text: 'активность: прогулка', steps: 0 },
       ],
     });
-    expect(activitySave('8 000', 8000, 'run')).toMatchObject({ entries: [{}, { text: 'активность: бег или тренировка' }] });
+    expect(activitySave('8 000', 8000, 'run')).toMatchObject({
+      entries: [{}, { text: 'активность: бег или тренировка' }],
+    });
   });
 });

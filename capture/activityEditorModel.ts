@@ -42,13 +42,17 @@ export function toggleKind(current: ActivityKind | null, tapped: ActivityKind): 
   return current === tapped ? null : tapped;
 }
 
-export type ActivitySave =
-  | { ok: false; toast: string }
-  | { ok: true; entries: { text: string; steps: number }[] };
+export type ActivitySave = { ok: false; toast: string } | { ok: true; entries: { text: string; steps: number }[] };
 
 export function activitySave(fieldText: string, steps: number, kind: ActivityKind | null): ActivitySave {
   if (!fieldText.trim() || steps <= 0) return { ok: false, toast: STEPS_MISSING_TOAST };
   const k = ACTIVITY_KINDS.find((x) => x.id === kind);
   if (!k) return { ok: false, toast: KIND_MISSING_TOAST };
-  return { ok: true, entries: [{ text: `шаги: ${steps}`, steps }, { text: k.text, steps: 0 }] };
+  return {
+    ok: true,
+    entries: [
+      { text: `шаги: ${steps}`, steps },
+      { text: k.text, steps: 0 },
+    ],
+  };
 }

@@ -49,7 +49,10 @@ function textOf(scale: readonly ScaleItem[], id: string | null | undefined, fall
 }
 
 /** The two entries of one feeling save, general first; a wheel that read nothing counts as its start. */
-export function feelEntryTexts(generalId: string | null | undefined, gutId: string | null | undefined): [string, string] {
+export function feelEntryTexts(
+  generalId: string | null | undefined,
+  gutId: string | null | undefined,
+): [string, string] {
   return [textOf(FEEL, generalId, FEEL_START_ID), textOf(FEEL_GUT, gutId, FEEL_GUT_START_ID)];
 }
 

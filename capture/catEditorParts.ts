@@ -9,7 +9,10 @@ import { wheelFrameHtml } from './wheel';
  */
 export const catEditorHooks = {
   mountMicsIn: (_root: HTMLElement): void => undefined,
-  attachMicToField: (_field: HTMLTextAreaElement | HTMLInputElement, _opts?: { onStop?: (text: string) => void }): void => undefined,
+  attachMicToField: (
+    _field: HTMLTextAreaElement | HTMLInputElement,
+    _opts?: { onStop?: (text: string) => void },
+  ): void => undefined,
 };
 
 export function editorHint(text: string): SafeHtml {

@@ -18,11 +18,7 @@ export function markCoachSeen(): void {
 /** The first-steps card waits until set-up and the guide tour are behind the person. */
 function coachCardDue(): boolean {
   return (
-    state.onboarded &&
-    !coachSeen() &&
-    !screens.needsLegalGate() &&
-    readFlag(TOUR_KEY) &&
-    !screens.isGuideTourActive()
+    state.onboarded && !coachSeen() && !screens.needsLegalGate() && readFlag(TOUR_KEY) && !screens.isGuideTourActive()
   );
 }
 

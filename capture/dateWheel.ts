@@ -37,7 +37,8 @@ function wheelMarkup(launchDay: DayKey) {
       <div class="dw-strip" id="dateWheelStrip" role="group" aria-label="Выбор дня">
         <div class="dw-pad" aria-hidden="true"></div>
         ${chips.map(
-          (c) => html`<button type="button" class="date-chip" data-day="${c.key}" tabindex="-1" aria-pressed="false"><span class="dw-wd" aria-hidden="true">${c.weekday}</span><span class="dw-num" aria-hidden="true">${c.dayOfMonth}</span><span class="sr-only">${c.label}</span></button>`,
+          (c) =>
+            html`<button type="button" class="date-chip" data-day="${c.key}" tabindex="-1" aria-pressed="false"><span class="dw-wd" aria-hidden="true">${c.weekday}</span><span class="dw-num" aria-hidden="true">${c.dayOfMonth}</span><span class="sr-only">${c.label}</span></button>`,
         )}
         <div class="dw-pad" aria-hidden="true"></div>
       </div>
@@ -65,7 +66,9 @@ export function ensureDateWheel(): HTMLElement {
   wheel.chips = Array.from(root.querySelectorAll<HTMLElement>('.date-chip'));
   wheel.keys = wheel.chips.map((c) => c.dataset.day as DayKey);
   wheel.indexByKey = new Map(wheel.keys.map((k, i) => [k, i]));
-  root.querySelector('#btnDateWheelToday')?.addEventListener('click', () => commitDateWheelDay(todayKey(platform().now()), true));
+  root
+    .querySelector('#btnDateWheelToday')
+    ?.addEventListener('click', () => commitDateWheelDay(todayKey(platform().now()), true));
   if (wheel.strip) {
     bindDateWheelInput(wheel.strip, {
       commit: commitDateWheelDay,
@@ -145,7 +148,8 @@ export function updateDateWheelDepth(): void {
   const reachChips = Math.ceil(Math.max(DEPTH_MIN_REACH_PX, wheel.widthPx / 2) / DATE_CHIP_PX) + 1;
   const mid = nearestChipIndex(strip.scrollLeft, wheel.widthPx, wheel.padPx, wheel.keys.length);
   const styled = new Set<number>();
-  for (let i = Math.max(0, mid - reachChips); i <= Math.min(wheel.chips.length - 1, mid + reachChips); i++) styled.add(i);
+  for (let i = Math.max(0, mid - reachChips); i <= Math.min(wheel.chips.length - 1, mid + reachChips); i++)
+    styled.add(i);
   const selected = wheel.indexByKey.get(state.day);
   if (selected !== undefined) styled.add(selected);
   for (const i of wheel.styledChips) {

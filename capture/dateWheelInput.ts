@@ -97,7 +97,8 @@ export function bindDateWheelInput(strip: HTMLElement, act: WheelActions): void 
   strip.addEventListener('pointermove', (ev) => {
     const tap = wheel.tap;
     if (tap && ev.pointerType === 'touch') {
-      if (Math.abs(ev.clientX - tap.x) > TAP_CANCEL_PX || Math.abs(ev.clientY - tap.y) > TAP_CANCEL_PX) wheel.tap = null;
+      if (Math.abs(ev.clientX - tap.x) > TAP_CANCEL_PX || Math.abs(ev.clientY - tap.y) > TAP_CANCEL_PX)
+        wheel.tap = null;
       return;
     }
     const drag = wheel.drag;

@@ -74,7 +74,13 @@ export function chipLeftPx(index: number, pad: number, chipWidth = DATE_CHIP_PX)
 }
 
 /** Index of the chip nearest the strip's centre at a scroll offset, within 0 … count − 1. */
-export function nearestChipIndex(scrollLeft: number, stripWidth: number, pad: number, count: number, chipWidth = DATE_CHIP_PX): number {
+export function nearestChipIndex(
+  scrollLeft: number,
+  stripWidth: number,
+  pad: number,
+  count: number,
+  chipWidth = DATE_CHIP_PX,
+): number {
   if (count <= 0) return -1;
   const i = Math.round((scrollLeft + stripWidth / 2 - pad - chipWidth / 2) / chipWidth);
   return Math.min(count - 1, Math.max(0, i));

@@ -17,7 +17,8 @@ function slideTargets(): HTMLElement[] {
   const mount = byId('dateWheelMount');
   if (mount?.parentElement) {
     const after: HTMLElement[] = [];
-    for (let el = mount.nextElementSibling; el; el = el.nextElementSibling) if (el instanceof HTMLElement) after.push(el);
+    for (let el = mount.nextElementSibling; el; el = el.nextElementSibling)
+      if (el instanceof HTMLElement) after.push(el);
     return after;
   }
   const content = byId('homeContent');
@@ -71,20 +72,28 @@ export function slideHomeToDay(forward: boolean, selectDay: () => void): void {
   const back = forward ? SLIDE_SHIFT : `-${SLIDE_SHIFT}`;
   const exiting = slideTargets();
   place(exiting, EXIT, out, SLIDE_FADE, true);
-  afterTransition(exiting.find((el) => !el.hidden), EXIT_FALLBACK_MS, () => {
-    try {
-      selectDay();
-    } finally {
-      // The redraw may have replaced the content: take whatever stands there now.
-      const entering = slideTargets();
-      for (const el of exiting) if (!entering.includes(el)) place([el], '', '', '', false);
-      place(entering, 'none', back, SLIDE_FADE, true);
-      void entering[0]?.offsetWidth;
-      place(entering, ENTER, '', '1', true);
-      afterTransition(entering.find((el) => !el.hidden), ENTER_FALLBACK_MS, () => {
-        place(slideTargets(), '', '', '', false);
-        wheel.homeDaySlideBusy = false;
-      });
-    }
-  });
+  afterTransition(
+    exiting.find((el) => !el.hidden),
+    EXIT_FALLBACK_MS,
+    () => {
+      try {
+        selectDay();
+      } finally {
+        // The redraw may have replaced the content: take whatever stands there now.
+        const entering = slideTargets();
+        for (const el of exiting) if (!entering.includes(el)) place([el], '', '', '', false);
+        place(entering, 'none', back, SLIDE_FADE, true);
+        void entering[0]?.offsetWidth;
+        place(entering, ENTER, '', '1', true);
+        afterTransition(
+          entering.find((el) => !el.hidden),
+          ENTER_FALLBACK_MS,
+          () => {
+            place(slideTargets(), '', '', '', false);
+            wheel.homeDaySlideBusy = false;
+          },
+        );
+      }
+    },
+  );
 }

@@ -46,9 +46,11 @@ export function renderDayOverview(): void {
   setHtml(
     body,
     html`<p class="hist-day">${view.dayLabel}</p>
-      ${view.rows.length
-        ? html`<ul class="hist-list" aria-label="Записи дня">${view.rows.map(rowHtml)}</ul>`
-        : html`<div class="hist-empty card"><p>${view.emptyText}</p></div>`}`,
+      ${
+        view.rows.length
+          ? html`<ul class="hist-list" aria-label="Записи дня">${view.rows.map(rowHtml)}</ul>`
+          : html`<div class="hist-empty card"><p>${view.emptyText}</p></div>`
+      }`,
   );
 }
 

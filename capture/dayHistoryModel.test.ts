@@ -1,6 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import type { DiaryEntry } from '../core/types';
-import { HISTORY_EMPTY, HISTORY_EMPTY_TOUR, historyRows, historyView, repairDayEntries, sortByTime } from './dayHistoryModel';
+import {
+  HISTORY_EMPTY,
+  HISTORY_EMPTY_TOUR,
+  historyRows,
+  historyView,
+  repairDayEntries,
+  sortByTime,
+} from './dayHistoryModel';
 
 const entry = (over: Partial<DiaryEntry>): DiaryEntry => ({
   id: 'x',
@@ -31,7 +38,10 @@ describe('repair', () => {
   });
 
   test('a day already in order reports no change, so nothing is written', () => {
-    const list = [entry({ id: 'a' }), entry({ id: 'b', category: 'food', text: 'обед: суп', kcal: 200, kcalSource: 'manual' })];
+    const list = [
+      entry({ id: 'a' }),
+      entry({ id: 'b', category: 'food', text: 'обед: суп', kcal: 200, kcalSource: 'manual' }),
+    ];
     const before = JSON.stringify(list);
     expect(repairDayEntries(list, () => 'n')).toBe(false);
     expect(repairDayEntries([], () => 'n')).toBe(false);
@@ -70,7 +80,11 @@ describe('rows', () => {
   });
 
   test('the day line, and the empty line with and without the tour', () => {
-    expect(historyView('2026-08-10', [], false)).toEqual({ dayLabel: 'понедельник, 10 августа', rows: [], emptyText: HISTORY_EMPTY });
+    expect(historyView('2026-08-10', [], false)).toEqual({
+      dayLabel: 'понедельник, 10 августа',
+      rows: [],
+      emptyText: HISTORY_EMPTY,
+    });
     expect(historyView('2026-08-10', [], true).emptyText).toBe(HISTORY_EMPTY_TOUR);
     expect(historyView('2026-08-10', [entry({})], true).emptyText).toBe('');
   });

@@ -11,7 +11,8 @@ import { wheel } from './dateWheelState';
 import { decideSwipeAxis, swipeDayStep, type SwipeAxis } from './daySwipeModel';
 
 /** Where a swipe may not start: the wheel itself, the tab bar, fields and choice lists. */
-const NO_SWIPE_FROM = '#dateWheel, .tabbar, input, textarea, select, [contenteditable="true"], [role="listbox"], [role="radiogroup"], .wheel-col';
+const NO_SWIPE_FROM =
+  '#dateWheel, .tabbar, input, textarea, select, [contenteditable="true"], [role="listbox"], [role="radiogroup"], .wheel-col';
 
 interface Gesture {
   x0: number;

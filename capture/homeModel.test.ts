@@ -1,7 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import type { DiaryEntry } from '../core/types';
 import { DAY_SLOTS, ENRICH_PROMPTS } from '../core/vocabulary';
-import { daySummaryPills, daysApart, enrichPromptForDay, markEnrichDone, slotButtonHints, slotChecklist } from './homeModel';
+import {
+  daySummaryPills,
+  daysApart,
+  enrichPromptForDay,
+  markEnrichDone,
+  slotButtonHints,
+  slotChecklist,
+} from './homeModel';
 
 const e = (category: string, text: string, extra: Partial<DiaryEntry> = {}): DiaryEntry => ({
   id: `${category}-${text}`,
@@ -38,7 +45,11 @@ describe('daySummaryPills', () => {
   });
 
   test('water counts every category and ignores broken volumes', () => {
-    const list = [water(300), e('voice', 'выпила чай 200 мл', { waterMl: 200 }), e('water', 'x', { waterMl: 'abc' as never })];
+    const list = [
+      water(300),
+      e('voice', 'выпила чай 200 мл', { waterMl: 200 }),
+      e('water', 'x', { waterMl: 'abc' as never }),
+    ];
     expect(pillOf(list, 'Вода')?.value).toBe('500 мл');
   });
 
@@ -67,7 +78,12 @@ describe('slot checklists', () => {
   const morning = DAY_SLOTS.find((s) => s.id === 'morning')!;
 
   test('a category recorded at any time of the day is done; notes never are', () => {
-    const list = [e('water', 'вода 250 мл', { time: '21:00' }), e('food', 'ужин: суп'), e('voice', 'а'), e('voice', 'б')];
+    const list = [
+      e('water', 'вода 250 мл', { time: '21:00' }),
+      e('food', 'ужин: суп'),
+      e('voice', 'а'),
+      e('voice', 'б'),
+    ];
     expect(slotChecklist(morning, list).map((i) => [i.catId, i.title, i.sub, i.isDone])).toEqual([
       ['weight', 'Вес', 'занести', false],
       ['water', 'Вода', 'есть сегодня', true],
@@ -80,7 +96,10 @@ describe('slot checklists', () => {
   });
 
   test.each([
-    [['a', 'b', 'c', 'd'], ['a', 'b', 'c']],
+    [
+      ['a', 'b', 'c', 'd'],
+      ['a', 'b', 'c'],
+    ],
     [['a'], ['a', '']],
     [[], ['', '']],
   ])('a slot button shows hints %j as %j', (hints, lines) => {

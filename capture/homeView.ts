@@ -58,15 +58,18 @@ export function homeMainHtml(pills: readonly FigurePill[]): SafeHtml {
       <h2 id="homeJournalTitle" class="panel-title"><b>Ведите дневник</b> — что съели днём и вечером, как себя чувствовали</h2>
       <div id="tourHomeSlotRow" class="slot-grid">${DAY_SLOTS.map(slotButton)}</div>
       <div class="slot-grid slot-grid-extra">
-        ${gridButton({ id: 'btnOpenAdd', cls: 'art-add' }, SLOT_ART.add, ['Добавить'], [
-          'Запись вне круга:',
-          'утро / день',
-          'после полудня / вечер',
-        ])}
-        ${gridButton({ id: 'btnHomeDayCouncil', cls: 'art-council' }, SLOT_ART.council, ['Анализ дня'], [
-          'полный отчёт дня',
-          'консилиумом',
-        ])}
+        ${gridButton(
+          { id: 'btnOpenAdd', cls: 'art-add' },
+          SLOT_ART.add,
+          ['Добавить'],
+          ['Запись вне круга:', 'утро / день', 'после полудня / вечер'],
+        )}
+        ${gridButton(
+          { id: 'btnHomeDayCouncil', cls: 'art-council' },
+          SLOT_ART.council,
+          ['Анализ дня'],
+          ['полный отчёт дня', 'консилиумом'],
+        )}
       </div>
     </section>
     <button type="button" id="btnSymptomNow" class="home-symptom-bar">

@@ -29,13 +29,15 @@ export function buildMedsEditor(body: HTMLElement): void {
     html`<div class="cat-editor cat-editor-meds">
       <section class="editor-card">
         <h2 class="editor-card-title" id="medsChipsTitle">Ваши препараты</h2>
-        ${chips.length
-          ? html`<div class="med-chips" role="group" aria-labelledby="medsChipsTitle">
+        ${
+          chips.length
+            ? html`<div class="med-chips" role="group" aria-labelledby="medsChipsTitle">
               ${chips.map(
                 (c, i) => html`<button type="button" class="chip" data-med="${i}" aria-pressed="false">${c}</button>`,
               )}
             </div>`
-          : html`<p class="editor-empty">${NO_QUICK_LIST}</p>`}
+            : html`<p class="editor-empty">${NO_QUICK_LIST}</p>`
+        }
       </section>
       ${editorHint(HINT)}
       <section class="editor-card">

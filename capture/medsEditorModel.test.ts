@@ -7,7 +7,9 @@ describe('chips to field', () => {
   test('the field lists the chips in the order chosen, then the typed lines', () => {
     let sel = toggleChip([], 'Магний');
     sel = toggleChip(sel, 'Омез 20 мг');
-    expect(medsFieldFromChips(sel, 'Магний\nвитамин D3, 2000 МЕ', QUICK)).toBe('Магний\nОмез 20 мг\nвитамин D3, 2000 МЕ');
+    expect(medsFieldFromChips(sel, 'Магний\nвитамин D3, 2000 МЕ', QUICK)).toBe(
+      'Магний\nОмез 20 мг\nвитамин D3, 2000 МЕ',
+    );
   });
 
   test('deselecting a chip takes its line out and keeps the rest', () => {

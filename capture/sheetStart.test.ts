@@ -34,7 +34,11 @@ describe('weight sheet start', () => {
   test('the selected day wins, from its end, skipping texts without a weight', () => {
     const data: DiaryStore = {
       '2026-08-09': [entry('weight', 'вес 80 кг')],
-      '2026-08-10': [entry('weight', 'вес 74 кг'), entry('weight', 'вес 73.5 кг'), entry('weight', 'взвесилась, забыла число')],
+      '2026-08-10': [
+        entry('weight', 'вес 74 кг'),
+        entry('weight', 'вес 73.5 кг'),
+        entry('weight', 'взвесилась, забыла число'),
+      ],
       '2026-08-11': [entry('weight', 'вес 90 кг')],
     };
     expect(lastKnownWeightKg('2026-08-10', data, { weight: '60' })).toBe(73.5);
@@ -100,7 +104,9 @@ describe('water sheet start', () => {
 
 describe('activity editor start', () => {
   test('steps from the field, else from the words, else 5000', () => {
-    expect(lastKnownSteps([entry('activity', 'шаги: 7000', { steps: 7000 }), entry('activity', 'активность: прогулка')])).toBe(7000);
+    expect(
+      lastKnownSteps([entry('activity', 'шаги: 7000', { steps: 7000 }), entry('activity', 'активность: прогулка')]),
+    ).toBe(7000);
     expect(lastKnownSteps([entry('voice', 'прошла 8500 шагов')])).toBe(8500);
     expect(lastKnownSteps([entry('food', 'обед: суп')])).toBe(5000);
   });

@@ -8,7 +8,13 @@ import { writeDiaryStore } from '../core/diaryPersistence';
 import { byId } from '../core/dom';
 import { html, setHtml } from '../core/html';
 import { state } from '../core/store';
-import { dismissUnreadDiary, keepUnreadDiaryAside, markUnreadDiarySeen, unreadDiaryNotice, type UnreadDiaryNotice } from '../core/unreadDiary';
+import {
+  dismissUnreadDiary,
+  keepUnreadDiaryAside,
+  markUnreadDiarySeen,
+  unreadDiaryNotice,
+  type UnreadDiaryNotice,
+} from '../core/unreadDiary';
 
 function daysWord(n: number): string {
   const mod10 = n % 10;
@@ -19,11 +25,15 @@ function daysWord(n: number): string {
 }
 
 const KEPT_TEXT = {
-  original: 'Прочитанные дни снова в дневнике. Прежний текст сохранён на устройстве отдельно — новые записи его не сотрут.',
-  unread: 'Прочитанные дни снова в дневнике, а то, что прочитать не удалось, сохранено на устройстве отдельно — новые записи его не сотрут.',
+  original:
+    'Прочитанные дни снова в дневнике. Прежний текст сохранён на устройстве отдельно — новые записи его не сотрут.',
+  unread:
+    'Прочитанные дни снова в дневнике, а то, что прочитать не удалось, сохранено на устройстве отдельно — новые записи его не сотрут.',
   nothing: 'Все дни прочитаны целиком и снова в дневнике.',
-  failed: 'Прежний текст некуда сохранить отдельно: память устройства заполнена. Пока место не освободится, новые записи не сохраняются, чтобы не стереть его.',
-  pending: 'Прочитанные дни снова в дневнике. Прежний текст не стёрт: перед первой новой записью он будет сохранён на устройстве отдельно.',
+  failed:
+    'Прежний текст некуда сохранить отдельно: память устройства заполнена. Пока место не освободится, новые записи не сохраняются, чтобы не стереть его.',
+  pending:
+    'Прочитанные дни снова в дневнике. Прежний текст не стёрт: перед первой новой записью он будет сохранён на устройстве отдельно.',
 } as const;
 
 function daysWordGenitive(n: number): string {
@@ -36,7 +46,10 @@ export function unreadDiaryCardText(n: UnreadDiaryNotice): { title: string; text
     n.found > 0
       ? `Часть дневника не прочиталась: восстановлено ${n.whole} ${daysWord(n.whole)} из ${n.found}`
       : 'Дневник не прочитался: в сохранённом тексте не нашлось ни одного дня';
-  const partly = n.partial > 0 ? ` Из ${n.partial} ${daysWordGenitive(n.partial)} с повреждением взяты записи, которые прочитались.` : '';
+  const partly =
+    n.partial > 0
+      ? ` Из ${n.partial} ${daysWordGenitive(n.partial)} с повреждением взяты записи, которые прочитались.`
+      : '';
   return { title, text: KEPT_TEXT[n.kept ?? 'pending'] + partly };
 }
 

@@ -12,7 +12,15 @@ import {
   WEIGHT_VALID_MIN,
   weightFromParts,
 } from './sheetStart';
-import { fillLoopWheel, fillPlainWheel, readWheelValue, WEIGHT_DEC_LOOPS, WEIGHT_KG_MAX, WEIGHT_KG_MIN, wheelFrameHtml } from './wheel';
+import {
+  fillLoopWheel,
+  fillPlainWheel,
+  readWheelValue,
+  WEIGHT_DEC_LOOPS,
+  WEIGHT_KG_MAX,
+  WEIGHT_KG_MIN,
+  wheelFrameHtml,
+} from './wheel';
 
 const KG_ITEMS = Array.from({ length: WEIGHT_KG_MAX - WEIGHT_KG_MIN + 1 }, (_, i) => ({ id: WEIGHT_KG_MIN + i }));
 const TENTH_ITEMS = Array.from({ length: 10 }, (_, i) => ({ id: i }));

@@ -16,12 +16,25 @@ import { html, setHtml, type SafeHtml } from '../core/html';
 import { platform } from '../core/platform';
 import { MEALS, type MealId } from '../core/vocabulary';
 import { bindWeightCol } from './wheelBind';
-import { columnState, highlightedValue, recenterDecLoop, resetColumn, snapWeightCol, turnColumnTo } from './wheelColumn';
+import {
+  columnState,
+  highlightedValue,
+  recenterDecLoop,
+  resetColumn,
+  snapWeightCol,
+  turnColumnTo,
+} from './wheelColumn';
 import { MEAL_WHEEL_LOOPS, PLAIN_PAD_ROWS, WEIGHT_OPT_H, WHEEL_FRAMES, type WheelKind } from './wheelGeometry';
 
 export * from './wheelGeometry';
 export { bindWeightCol } from './wheelBind';
-export { highlightWeightCol, isWheelMuted, recenterDecLoop, scrollWeightColToValue, snapWeightCol } from './wheelColumn';
+export {
+  highlightWeightCol,
+  isWheelMuted,
+  recenterDecLoop,
+  scrollWeightColToValue,
+  snapWeightCol,
+} from './wheelColumn';
 
 export interface WheelItem {
   id: string | number;
@@ -85,7 +98,12 @@ function turnWhenLaidOut(col: HTMLElement, value: string): void {
 }
 
 /** Builds a looped column and turns it to the selected item (the first when the id is not among them). */
-export function fillLoopWheel(col: HTMLElement, items: readonly WheelItem[], selectedId: unknown, opts: LoopWheelOptions = {}): void {
+export function fillLoopWheel(
+  col: HTMLElement,
+  items: readonly WheelItem[],
+  selectedId: unknown,
+  opts: LoopWheelOptions = {},
+): void {
   const copies = Math.max(1, opts.copies ?? 20);
   const rowH = opts.rowHeight ?? WEIGHT_OPT_H;
   const rows: SafeHtml[] = [];
@@ -100,13 +118,25 @@ export function fillLoopWheel(col: HTMLElement, items: readonly WheelItem[], sel
 }
 
 /** A column that does not loop (weight kilograms, water): the values with two blank rows at each end. */
-export function fillPlainWheel(col: HTMLElement, items: readonly WheelItem[], selectedId: unknown, opts: LoopWheelOptions = {}): void {
+export function fillPlainWheel(
+  col: HTMLElement,
+  items: readonly WheelItem[],
+  selectedId: unknown,
+  opts: LoopWheelOptions = {},
+): void {
   const rowH = opts.rowHeight ?? WEIGHT_OPT_H;
   const pad = html`<div class="wheel-opt wheel-pad" aria-hidden="true"></div>`;
   const pads = Array.from({ length: PLAIN_PAD_ROWS }, () => pad);
   setHtml(col, html`${pads}${items.map((item, i) => rowHtml(item, i, 0, opts))}${pads}`);
   const values = items.map((it) => String(it.id));
-  resetColumn(col, { values, looped: false, copies: 1, rowH, first: PLAIN_PAD_ROWS, last: PLAIN_PAD_ROWS + values.length - 1 });
+  resetColumn(col, {
+    values,
+    looped: false,
+    copies: 1,
+    rowH,
+    first: PLAIN_PAD_ROWS,
+    last: PLAIN_PAD_ROWS + values.length - 1,
+  });
   bindWeightCol(col, false);
   const wanted = String(selectedId);
   const start = values.includes(wanted) ? wanted : values[0];

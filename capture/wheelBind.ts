@@ -133,7 +133,12 @@ export function bindWeightCol(col: HTMLElement, looped: boolean): void {
     } catch {
       // Capture is a convenience; the drag works without it while the pointer stays over the column.
     }
-    drag = { pointerId: ev.pointerId, startY: ev.clientY, startTop: col.scrollTop, samples: [{ t: p.now(), y: ev.clientY }] };
+    drag = {
+      pointerId: ev.pointerId,
+      startY: ev.clientY,
+      startTop: col.scrollTop,
+      samples: [{ t: p.now(), y: ev.clientY }],
+    };
     st.dragging = true;
     col.classList.add('is-dragging');
   });
@@ -158,11 +163,7 @@ export function bindWeightCol(col: HTMLElement, looped: boolean): void {
   col.addEventListener('pointerup', release);
   col.addEventListener('pointercancel', release);
 
-  col.addEventListener(
-    'wheel',
-    () => takeHoldOfColumn(col),
-    { passive: true },
-  );
+  col.addEventListener('wheel', () => takeHoldOfColumn(col), { passive: true });
 
   col.addEventListener('keydown', (ev) => {
     if (ev.key !== 'ArrowUp' && ev.key !== 'ArrowDown') return;

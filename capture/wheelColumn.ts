@@ -66,7 +66,10 @@ export function columnState(col: HTMLElement): ColumnState {
 }
 
 /** Resets a column for a freshly written list of rows. */
-export function resetColumn(col: HTMLElement, layout: Pick<ColumnState, 'values' | 'looped' | 'copies' | 'rowH' | 'first' | 'last'>): ColumnState {
+export function resetColumn(
+  col: HTMLElement,
+  layout: Pick<ColumnState, 'values' | 'looped' | 'copies' | 'rowH' | 'first' | 'last'>,
+): ColumnState {
   const st = columnState(col);
   Object.assign(st, layout, { highlighted: -1, rememberedKey: null });
   st.generation += 1;

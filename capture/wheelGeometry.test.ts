@@ -25,7 +25,8 @@ describe('row under the centre line', () => {
     [200, 58],
     [186, 58],
   ])('offsetForRow and rowIndexAtOffset agree in a %d px frame of %d px rows', (viewH, rowH) => {
-    for (const row of [3, 17, 250]) expect(rowIndexAtOffset(offsetForRow(row, viewH, rowH), viewH, rowH, 0, 399)).toBe(row);
+    for (const row of [3, 17, 250])
+      expect(rowIndexAtOffset(offsetForRow(row, viewH, rowH), viewH, rowH, 0, 399)).toBe(row);
     expect(offsetForRow(0, viewH, rowH)).toBe(0);
   });
 });

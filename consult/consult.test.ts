@@ -69,13 +69,19 @@ describe('daily limit', () => {
 
   test('an unreadable stored thread is empty; broken messages are left out', () => {
     expect(readConsultThread('x')).toEqual({ messages: [] });
-    expect(readConsultThread({ messages: [{ role: 'user', text: 'В', at: 'a' }, 7, { role: 'assistant' }] }).messages).toHaveLength(1);
+    expect(
+      readConsultThread({ messages: [{ role: 'user', text: 'В', at: 'a' }, 7, { role: 'assistant' }] }).messages,
+    ).toHaveLength(1);
   });
 });
 
 describe('history sent with a question', () => {
   test('the last 10 earlier messages, empty ones skipped, the new question not among them', () => {
-    const messages: ConsultMessage[] = Array.from({ length: 12 }, (_, i) => ({ role: i % 2 ? 'assistant' : 'user', text: `m${i}`, at: '' }));
+    const messages: ConsultMessage[] = Array.from({ length: 12 }, (_, i) => ({
+      role: i % 2 ? 'assistant' : 'user',
+      text: `m${i}`,
+      at: '',
+    }));
     messages[5] = { ...messages[5]!, text: '  ' };
     messages.push({ role: 'user', text: 'новый вопрос', at: '' });
     const turns = consultHistoryTurns({ messages });
@@ -117,7 +123,11 @@ describe('focus digest and packet', () => {
   });
 
   test('keeps the most recent rows of a long list', () => {
-    const many: DiaryStore = { '2026-08-12': Array.from({ length: 30 }, (_, i) => e({ time: `${String(i % 24).padStart(2, '0')}:00`, text: `еда ${i}` })) };
+    const many: DiaryStore = {
+      '2026-08-12': Array.from({ length: 30 }, (_, i) =>
+        e({ time: `${String(i % 24).padStart(2, '0')}:00`, text: `еда ${i}` }),
+      ),
+    };
     const first = buildConsultFocusFacts({ ...src, data: many }, 'x').split('\n')[0] ?? '';
     expect(first.split(' | ')).toHaveLength(24);
     expect(first).not.toContain('еда 0 ');
@@ -132,7 +142,9 @@ describe('focus digest and packet', () => {
     ['Можно ли мне йогурт вечером?', false],
   ])('energy line for %j: %s', (q, yes) => {
     expect(mentionsEnergy(q)).toBe(yes);
-    expect(buildConsultFocusFacts(src, q).includes('Сверь также строку «Ориентир энергии» в профиле пакета, если она есть.')).toBe(yes);
+    expect(
+      buildConsultFocusFacts(src, q).includes('Сверь также строку «Ориентир энергии» в профиле пакета, если она есть.'),
+    ).toBe(yes);
   });
 
   test('the packet: sections in order, 14 days of diary, notes, traces and the fixed closing lines', () => {
@@ -161,6 +173,8 @@ describe('focus digest and packet', () => {
       'Учитывай предыдущие реплики чата, если они есть в истории сообщений.',
     ]);
     expect(packet).not.toMatch(/\n\n\n/);
-    expect(buildConsultPacket(src, 'q', { notes: [], trace: { good: [], bad: [] } })).toContain('=== НАБЛЮДЕНИЯ ===\nПометок нет.');
+    expect(buildConsultPacket(src, 'q', { notes: [], trace: { good: [], bad: [] } })).toContain(
+      '=== НАБЛЮДЕНИЯ ===\nПометок нет.',
+    );
   });
 });

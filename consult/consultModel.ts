@@ -16,7 +16,8 @@ export const CONSULT_FOCUS_DAYS = 10;
 export const CONSULT_NOTES_SENT = 12;
 export const CONSULT_ANCHOR_RETRY =
   'Перепиши ответ строго по правилам. Добавь минимум 2 опоры из пакета в виде «ГГГГ-ММ-ДД ЧЧ:ММ — …» или строк профиля. Если опор нет — явно напиши «В дневнике этого нет — гипотеза» и что дозаписать. Убери общие советы без привязки к его записям.';
-export const CONSULT_SYSTEM_FALLBACK = 'Ответь на вопрос по профилю и дневнику. Без диагнозов. Не замена очной консультации.';
+export const CONSULT_SYSTEM_FALLBACK =
+  'Ответь на вопрос по профилю и дневнику. Без диагнозов. Не замена очной консультации.';
 export const CONSULT_LEAD =
   'Вопрос по еде, режиму или самочувствию — с опорой на профиль, дневник и экспертов. Подсказки, не замена очной консультации.';
 export const CONSULT_LIMIT_TOAST = 'Можно задать не больше 10 вопросов в консультации за день';
@@ -45,7 +46,12 @@ export function readConsultThread(raw: unknown): ConsultThread {
   for (const item of list) {
     const m = asObject(item);
     if (!m || typeof m.text !== 'string') continue;
-    const at = typeof m.at === 'string' ? m.at : typeof m.at === 'number' && Number.isFinite(m.at) ? new Date(m.at).toISOString() : '';
+    const at =
+      typeof m.at === 'string'
+        ? m.at
+        : typeof m.at === 'number' && Number.isFinite(m.at)
+          ? new Date(m.at).toISOString()
+          : '';
     messages.push({ role: m.role === 'assistant' ? 'assistant' : 'user', text: m.text, at });
   }
   return { messages };
@@ -129,7 +135,8 @@ export interface ConsultPacketExtras {
   trace: PeriodTrace;
 }
 
-const traceLine = (label: string, titles: readonly string[]) => `${label}${titles.length ? titles.join('; ') : 'нет явных'}`;
+const traceLine = (label: string, titles: readonly string[]) =>
+  `${label}${titles.length ? titles.join('; ') : 'нет явных'}`;
 
 export function buildConsultPacket(src: PacketSource, question: string, extras: ConsultPacketExtras): string {
   const notes = extras.notes.slice(0, CONSULT_NOTES_SENT);
@@ -178,4 +185,3 @@ export function consultHistoryTurns(thread: ConsultThread): ChatTurn[] {
     .filter((m) => m.text.trim() !== '')
     .map((m) => ({ role: m.role === 'assistant' ? 'assistant' : 'user', content: m.text }));
 }
-

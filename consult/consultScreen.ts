@@ -13,7 +13,15 @@ import { toast } from '../core/toast';
 import { loadInsights } from '../analytics/insights';
 import { derivePeriodTrace } from '../analytics/periodTrace';
 import { isFoodAiRefusal, softCleanFoodAiText } from '../food/foodAiText';
-import { attachComposerMic, composerHtml, isMicListening, isSendEnabled, setFieldEnabled, setSendEnabled, watchComposer } from './composer';
+import {
+  attachComposerMic,
+  composerHtml,
+  isMicListening,
+  isSendEnabled,
+  setFieldEnabled,
+  setSendEnabled,
+  watchComposer,
+} from './composer';
 import {
   CONSULT_ANCHOR_RETRY,
   CONSULT_EMPTY_TOAST,
@@ -61,7 +69,8 @@ export function applyConsultAskLimitUi(thread?: ConsultThread): void {
 export function updateConsultSendEnabled(): void {
   const { field, send } = els();
   if (!field || !send) return;
-  const ready = !consultBusy && !isMicListening(field) && field.value.trim() !== '' && questionsLeft() > 0 && !field.disabled;
+  const ready =
+    !consultBusy && !isMicListening(field) && field.value.trim() !== '' && questionsLeft() > 0 && !field.disabled;
   setSendEnabled(send, ready);
 }
 
@@ -212,10 +221,18 @@ export function wireConsultComposer(): void {
   body.tabIndex = 0;
   body.setAttribute('role', 'region');
   body.setAttribute('aria-label', 'Диалог консультации');
-  setHtml(body, html`<p id="consultLead" class="council-lead">${CONSULT_LEAD}</p><div id="consultThread" aria-live="polite"></div>`);
+  setHtml(
+    body,
+    html`<p id="consultLead" class="council-lead">${CONSULT_LEAD}</p><div id="consultThread" aria-live="polite"></div>`,
+  );
   setHtml(
     composer,
-    composerHtml({ fieldId: 'consultInput', fieldLabel: 'Ваш вопрос консилиуму', buttonId: 'btnConsultSend', buttonText: 'Спросить' }),
+    composerHtml({
+      fieldId: 'consultInput',
+      fieldLabel: 'Ваш вопрос консилиуму',
+      buttonId: 'btnConsultSend',
+      buttonText: 'Спросить',
+    }),
   );
   composer.classList.add('council-composer');
   composer.hidden = false;

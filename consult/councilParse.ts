@@ -36,9 +36,7 @@ export interface CouncilSection {
 }
 
 export type CouncilDoc =
-  | { kind: 'empty' }
-  | { kind: 'body'; body: CouncilBodyNode[] }
-  | { kind: 'sections'; sections: CouncilSection[] };
+  { kind: 'empty' } | { kind: 'body'; body: CouncilBodyNode[] } | { kind: 'sections'; sections: CouncilSection[] };
 
 export const COUNCIL_EMPTY_REPLY = 'Пустой ответ.';
 
@@ -100,7 +98,13 @@ export function parseCouncilBlock(text: string): CouncilBodyNode[] {
 
 /** The whole reply: untitled text, or titled sections with their bodies. */
 export function parseCouncilReply(reply: string | null | undefined): CouncilDoc {
-  const text = stripCouncilMarkdown(starBulletsToDashes(String(reply ?? '').replace(/\r\n?/g, '\n').trim()));
+  const text = stripCouncilMarkdown(
+    starBulletsToDashes(
+      String(reply ?? '')
+        .replace(/\r\n?/g, '\n')
+        .trim(),
+    ),
+  );
   if (!text.trim()) return { kind: 'empty' };
   const sections: { title: string | null; lines: string[] }[] = [];
   let current: { title: string | null; lines: string[] } = { title: null, lines: [] };
@@ -117,7 +121,8 @@ export function parseCouncilReply(reply: string | null | undefined): CouncilDoc 
     }
   }
   close();
-  if (sections.length <= 1 && (sections[0]?.title ?? null) === null) return { kind: 'body', body: parseCouncilBlock(text) };
+  if (sections.length <= 1 && (sections[0]?.title ?? null) === null)
+    return { kind: 'body', body: parseCouncilBlock(text) };
   const out: CouncilSection[] = [];
   for (const s of sections) {
     const body = parseCouncilBlock(s.lines.join('\n'));

@@ -1,5 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { COUNCIL_SECTIONS, isCouncilListLine, isCouncilMdTableRow, isCouncilSubheading, normalizeCouncilSectionTitle } from './councilLines';
+import {
+  COUNCIL_SECTIONS,
+  isCouncilListLine,
+  isCouncilMdTableRow,
+  isCouncilSubheading,
+  normalizeCouncilSectionTitle,
+} from './councilLines';
 import { parseCouncilBlock, parseCouncilReply, type CouncilBodyNode } from './councilParse';
 import { formatCouncilBlock, formatCouncilHtml, renderCouncilMdTable } from './councilRender';
 import { formatCouncilChatWhen, renderCouncilThread, THREAD_LABELS } from './threadView';
@@ -32,13 +38,9 @@ describe('section titles', () => {
   });
 
   test('titles shown as the model wrote them, without number and colon; the visa under its own name', () => {
-    expect(titles('Вступление.\n2) Вердикты:\nтекст\nВЕРДИКТЫ\nещё\n**Таблицы**\nа: б\nВиза аудитора\nвсё сверено')).toEqual([
-      null,
-      'Вердикты',
-      'ВЕРДИКТЫ',
-      'Таблицы',
-      'Проверка разбора',
-    ]);
+    expect(
+      titles('Вступление.\n2) Вердикты:\nтекст\nВЕРДИКТЫ\nещё\n**Таблицы**\nа: б\nВиза аудитора\nвсё сверено'),
+    ).toEqual([null, 'Вердикты', 'ВЕРДИКТЫ', 'Таблицы', 'Проверка разбора']);
     expect(normalizeCouncilSectionTitle('виза аудитора: Иванов')).toBe('Проверка разбора');
   });
 
@@ -110,7 +112,18 @@ describe('bodies', () => {
 
   test('subtitles start only while no paragraph or list is open', () => {
     const nodes = parseCouncilBlock(
-      ['Пищеварение:', 'Тяжесть после ужина.', 'Пищеварение:', '', 'Вода', 'Сон', '— пункт', 'Короткая строка', '', 'x'.repeat(53)].join('\n'),
+      [
+        'Пищеварение:',
+        'Тяжесть после ужина.',
+        'Пищеварение:',
+        '',
+        'Вода',
+        'Сон',
+        '— пункт',
+        'Короткая строка',
+        '',
+        'x'.repeat(53),
+      ].join('\n'),
     );
     expect(nodes).toEqual([
       { kind: 'subtitle', text: 'Пищеварение:' },
@@ -127,10 +140,19 @@ describe('bodies', () => {
   });
 
   test('pipe tables: separators dropped, first row the header, rows keep their widths', () => {
-    const nodes = parseCouncilBlock('Таблица дня\n| Показатель | **Значение** |\n|:---|---:|\n| вода | 1,2 л |\n| шаги | 6 400 | лишняя |\nПосле таблицы.');
+    const nodes = parseCouncilBlock(
+      'Таблица дня\n| Показатель | **Значение** |\n|:---|---:|\n| вода | 1,2 л |\n| шаги | 6 400 | лишняя |\nПосле таблицы.',
+    );
     expect(nodes).toEqual([
       { kind: 'subtitle', text: 'Таблица дня' },
-      { kind: 'table', header: ['Показатель', 'Значение'], rows: [['вода', '1,2 л'], ['шаги', '6 400', 'лишняя']] },
+      {
+        kind: 'table',
+        header: ['Показатель', 'Значение'],
+        rows: [
+          ['вода', '1,2 л'],
+          ['шаги', '6 400', 'лишняя'],
+        ],
+      },
       { kind: 'paragraph', lines: ['После таблицы.'] },
     ]);
     expect(kinds(parseCouncilBlock('|---|---|'))).toEqual([]);
@@ -152,11 +174,15 @@ describe('bodies', () => {
 
 describe('markup', () => {
   test.each(['', '   \n\t  ', null, undefined])('a blank reply %j reads «Пустой ответ.»', (reply) => {
-    expect(formatCouncilHtml(reply).value).toBe('<div class="council-report"><p class="council-p council-empty">Пустой ответ.</p></div>');
+    expect(formatCouncilHtml(reply).value).toBe(
+      '<div class="council-report"><p class="council-p council-empty">Пустой ответ.</p></div>',
+    );
   });
 
   test('model text is escaped, never markup', () => {
-    const out = formatCouncilHtml('Вердикты\n<script>alert(1)</script>\n<img src=x onerror=alert(1)>\n| <b>a</b> | &amp; |\n|---|---|\n| javascript:alert(1) | "q" |').value;
+    const out = formatCouncilHtml(
+      'Вердикты\n<script>alert(1)</script>\n<img src=x onerror=alert(1)>\n| <b>a</b> | &amp; |\n|---|---|\n| javascript:alert(1) | "q" |',
+    ).value;
     expect(out).not.toMatch(/<script|<img|<b>/);
     expect(out).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
     expect(out).toContain('<th scope="col">&amp;amp;</th>');
@@ -168,9 +194,13 @@ describe('markup', () => {
       '<p class="council-p">Первая строка абзаца, она длиннее любого подзаголовка,<br>вторая.</p>',
     );
     const out = formatCouncilHtml('Вердикты\n1. Вода.\n2. Сон.').value;
-    expect(out).toBe('<div class="council-report"><section class="council-section"><h2 class="council-title">Вердикты</h2><ul class="council-list"><li>Вода.</li><li>Сон.</li></ul></section></div>');
+    expect(out).toBe(
+      '<div class="council-report"><section class="council-section"><h2 class="council-title">Вердикты</h2><ul class="council-list"><li>Вода.</li><li>Сон.</li></ul></section></div>',
+    );
     expect(renderCouncilMdTable([{ separator: true, cells: ['---', '---'] }]).value).toBe('');
-    expect(renderCouncilMdTable([{ separator: false, cells: ['a', 'b'] }]).value).toContain('<th scope="col">a</th><th scope="col">b</th>');
+    expect(renderCouncilMdTable([{ separator: false, cells: ['a', 'b'] }]).value).toContain(
+      '<th scope="col">a</th><th scope="col">b</th>',
+    );
   });
 });
 

@@ -14,7 +14,8 @@ function renderNode(node: CouncilBodyNode): SafeHtml {
     case 'subtitle': {
       // «показатель: значение» lines keep the value in plain weight.
       const kv = /^([^:]{1,40}:)\s+(\S.*)$/u.exec(node.text);
-      if (kv) return html`<h3 class="council-subtitle council-kv"><span class="council-kv-key">${kv[1]}</span> ${kv[2]}</h3>`;
+      if (kv)
+        return html`<h3 class="council-subtitle council-kv"><span class="council-kv-key">${kv[1]}</span> ${kv[2]}</h3>`;
       return html`<h3 class="council-subtitle">${node.text}</h3>`;
     }
     case 'paragraph':
@@ -44,7 +45,8 @@ export function renderCouncilMdTable(rows: readonly CouncilTableRow[]): SafeHtml
 /** A whole reply as a report. */
 export function formatCouncilHtml(reply: string | null | undefined): SafeHtml {
   const doc = parseCouncilReply(reply);
-  if (doc.kind === 'empty') return html`<div class="council-report"><p class="council-p council-empty">${COUNCIL_EMPTY_REPLY}</p></div>`;
+  if (doc.kind === 'empty')
+    return html`<div class="council-report"><p class="council-p council-empty">${COUNCIL_EMPTY_REPLY}</p></div>`;
   if (doc.kind === 'body') return html`<div class="council-report">${renderBody(doc.body)}</div>`;
   return html`<div class="council-report">${doc.sections.map(
     (s) =>

@@ -14,7 +14,8 @@ import {
 import { buildDayCouncilContextDays, buildDayCouncilPacket, dayCouncilFollowUpMessages } from './dayCouncilPacket';
 
 const e = testEntry;
-const at = (hhmm: string, day = 12) => new Date(2026, 7, day, Number(hhmm.slice(0, 2)), Number(hhmm.slice(3, 5)), Number(hhmm.slice(6, 8) || 0)).getTime();
+const at = (hhmm: string, day = 12) =>
+  new Date(2026, 7, day, Number(hhmm.slice(0, 2)), Number(hhmm.slice(3, 5)), Number(hhmm.slice(6, 8) || 0)).getTime();
 const session = readDayCouncilSession({ initialReport: 'Разбор', diaryFingerprint: 'fp-evening' });
 
 describe('reading the stored record', () => {
@@ -28,7 +29,12 @@ describe('reading the stored record', () => {
   });
 
   test('missing parts read as their defaults; broken messages are left out', () => {
-    expect(readDayCouncilSession({ initialReport: 'Отчёт', messages: [{ role: 'user', text: 'Вопрос', at: 5 }, 'мусор', { role: 'x', text: 'Ответ' }] })).toEqual({
+    expect(
+      readDayCouncilSession({
+        initialReport: 'Отчёт',
+        messages: [{ role: 'user', text: 'Вопрос', at: 5 }, 'мусор', { role: 'x', text: 'Ответ' }],
+      }),
+    ).toEqual({
       initialReport: 'Отчёт',
       messages: [
         { role: 'user', text: 'Вопрос', at: 5 },
@@ -43,9 +49,14 @@ describe('reading the stored record', () => {
 });
 
 describe('fingerprint', () => {
-  const base = [e({ id: 'a', time: '08:00', text: 'каша', kcal: 300 }), e({ id: 'b', time: '09:00', category: 'water', text: 'Вода', waterMl: 250 })];
+  const base = [
+    e({ id: 'a', time: '08:00', text: 'каша', kcal: 300 }),
+    e({ id: 'b', time: '09:00', category: 'water', text: 'Вода', waterMl: 250 }),
+  ];
   test('absent fields are written as empty text and 0', () => {
-    expect(dayDiaryFingerprint([{ id: 'x', time: '07:00', category: 'food' } as never])).toBe('[["x","07:00","food","",0,0,0]]');
+    expect(dayDiaryFingerprint([{ id: 'x', time: '07:00', category: 'food' } as never])).toBe(
+      '[["x","07:00","food","",0,0,0]]',
+    );
   });
   test('a food figure the screens fill in later is no change', () => {
     const before = e({ id: 'a', text: 'завтрак: овсянка 200 г' });
@@ -81,7 +92,11 @@ describe('decision', () => {
     ['20:00 without a report', {}, { action: 'generate', kind: 'evening' }],
     ['20:00 without entries', { entryCount: 0 }, { action: 'waiting', reason: 'empty' }],
     ['23:58 after a change', { minutes: 23 * 60 + 58, session, fingerprint: 'fp-later' }, { action: 'show' }],
-    ['23:59 after a change', { minutes: 23 * 60 + 59, session, fingerprint: 'fp-later' }, { action: 'generate', kind: 'night' }],
+    [
+      '23:59 after a change',
+      { minutes: 23 * 60 + 59, session, fingerprint: 'fp-later' },
+      { action: 'generate', kind: 'night' },
+    ],
     ['23:59 without a change', { minutes: 23 * 60 + 59, session }, { action: 'show' }],
     [
       '23:59 after the night report',
@@ -89,8 +104,16 @@ describe('decision', () => {
       { action: 'show' },
     ],
     ['23:59 when the evening report never came', { minutes: 23 * 60 + 59 }, { action: 'generate', kind: 'evening' }],
-    ['after midnight, the day before without a report', { today: '2026-08-13', minutes: 5 }, { action: 'waiting', reason: 'past' }],
-    ['after midnight, the day before with a report', { today: '2026-08-13', minutes: 5, session, fingerprint: 'fp-later' }, { action: 'show' }],
+    [
+      'after midnight, the day before without a report',
+      { today: '2026-08-13', minutes: 5 },
+      { action: 'waiting', reason: 'past' },
+    ],
+    [
+      'after midnight, the day before with a report',
+      { today: '2026-08-13', minutes: 5, session, fingerprint: 'fp-later' },
+      { action: 'show' },
+    ],
   ])('%s', (_name, over, want) => {
     expect(decideDayCouncil(facts(over as Partial<DayCouncilFacts>))).toMatchObject(want);
   });
@@ -114,7 +137,11 @@ describe('timer', () => {
 describe('questions left and the placeholder', () => {
   const withQuestions = (n: number) => ({
     ...session!,
-    messages: Array.from({ length: n * 2 }, (_, i) => ({ role: i % 2 ? ('assistant' as const) : ('user' as const), text: 'x', at: 0 })),
+    messages: Array.from({ length: n * 2 }, (_, i) => ({
+      role: i % 2 ? ('assistant' as const) : ('user' as const),
+      text: 'x',
+      at: 0,
+    })),
   });
   test.each([
     [0, 'Остались вопросы по разбору? Напишите или наговорите — можно уточнить до 5 раз.'],

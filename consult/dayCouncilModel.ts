@@ -47,7 +47,8 @@ const asObject = (v: unknown): Record<string, unknown> | null =>
 function readMessage(raw: unknown): DayCouncilMessage | null {
   const m = asObject(raw);
   if (!m || typeof m.text !== 'string') return null;
-  const at = typeof m.at === 'number' && Number.isFinite(m.at) ? m.at : typeof m.at === 'string' ? Date.parse(m.at) || 0 : 0;
+  const at =
+    typeof m.at === 'number' && Number.isFinite(m.at) ? m.at : typeof m.at === 'string' ? Date.parse(m.at) || 0 : 0;
   return { role: m.role === 'user' ? 'user' : 'assistant', text: m.text, at };
 }
 
@@ -55,7 +56,9 @@ function readMessage(raw: unknown): DayCouncilMessage | null {
 export function readDayCouncilSession(raw: unknown): DayCouncilSession | null {
   const r = asObject(raw);
   if (!r || typeof r.initialReport !== 'string' || r.initialReport.trim() === '') return null;
-  const messages = Array.isArray(r.messages) ? r.messages.map(readMessage).filter((m): m is DayCouncilMessage => m !== null) : [];
+  const messages = Array.isArray(r.messages)
+    ? r.messages.map(readMessage).filter((m): m is DayCouncilMessage => m !== null)
+    : [];
   return {
     initialReport: r.initialReport,
     messages,
@@ -82,7 +85,15 @@ function kcalOf(e: DiaryEntry): number {
 /** The day's entries in stored order as compact JSON: any change of what a report reads changes it. */
 export function dayDiaryFingerprint(entries: readonly DiaryEntry[]): string {
   return JSON.stringify(
-    entries.map((e) => [textOf(e.id), textOf(e.time), textOf(e.category), textOf(e.text), numberOf(e.waterMl), numberOf(e.steps), kcalOf(e)]),
+    entries.map((e) => [
+      textOf(e.id),
+      textOf(e.time),
+      textOf(e.category),
+      textOf(e.text),
+      numberOf(e.waterMl),
+      numberOf(e.steps),
+      kcalOf(e),
+    ]),
   );
 }
 
@@ -102,11 +113,17 @@ export interface DayCouncilFacts {
 }
 
 export function decideDayCouncil(f: DayCouncilFacts): DayCouncilDecision {
-  if (f.day !== f.today) return f.session ? { action: 'show', session: f.session } : { action: 'waiting', reason: 'past' };
+  if (f.day !== f.today)
+    return f.session ? { action: 'show', session: f.session } : { action: 'waiting', reason: 'past' };
   if (f.entryCount === 0) return { action: 'waiting', reason: 'empty' };
-  if (f.minutes < DAY_COUNCIL_EVENING_MIN) return f.session ? { action: 'show', session: f.session } : { action: 'waiting', reason: 'before20' };
+  if (f.minutes < DAY_COUNCIL_EVENING_MIN)
+    return f.session ? { action: 'show', session: f.session } : { action: 'waiting', reason: 'before20' };
   if (!f.session) return { action: 'generate', kind: 'evening' };
-  if (f.minutes >= DAY_COUNCIL_NIGHT_MIN && f.session.diaryFingerprint !== f.fingerprint && !f.session.nightRefreshDone) {
+  if (
+    f.minutes >= DAY_COUNCIL_NIGHT_MIN &&
+    f.session.diaryFingerprint !== f.fingerprint &&
+    !f.session.nightRefreshDone
+  ) {
     return { action: 'generate', kind: 'night' };
   }
   return { action: 'show', session: f.session };
@@ -116,7 +133,10 @@ export function decideDayCouncil(f: DayCouncilFacts): DayCouncilDecision {
 export function dayCouncilTimerDelayMs(nowMs: number): number {
   const now = new Date(nowMs);
   const minutes = now.getHours() * 60 + now.getMinutes();
-  const target = minutes >= DAY_COUNCIL_EVENING_MIN && minutes < DAY_COUNCIL_NIGHT_MIN ? DAY_COUNCIL_NIGHT_MIN : DAY_COUNCIL_EVENING_MIN;
+  const target =
+    minutes >= DAY_COUNCIL_EVENING_MIN && minutes < DAY_COUNCIL_NIGHT_MIN
+      ? DAY_COUNCIL_NIGHT_MIN
+      : DAY_COUNCIL_EVENING_MIN;
   const h = Math.floor(target / 60);
   const m = target % 60;
   let at = new Date(now.getFullYear(), now.getMonth(), now.getDate(), h, m).getTime();
@@ -131,6 +151,7 @@ export function dayCouncilQuestionsLeft(session: DayCouncilSession): number {
 
 export function dayCouncilPlaceholder(left: number): string {
   if (left <= 0) return 'Все 5 уточнений уже использованы. Новые — в следующем разборе.';
-  if (left >= DAY_COUNCIL_MAX_QUESTIONS) return 'Остались вопросы по разбору? Напишите или наговорите — можно уточнить до 5 раз.';
+  if (left >= DAY_COUNCIL_MAX_QUESTIONS)
+    return 'Остались вопросы по разбору? Напишите или наговорите — можно уточнить до 5 раз.';
   return `Можно ещё спросить. Осталось ${left} ${pluralRu(left, 'уточнение', 'уточнения', 'уточнений')} из 5.`;
 }

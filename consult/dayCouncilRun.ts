@@ -10,7 +10,14 @@ import { composedSystemMessage, promptText } from '../core/prompts';
 import { entriesForDayKey, state } from '../core/store';
 import { LAST_CONSULT_PACKET_KEY, LAST_DAY_COUNCIL_PACKET_KEY } from '../core/storageKeys';
 import type { DayKey } from '../core/types';
-import { dayCouncilTimerDelayMs, decideDayCouncil, minutesOfDay, type DayCouncilDecision, type DayCouncilKind, type DayCouncilSession } from './dayCouncilModel';
+import {
+  dayCouncilTimerDelayMs,
+  decideDayCouncil,
+  minutesOfDay,
+  type DayCouncilDecision,
+  type DayCouncilKind,
+  type DayCouncilSession,
+} from './dayCouncilModel';
 import { buildDayCouncilPacket } from './dayCouncilPacket';
 import { currentDayFingerprint, getDayCouncilSession, saveDayCouncilSession } from './dayCouncilRecords';
 

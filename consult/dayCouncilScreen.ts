@@ -10,7 +10,15 @@ import { currentViewName, showViewRaw } from '../core/showView';
 import { state } from '../core/store';
 import { toast } from '../core/toast';
 import type { DayKey } from '../core/types';
-import { attachComposerMic, composerHtml, isMicListening, isSendEnabled, setFieldEnabled, setSendEnabled, watchComposer } from './composer';
+import {
+  attachComposerMic,
+  composerHtml,
+  isMicListening,
+  isSendEnabled,
+  setFieldEnabled,
+  setSendEnabled,
+  watchComposer,
+} from './composer';
 import { formatCouncilHtml } from './councilRender';
 import {
   DAY_COUNCIL_EMPTY_NOTE,
@@ -42,7 +50,11 @@ export const DAY_COUNCIL_NO_CONSENT_TEXT =
   'Разбор дня готовит ИИ, а для этого нужно ваше согласие на шаге «Правила и данные». Без него записи никуда не отправляются.';
 
 /** The day the screen was opened for, and the day whose follow-up is being answered. */
-const view: { day: DayKey | null; followUps: Set<DayKey>; canAsk: boolean } = { day: null, followUps: new Set(), canAsk: false };
+const view: { day: DayKey | null; followUps: Set<DayKey>; canAsk: boolean } = {
+  day: null,
+  followUps: new Set(),
+  canAsk: false,
+};
 
 const els = () => ({
   body: byId('dayCouncilBody'),
@@ -88,14 +100,22 @@ function drawFrame(day: DayKey, report: SafeHtml, thread: SafeHtml): void {
 }
 
 function renderLoading(day: DayKey): void {
-  drawFrame(day, html`<p class="council-loading" role="status"><span class="council-spinner" aria-hidden="true"></span>${DAY_COUNCIL_LOADING_TEXT}</p>`, html``);
+  drawFrame(
+    day,
+    html`<p class="council-loading" role="status"><span class="council-spinner" aria-hidden="true"></span>${DAY_COUNCIL_LOADING_TEXT}</p>`,
+    html``,
+  );
   setComposer(false, dayCouncilPlaceholder(DAY_COUNCIL_MAX_QUESTIONS), false);
   afterRender(false);
 }
 
 function renderWaiting(day: DayKey, reason: DayCouncilWaitReason | 'consent'): void {
   const text =
-    reason === 'past' ? DAY_COUNCIL_PAST_TEXT : reason === 'consent' ? DAY_COUNCIL_NO_CONSENT_TEXT : DAY_COUNCIL_WAIT_TEXT;
+    reason === 'past'
+      ? DAY_COUNCIL_PAST_TEXT
+      : reason === 'consent'
+        ? DAY_COUNCIL_NO_CONSENT_TEXT
+        : DAY_COUNCIL_WAIT_TEXT;
   drawFrame(
     day,
     html`<p class="council-wait">${text}</p>${reason === 'empty' ? html`<p class="council-wait-small">${DAY_COUNCIL_EMPTY_NOTE}</p>` : ''}`,
@@ -107,7 +127,11 @@ function renderWaiting(day: DayKey, reason: DayCouncilWaitReason | 'consent'): v
 
 function renderSession(day: DayKey, session: DayCouncilSession, scrollToEnd = false): void {
   const pending = view.followUps.has(day);
-  drawFrame(day, formatCouncilHtml(session.initialReport), renderCouncilThread(session.messages, pending, THREAD_LABELS.followUps));
+  drawFrame(
+    day,
+    formatCouncilHtml(session.initialReport),
+    renderCouncilThread(session.messages, pending, THREAD_LABELS.followUps),
+  );
   const left = dayCouncilQuestionsLeft(session);
   setComposer(left > 0 && !pending, dayCouncilPlaceholder(left), left === 0);
   afterRender(scrollToEnd);
@@ -190,18 +214,30 @@ export async function askDayCouncilFollowUp(): Promise<void> {
   view.followUps.add(day);
   if (field) field.value = '';
   renderSession(day, { ...session, messages: thread }, true);
-  const messages = dayCouncilFollowUpMessages(dayCouncilSystemPrompt(true), dayCouncilPacketFor(day), session.initialReport, thread, day);
+  const messages = dayCouncilFollowUpMessages(
+    dayCouncilSystemPrompt(true),
+    dayCouncilPacketFor(day),
+    session.initialReport,
+    thread,
+    day,
+  );
   try {
     const reply = await callDietAi(messages, 'max', 4500, 0.22);
     const now = getDayCouncilSession(day);
-    if (now) saveDayCouncilSession(day, { ...now, messages: [...now.messages, { role: 'assistant', text: reply, at: platform().now() }] });
+    if (now)
+      saveDayCouncilSession(day, {
+        ...now,
+        messages: [...now.messages, { role: 'assistant', text: reply, at: platform().now() }],
+      });
     view.followUps.delete(day);
     const shown = getDayCouncilSession(day);
     if (showsDay(day) && shown) renderSession(day, shown, true);
   } catch (err) {
     // The question is withdrawn, so it does not count against the five.
     const now = getDayCouncilSession(day);
-    const i = now ? now.messages.findLastIndex((m) => m.role === 'user' && m.at === asked.at && m.text === question) : -1;
+    const i = now
+      ? now.messages.findLastIndex((m) => m.role === 'user' && m.at === asked.at && m.text === question)
+      : -1;
     if (now && i >= 0) saveDayCouncilSession(day, { ...now, messages: now.messages.filter((_, j) => j !== i) });
     view.followUps.delete(day);
     if (!showsDay(day)) return;

@@ -24,10 +24,17 @@ const els: Record<string, FakeEl> = {};
 let p: FakePlatform;
 const card = () => els.homeTipCard as FakeEl;
 const at = (h: number, m = 0, s = 0) => new Date(2026, 7, 10, h, m, s).getTime();
-const tipReply = (title: string, body: string) => ({ status: 200, json: { text: `ЗАГОЛОВОК: ${title}\nТЕКСТ: ${body}` } });
+const tipReply = (title: string, body: string) => ({
+  status: 200,
+  json: { text: `ЗАГОЛОВОК: ${title}\nТЕКСТ: ${body}` },
+});
 const BODY = 'Вы уже записали завтрак и воду — спокойный хороший темп для этого дня.';
 const lastUser = () => {
-  const body = p.posts.at(-1)?.body as { messages: { role: string; content: string }[]; tier: string; maxTokens: number };
+  const body = p.posts.at(-1)?.body as {
+    messages: { role: string; content: string }[];
+    tier: string;
+    maxTokens: number;
+  };
   return { ...body, user: body.messages.at(-1)?.content ?? '' };
 };
 /** Lets the gateway's promise chain finish. */
@@ -62,7 +69,11 @@ describe('the home tip over a realistic day', () => {
     expect(lastUser().user).toMatch(/^Сделай карточку на утро\.\n\nФакты:\nСлот дня: утро\nДата: 2026-08-10\n/);
     expect(card()).toEqual({ hidden: false, textContent: '' });
     expect(els.homeTipTitle?.textContent).toBe('Хорошее утро');
-    expect(JSON.parse(p.storage.getItem(HOME_TIP_KEY) ?? '{}')).toMatchObject({ day: '2026-08-10', slot: 'morning', source: 'lite' });
+    expect(JSON.parse(p.storage.getItem(HOME_TIP_KEY) ?? '{}')).toMatchObject({
+      day: '2026-08-10',
+      slot: 'morning',
+      source: 'lite',
+    });
 
     // Redraws with unchanged facts reuse the card.
     maybeRefreshHomeTip(false);
@@ -157,8 +168,18 @@ describe('no request', () => {
 
 describe('what the model sends back', () => {
   test.each([
-    ['a morning greeting in the evening is dropped', at(18), tipReply('Вечер', 'Доброе утро! Начните со стакана воды и лёгкого завтрака.'), false],
-    ['the same greeting in the morning is shown', at(9), tipReply('Утро', 'Доброе утро! Начните со стакана воды и лёгкого завтрака.'), true],
+    [
+      'a morning greeting in the evening is dropped',
+      at(18),
+      tipReply('Вечер', 'Доброе утро! Начните со стакана воды и лёгкого завтрака.'),
+      false,
+    ],
+    [
+      'the same greeting in the morning is shown',
+      at(9),
+      tipReply('Утро', 'Доброе утро! Начните со стакана воды и лёгкого завтрака.'),
+      true,
+    ],
     ['a short body is dropped', at(9), tipReply('Утро', 'Пейте воду.'), false],
     ['a gateway failure hides the card', at(9), { status: 502, json: { error: 'Сервер ИИ недоступен' } }, false],
   ])('%s', async (_name, startMs, reply, shown) => {

@@ -173,11 +173,14 @@ export function scheduleHomeTipRefresh(): void {
 export function scheduleHomeTipSlotWatch(): void {
   const p = platform();
   p.clearTimeout(homeTipSlotTimer);
-  homeTipSlotTimer = p.setTimeout(() => {
-    homeTipSlotTimer = 0;
-    maybeRefreshHomeTip(true);
-    scheduleHomeTipSlotWatch();
-  }, msUntilNextHomeTipSlot(p.now()) + SLOT_WATCH_SLACK_MS);
+  homeTipSlotTimer = p.setTimeout(
+    () => {
+      homeTipSlotTimer = 0;
+      maybeRefreshHomeTip(true);
+      scheduleHomeTipSlotWatch();
+    },
+    msUntilNextHomeTipSlot(p.now()) + SLOT_WATCH_SLACK_MS,
+  );
 }
 
 /** Back in the foreground: the boundary may have passed while the timers slept. */

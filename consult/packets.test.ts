@@ -38,8 +38,18 @@ describe('diary blocks', () => {
 
   test('only the first and last days of a window give two headings with one empty line between', () => {
     const block = gatherDiaryBlock(src('2026-09-01'), 5);
-    expect(block.split('\n').filter((l) => l.startsWith('###'))).toEqual(['### 2026-08-28', '### 2026-08-30', '### 2026-08-31', '### 2026-09-01']);
-    expect(gatherDiaryBlock(src('2026-08-31', { '2026-08-28': STORE['2026-08-28']!, '2026-08-31': STORE['2026-08-31']! }), 4)).toBe(
+    expect(block.split('\n').filter((l) => l.startsWith('###'))).toEqual([
+      '### 2026-08-28',
+      '### 2026-08-30',
+      '### 2026-08-31',
+      '### 2026-09-01',
+    ]);
+    expect(
+      gatherDiaryBlock(
+        src('2026-08-31', { '2026-08-28': STORE['2026-08-28']!, '2026-08-31': STORE['2026-08-31']! }),
+        4,
+      ),
+    ).toBe(
       '### 2026-08-28\n09:00 [Еда] завтрак: каша\n\n### 2026-08-31\n13:00 [Еда] обед: суп и 0,5 л морса (вода 500 мл)',
     );
   });
@@ -52,7 +62,12 @@ describe('diary blocks', () => {
 
   test.each([
     ['a range across the month end', '2026-08-31', '2026-09-01', ['### 2026-08-31', '### 2026-09-01']],
-    ['a missing end falls back to 14 days', '2026-08-31', '', ['### 2026-08-28', '### 2026-08-30', '### 2026-08-31', '### 2026-09-01']],
+    [
+      'a missing end falls back to 14 days',
+      '2026-08-31',
+      '',
+      ['### 2026-08-28', '### 2026-08-30', '### 2026-08-31', '### 2026-09-01'],
+    ],
     ['an end before its start', '2026-09-01', '2026-08-30', []],
     ['a start that is not a day', 'вчера', '2026-08-30', []],
   ])('%s', (_name, from, to, headings) => {
@@ -104,12 +119,14 @@ describe('days across a daylight-saving change', () => {
       '2026-03-30': [e({ text: 'после' })],
       '2026-10-25': [e({ text: 'осенний перевод' })],
     };
-    expect(gatherDiaryBlock(src('2026-03-30', data), 3).split('\n').filter((l) => l.startsWith('###'))).toEqual([
-      '### 2026-03-28',
-      '### 2026-03-29',
-      '### 2026-03-30',
-    ]);
-    expect(gatherDiaryRange(src('2026-10-26', data), '2026-10-24', '2026-10-26')).toBe('### 2026-10-25\n08:00 [Еда] осенний перевод');
+    expect(
+      gatherDiaryBlock(src('2026-03-30', data), 3)
+        .split('\n')
+        .filter((l) => l.startsWith('###')),
+    ).toEqual(['### 2026-03-28', '### 2026-03-29', '### 2026-03-30']);
+    expect(gatherDiaryRange(src('2026-10-26', data), '2026-10-24', '2026-10-26')).toBe(
+      '### 2026-10-25\n08:00 [Еда] осенний перевод',
+    );
   });
 });
 
@@ -132,7 +149,13 @@ describe('profile block', () => {
       labs: 'ферритин 12',
     });
     expect(lines[0]).toBe('Как обращаться: Анна');
-    expect(lines.slice(1, 6)).toEqual(['Пол: женский', 'Возраст: 34', 'Рост: 168 см', 'Вес (профиль): 63 кг', 'Активность: Сидячая жизнь']);
+    expect(lines.slice(1, 6)).toEqual([
+      'Пол: женский',
+      'Возраст: 34',
+      'Рост: 168 см',
+      'Вес (профиль): 63 кг',
+      'Активность: Сидячая жизнь',
+    ]);
     expect(lines[6]).toMatch(/^Ориентир энергии \(оценка приложения/);
     expect(lines.slice(7)).toEqual([
       'Что влияет на питание: Рефлюкс, Почки',
@@ -162,7 +185,9 @@ describe('profile block', () => {
 
 describe('vitamin summary', () => {
   test('one line per row in the table order with the status words', () => {
-    const brief = formatMicronutrientBrief(src('2026-08-31', { '2026-08-31': [e({ text: 'обед: печень говяжья, гречка, яйцо' })] }));
+    const brief = formatMicronutrientBrief(
+      src('2026-08-31', { '2026-08-31': [e({ text: 'обед: печень говяжья, гречка, яйцо' })] }),
+    );
     const lines = brief.split('\n');
     expect(lines.length).toBeGreaterThan(5);
     for (const line of lines) expect(line).toMatch(/^[^:]+: (часто|есть|почти не видно|мало данных) — /);

@@ -13,7 +13,14 @@ import { currentViewName, showViewRaw } from '../core/showView';
 import { state } from '../core/store';
 import { toast } from '../core/toast';
 import { isFoodAiRefusal, softCleanFoodAiText } from '../food/foodAiText';
-import { attachComposerMic, isMicListening, isSendEnabled, setFieldEnabled, setSendEnabled, watchComposer } from './composer';
+import {
+  attachComposerMic,
+  isMicListening,
+  isSendEnabled,
+  setFieldEnabled,
+  setSendEnabled,
+  watchComposer,
+} from './composer';
 import { formatCouncilHtml } from './councilRender';
 import {
   buildPeriodAnalysisFollowUpMessages,
@@ -45,7 +52,12 @@ const HINT =
   'Помогает увидеть связи в вашей истории: что обычно рядом с дискомфортом, чего не хватает в записях, где уже есть опора. Разбор обновляется раз в неделю по понедельникам. Это подсказки, не замена очной консультации врача.';
 const LIMIT_TOAST = 'Можно задать не больше 5 уточнений по одной неделе';
 
-export const periodAnalysisUi: PeriodAnalysisUi = { expanded: new Set(), currentCollapsed: false, askingId: null, activeAskId: null };
+export const periodAnalysisUi: PeriodAnalysisUi = {
+  expanded: new Set(),
+  currentCollapsed: false,
+  askingId: null,
+  activeAskId: null,
+};
 /** The week whose analysis is on its way: a second entry into the section waits for it instead of asking again. */
 let generatingWeek: string | null = null;
 
@@ -114,7 +126,9 @@ export function wirePeriodAnalysisToggles(): void {
     togglePeriodCard(periodAnalysisUi, store, head.dataset.periodCard ?? '');
     renderPeriodAnalysisScreen(store);
     // Keep the place under the finger: the tapped header stays where it was.
-    byId('moreReview')?.querySelector<HTMLElement>(`[data-period-card="${CSS.escape(head.dataset.periodCard ?? '')}"]`)?.focus();
+    byId('moreReview')
+      ?.querySelector<HTMLElement>(`[data-period-card="${CSS.escape(head.dataset.periodCard ?? '')}"]`)
+      ?.focus();
   });
 }
 
@@ -184,7 +198,10 @@ async function generatePeriodAnalysis(today: string): Promise<void> {
   }
   if (error === 'refused') {
     if (store.items.length) renderPeriodAnalysisScreen(store, 'Не удалось обновить разбор. Показан предыдущий.');
-    else showPanelMessage(html`<p class="council-error" role="alert">Не удалось получить разбор периода. Попробуйте позже.</p>`);
+    else
+      showPanelMessage(
+        html`<p class="council-error" role="alert">Не удалось получить разбор периода. Попробуйте позже.</p>`,
+      );
     return;
   }
   if (store.items.length) renderPeriodAnalysisScreen(store, error);
@@ -264,7 +281,11 @@ export async function askPeriodAnalysisFollowUp(id: string): Promise<void> {
     return;
   }
   if (periodAnalysisUi.askingId) return;
-  const withQuestion = patchPeriodAnalysisEntry(id, { messages: [...card.messages, { role: 'user', text: question, at: new Date(now()).toISOString() }] }, now());
+  const withQuestion = patchPeriodAnalysisEntry(
+    id,
+    { messages: [...card.messages, { role: 'user', text: question, at: new Date(now()).toISOString() }] },
+    now(),
+  );
   if (!withQuestion) return;
   const field = askField();
   if (field) field.value = '';
@@ -272,7 +293,8 @@ export async function askPeriodAnalysisFollowUp(id: string): Promise<void> {
   if (inPeriodMode()) renderPeriodAnalysisScreen(loadStore());
   const withdraw = () => {
     const fresh = findPeriodAnalysisEntry(loadStore(), id);
-    if (fresh && fresh.messages.at(-1)?.role === 'user') patchPeriodAnalysisEntry(id, { messages: fresh.messages.slice(0, -1) }, now());
+    if (fresh && fresh.messages.at(-1)?.role === 'user')
+      patchPeriodAnalysisEntry(id, { messages: fresh.messages.slice(0, -1) }, now());
   };
   try {
     const messages = buildPeriodAnalysisFollowUpMessages(withQuestion, state, composedSystemMessage('periodFollowUp'));
@@ -282,7 +304,11 @@ export async function askPeriodAnalysisFollowUp(id: string): Promise<void> {
       withdraw();
       toast('Не удалось получить ответ — попробуйте ещё раз');
     } else if (fresh) {
-      patchPeriodAnalysisEntry(id, { messages: [...fresh.messages, { role: 'assistant', text: reply, at: new Date(now()).toISOString() }] }, now());
+      patchPeriodAnalysisEntry(
+        id,
+        { messages: [...fresh.messages, { role: 'assistant', text: reply, at: new Date(now()).toISOString() }] },
+        now(),
+      );
     }
   } catch (err) {
     platform().log('[period-ask]', err instanceof Error ? err.message : String(err));

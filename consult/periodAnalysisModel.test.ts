@@ -34,7 +34,13 @@ const card = (weekMonday: string, extra: Partial<PeriodAnalysisEntry> = {}): Per
   ...extra,
 });
 const entry = (text: string, time = '09:00', category = 'food'): DiaryEntry => ({
-  id: text, time, category, text, waterMl: 0, steps: 0, createdAt: '',
+  id: text,
+  time,
+  category,
+  text,
+  waterMl: 0,
+  steps: 0,
+  createdAt: '',
 });
 
 describe('weeks', () => {
@@ -77,10 +83,20 @@ describe('weeks', () => {
 
 describe('the packet', () => {
   test('a diary 90 days long sends 60 days and says so; notes and traces follow', () => {
-    const data: DiaryStore = { [shiftDay('2026-08-10', -90)]: [entry('старое')], '2026-08-10': [entry('овсянка')], '2026-06-12': [entry('суп')] };
-    const packet = buildPeriodAnalysisPacket({ data, day: '2026-08-10', profile: { name: 'Анна' } }, Array.from({ length: 14 }, (_, i) => `заметка ${i}`));
+    const data: DiaryStore = {
+      [shiftDay('2026-08-10', -90)]: [entry('старое')],
+      '2026-08-10': [entry('овсянка')],
+      '2026-06-12': [entry('суп')],
+    };
+    const packet = buildPeriodAnalysisPacket(
+      { data, day: '2026-08-10', profile: { name: 'Анна' } },
+      Array.from({ length: 14 }, (_, i) => `заметка ${i}`),
+    );
     const lines = packet.split('\n');
-    expect(lines.slice(0, 2)).toEqual(['=== ПЕРИОД НАБЛЮДЕНИЯ ===', `С ${shiftDay('2026-08-10', -90)} по 2026-08-10 (в пакет до 60 дн.)`]);
+    expect(lines.slice(0, 2)).toEqual([
+      '=== ПЕРИОД НАБЛЮДЕНИЯ ===',
+      `С ${shiftDay('2026-08-10', -90)} по 2026-08-10 (в пакет до 60 дн.)`,
+    ]);
     expect(packet).toContain('суп');
     expect(packet).not.toContain('старое');
     expect(packet).toContain('заметка 11');
@@ -110,7 +126,9 @@ describe('the packet', () => {
     const data: DiaryStore = { '2026-08-10': [entry('кофе')], '2026-08-01': [entry('не эта неделя')] };
     const messages = buildPeriodAnalysisFollowUpMessages(c, { data, profile: {} }, '');
     expect(messages.map((m) => m.role)).toEqual(['system', 'user', 'assistant', 'user', 'assistant', 'user']);
-    expect(messages[0]?.content).toBe('Ответь на уточнение по разбору этой недели. Без диагнозов. Не замена очной консультации.');
+    expect(messages[0]?.content).toBe(
+      'Ответь на уточнение по разбору этой недели. Без диагнозов. Не замена очной консультации.',
+    );
     const context = messages[1]?.content ?? '';
     expect(context.split('\n').slice(0, 5)).toEqual([
       '=== РАЗБОР ЭТОЙ НЕДЕЛИ ===',
@@ -126,7 +144,9 @@ describe('the packet', () => {
     expect(messages[5]?.content).toBe(
       '=== УТОЧНЯЮЩИЙ ВОПРОС ПО ЭТОЙ НЕДЕЛЕ ===\nа с кофе?\n\nОтвечай в рамках разбора «Неделя с 10 августа 2026». Шире — только если человек явно просит.',
     );
-    expect(buildPeriodAnalysisFollowUpMessages({ ...c, fromDay: '' }, { data, profile: {} }, 'S')[1]?.content).toContain(
+    expect(
+      buildPeriodAnalysisFollowUpMessages({ ...c, fromDay: '' }, { data, profile: {} }, 'S')[1]?.content,
+    ).toContain(
       'Период данных: ? — 2026-08-10\n\nРазбор 2026-08-10\n\n=== ИСТОРИЯ ВАШЕГО ДНЯ (эта неделя) ===\nДневник недели в пакете недоступен.',
     );
   });
@@ -148,17 +168,30 @@ describe('cards and the composer', () => {
     expect([...ui.expanded]).toEqual(['pa_2026-07-27_1']);
     togglePeriodCard(ui, store, 'pa_2026-07-27_1');
     expect(getOpenPeriodEntry(ui, store)).toBeNull();
-    expect(periodComposerState(ui, store)).toMatchObject({ target: 'Откройте неделю, чтобы уточнить', fieldDisabled: true });
+    expect(periodComposerState(ui, store)).toMatchObject({
+      target: 'Откройте неделю, чтобы уточнить',
+      fieldDisabled: true,
+    });
     togglePeriodCard(ui, store, 'pa_2026-08-10_1');
     expect(periodComposerState(ui, store).target).toBe('Уточнение · Неделя с 10 августа 2026 · текущий');
   });
 
   test('no cards, no questions left, a question in flight', () => {
     expect(periodComposerState(ui, { items: [] })).toMatchObject({
-      target: 'Пока нет разборов недели', fieldDisabled: true, placeholder: 'Сначала дождитесь разбора недели', clearField: true,
+      target: 'Пока нет разборов недели',
+      fieldDisabled: true,
+      placeholder: 'Сначала дождитесь разбора недели',
+      clearField: true,
     });
-    const full = { items: [card('2026-08-10', { messages: Array.from({ length: 5 }, () => ({ role: 'user' as const, text: 'в' })) })] };
-    expect(periodComposerState(ui, full)).toMatchObject({ fieldDisabled: true, placeholder: 'Все 5 уточнений по этой неделе использованы.' });
+    const full = {
+      items: [
+        card('2026-08-10', { messages: Array.from({ length: 5 }, () => ({ role: 'user' as const, text: 'в' })) }),
+      ],
+    };
+    expect(periodComposerState(ui, full)).toMatchObject({
+      fieldDisabled: true,
+      placeholder: 'Все 5 уточнений по этой неделе использованы.',
+    });
     ui.askingId = 'pa_2026-08-10_1';
     expect(periodComposerState(ui, store)).toMatchObject({ fieldDisabled: true, sendBlocked: true });
   });
@@ -179,7 +212,17 @@ describe('the stored archive', () => {
     const p = createFakePlatform(NOW, {
       zlatoplod_period_analysis_v1: JSON.stringify({
         items: [
-          { id: 'a', text: 'отчёт', toDay: '2026-08-05', messages: [{ role: 'user', text: 'в' }, { role: 'system', text: 'x' }, { role: 'assistant', text: '' }, 'мусор'] },
+          {
+            id: 'a',
+            text: 'отчёт',
+            toDay: '2026-08-05',
+            messages: [
+              { role: 'user', text: 'в' },
+              { role: 'system', text: 'x' },
+              { role: 'assistant', text: '' },
+              'мусор',
+            ],
+          },
           { id: 'b', text: '' },
           { text: 'без id' },
           { id: 'c', text: 'без дней' },
@@ -188,7 +231,15 @@ describe('the stored archive', () => {
     });
     installPlatform(p);
     expect(loadPeriodAnalysisStore(NOW).items).toEqual([
-      { id: 'a', weekMonday: '2026-08-03', fromDay: '', toDay: '2026-08-05', createdAt: '', text: 'отчёт', messages: [{ role: 'user', text: 'в' }] },
+      {
+        id: 'a',
+        weekMonday: '2026-08-03',
+        fromDay: '',
+        toDay: '2026-08-05',
+        createdAt: '',
+        text: 'отчёт',
+        messages: [{ role: 'user', text: 'в' }],
+      },
       { id: 'c', weekMonday: '2026-08-10', fromDay: '', toDay: '', createdAt: '', text: 'без дней', messages: [] },
     ]);
   });
@@ -200,10 +251,20 @@ describe('the stored archive', () => {
     for (let i = 16; i >= 0; i--) s = withNewPeriodEntry(s, card(shiftDay('2026-08-10', -7 * i)));
     s = withNewPeriodEntry(s, card('2026-08-10', { id: 'again' }));
     savePeriodAnalysisStore({ items: [...s.items, card('2020-01-06')] });
-    const stored = JSON.parse(p.storage.getItem('zlatoplod_period_analysis_v1') ?? '{}') as { items: PeriodAnalysisEntry[] };
+    const stored = JSON.parse(p.storage.getItem('zlatoplod_period_analysis_v1') ?? '{}') as {
+      items: PeriodAnalysisEntry[];
+    };
     expect(stored.items).toHaveLength(16);
     expect(stored.items[0]?.id).toBe('again');
     expect(stored.items.at(-1)?.weekMonday).toBe(shiftDay('2026-08-10', -7 * 15));
-    expect(Object.keys(stored.items[0] ?? {})).toEqual(['id', 'weekMonday', 'fromDay', 'toDay', 'createdAt', 'text', 'messages']);
+    expect(Object.keys(stored.items[0] ?? {})).toEqual([
+      'id',
+      'weekMonday',
+      'fromDay',
+      'toDay',
+      'createdAt',
+      'text',
+      'messages',
+    ]);
   });
 });

@@ -12,7 +12,20 @@ import { pluralRu } from './pluralRu';
 import { formatProfilePacketLines } from './profileBlock';
 import type { PeriodAnalysisEntry, PeriodAnalysisStore } from './periodAnalysisStore';
 
-const MONTHS_GENITIVE = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'];
+const MONTHS_GENITIVE = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+];
 
 /** Longest diary window the analysis sends, in days. */
 export const PERIOD_WINDOW_MAX_DAYS = 60;
@@ -94,7 +107,8 @@ export function buildPeriodAnalysisPacket(src: PacketSource, observations: reado
   ]);
 }
 
-export const PERIOD_FOLLOW_UP_FALLBACK_SYSTEM = 'Ответь на уточнение по разбору этой недели. Без диагнозов. Не замена очной консультации.';
+export const PERIOD_FOLLOW_UP_FALLBACK_SYSTEM =
+  'Ответь на уточнение по разбору этой недели. Без диагнозов. Не замена очной консультации.';
 
 /** The follow-up request: the week's report and diary, then the card's thread with the last question framed. */
 export function buildPeriodAnalysisFollowUpMessages(
@@ -204,11 +218,23 @@ export interface PeriodComposerState {
 
 export function periodComposerState(ui: PeriodAnalysisUi, store: PeriodAnalysisStore): PeriodComposerState {
   if (!store.items.length) {
-    return { target: 'Пока нет разборов недели', fieldDisabled: true, placeholder: 'Сначала дождитесь разбора недели', sendBlocked: true, clearField: true };
+    return {
+      target: 'Пока нет разборов недели',
+      fieldDisabled: true,
+      placeholder: 'Сначала дождитесь разбора недели',
+      sendBlocked: true,
+      clearField: true,
+    };
   }
   const card = getOpenPeriodEntry(ui, store);
   if (!card) {
-    return { target: 'Откройте неделю, чтобы уточнить', fieldDisabled: true, placeholder: 'Разверните карточку недели выше', sendBlocked: true, clearField: false };
+    return {
+      target: 'Откройте неделю, чтобы уточнить',
+      fieldDisabled: true,
+      placeholder: 'Разверните карточку недели выше',
+      sendBlocked: true,
+      clearField: false,
+    };
   }
   const left = periodQuestionsLeft(card);
   const asking = ui.askingId === card.id;
@@ -221,4 +247,3 @@ export function periodComposerState(ui: PeriodAnalysisUi, store: PeriodAnalysisS
     clearField: false,
   };
 }
-

@@ -43,8 +43,18 @@ export function readPeriodEntry(raw: unknown, nowMs: number): PeriodAnalysisEntr
   if (!r || !text(r.id) || !text(r.text)) return null;
   const toDay = text(r.toDay);
   const weekMonday = text(r.weekMonday) || mondayKeyOf(toDay || todayKey(nowMs));
-  const messages = Array.isArray(r.messages) ? r.messages.map(readMessage).filter((m): m is PeriodMessage => m !== null) : [];
-  return { id: text(r.id), weekMonday, fromDay: text(r.fromDay), toDay, createdAt: text(r.createdAt), text: text(r.text), messages };
+  const messages = Array.isArray(r.messages)
+    ? r.messages.map(readMessage).filter((m): m is PeriodMessage => m !== null)
+    : [];
+  return {
+    id: text(r.id),
+    weekMonday,
+    fromDay: text(r.fromDay),
+    toDay,
+    createdAt: text(r.createdAt),
+    text: text(r.text),
+    messages,
+  };
 }
 
 export function loadPeriodAnalysisStore(nowMs: number): PeriodAnalysisStore {
@@ -62,12 +72,17 @@ export function savePeriodAnalysisStore(store: PeriodAnalysisStore): void {
     toDay: e.toDay,
     createdAt: e.createdAt,
     text: e.text,
-    messages: e.messages.map((m) => (m.at === undefined ? { role: m.role, text: m.text } : { role: m.role, text: m.text, at: m.at })),
+    messages: e.messages.map((m) =>
+      m.at === undefined ? { role: m.role, text: m.text } : { role: m.role, text: m.text, at: m.at },
+    ),
   }));
   saveJsonQuietly(PERIOD_ANALYSIS_KEY, { items });
 }
 
-export function findPeriodAnalysisEntry(store: PeriodAnalysisStore, id: string | null | undefined): PeriodAnalysisEntry | null {
+export function findPeriodAnalysisEntry(
+  store: PeriodAnalysisStore,
+  id: string | null | undefined,
+): PeriodAnalysisEntry | null {
   return (id && store.items.find((e) => e.id === id)) || null;
 }
 
@@ -87,5 +102,7 @@ export function patchPeriodAnalysisEntry(
 
 /** The new card first; a stored card of the same week gives way to it. */
 export function withNewPeriodEntry(store: PeriodAnalysisStore, entry: PeriodAnalysisEntry): PeriodAnalysisStore {
-  return { items: [entry, ...store.items.filter((e) => e.weekMonday !== entry.weekMonday)].slice(0, PERIOD_ANALYSIS_MAX) };
+  return {
+    items: [entry, ...store.items.filter((e) => e.weekMonday !== entry.weekMonday)].slice(0, PERIOD_ANALYSIS_MAX),
+  };
 }

@@ -2,7 +2,8 @@ import { computeEnergyCorridor, formatEnergyCorridorPacketLine } from '../analyt
 import { DIAGNOSES, activityLabel, sexLabel } from '../core/profileVocab';
 import type { Profile } from '../core/types';
 
-const field = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+const field = (v: unknown): string =>
+  typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 
 /** The diagnosis labels in the table's order, whatever order they were picked in. */
 export function diagnosisLabels(selected: unknown): string[] {

@@ -51,7 +51,9 @@ describe('the daily asks', () => {
   ])('%s answered → %s left, placeholder ends «%s»', (answered, left, tail) => {
     expect(symptomNowAsksLeftOf(answered)).toBe(left);
     const text = symptomNowPlaceholder(left);
-    expect(text.startsWith('Что беспокоит сейчас? Например: изжога после кофе и т.д. «Записать» — без лимита. ')).toBe(true);
+    expect(text.startsWith('Что беспокоит сейчас? Например: изжога после кофе и т.д. «Записать» — без лимита. ')).toBe(
+      true,
+    );
     expect(text.endsWith(tail)).toBe(true);
   });
 });
@@ -65,12 +67,27 @@ describe('the request', () => {
     }));
     const history = symptomNowHistory(messages);
     expect(history.map((m) => m.content)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7', 'm8']);
-    expect(history.map((m) => m.role)).toEqual(['assistant', 'user', 'assistant', 'user', 'assistant', 'user', 'assistant', 'user']);
+    expect(history.map((m) => m.role)).toEqual([
+      'assistant',
+      'user',
+      'assistant',
+      'user',
+      'assistant',
+      'user',
+      'assistant',
+      'user',
+    ]);
   });
 
   test('the packet holds the complaint, the profile and the week with the entry just made', () => {
     const entry: DiaryEntry = {
-      id: '1', time: '10:05', category: 'feel', text: 'самочувствие: изжога после кофе', waterMl: 0, steps: 0, createdAt: '',
+      id: '1',
+      time: '10:05',
+      category: 'feel',
+      text: 'самочувствие: изжога после кофе',
+      waterMl: 0,
+      steps: 0,
+      createdAt: '',
     };
     const old: DiaryEntry = { ...entry, id: '2', text: 'самочувствие: давно', time: '09:00' };
     const packet = buildSymptomNowPacket('изжога после кофе', {

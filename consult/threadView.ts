@@ -49,14 +49,19 @@ function renderMessage(m: ThreadMessage): SafeHtml {
   const meta = html`<p class="thread-meta"><span class="thread-author">${isUser ? 'Вы' : 'Консилиум'}</span>${
     when ? html` <span class="thread-when">${when}</span>` : ''
   }</p>`;
-  if (isUser) return html`<li class="thread-msg thread-msg-user">${meta}<div class="thread-bubble">${String(m.text ?? '')}</div></li>`;
+  if (isUser)
+    return html`<li class="thread-msg thread-msg-user">${meta}<div class="thread-bubble">${String(m.text ?? '')}</div></li>`;
   return html`<li class="thread-msg thread-msg-council">${meta}<div class="thread-bubble thread-bubble-council">${formatCouncilHtml(
     String(m.text ?? ''),
   )}</div></li>`;
 }
 
 /** The thread, its head line and, while a request runs, the pending line; or the empty hint. */
-export function renderCouncilThread(messages: readonly ThreadMessage[], pending: boolean, labels: ThreadLabels): SafeHtml {
+export function renderCouncilThread(
+  messages: readonly ThreadMessage[],
+  pending: boolean,
+  labels: ThreadLabels,
+): SafeHtml {
   if (messages.length === 0 && !pending) {
     return labels.emptyHint ? html`<p class="thread-empty">${labels.emptyHint}</p>` : html``;
   }

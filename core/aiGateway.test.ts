@@ -87,7 +87,11 @@ describe('request', () => {
   });
 
   test.each([
-    ['503 with an error text', { status: 503, json: { error: 'Модель перегружена, попробуйте позже' } }, 'Модель перегружена, попробуйте позже'],
+    [
+      '503 with an error text',
+      { status: 503, json: { error: 'Модель перегружена, попробуйте позже' } },
+      'Модель перегружена, попробуйте позже',
+    ],
     ['503 without error', { status: 503, json: { text: 'ignored' } }, 'Сервер ИИ ответил кодом 503'],
     ['503 with a body that is not JSON', { status: 503, json: undefined }, 'Сервер ИИ ответил кодом 503'],
     ['429 with an empty error', { status: 429, json: { error: '' } }, 'Сервер ИИ ответил кодом 429'],
@@ -124,7 +128,9 @@ describe('request', () => {
   test('the time limit gives its own message even when the post rejects at once on abort', async () => {
     fake.postJson = (_url: string, _body: unknown, opts?: PostOptions) =>
       new Promise((_, reject) => {
-        opts?.signal?.addEventListener('abort', () => reject(new DOMException('This operation was aborted', 'AbortError')));
+        opts?.signal?.addEventListener('abort', () =>
+          reject(new DOMException('This operation was aborted', 'AbortError')),
+        );
       });
     const settled = expect(callDietAi(MSGS)).rejects.toThrow('Сервер ИИ не ответил за 120 с');
     fake.advance(AI_REQUEST_TIMEOUT_MS);

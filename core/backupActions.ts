@@ -1,4 +1,11 @@
-import { buildBackup, backupFileName, BACKUP_MAX_BYTES, BACKUP_MESSAGES, readBackup, type BackupCheck } from './backupFile';
+import {
+  buildBackup,
+  backupFileName,
+  BACKUP_MAX_BYTES,
+  BACKUP_MESSAGES,
+  readBackup,
+  type BackupCheck,
+} from './backupFile';
 import { foreignDiaryMembers, serializeDiary } from './diaryPersistence';
 import { restoreRecords } from './durableCopy';
 import { platform } from './platform';
@@ -13,7 +20,8 @@ export function collectRecords(): Map<string, string> {
   for (const key of BACKUP_KEYS) {
     if (key === STORAGE_KEY) {
       const stored = readText(key);
-      if (stored !== null || Object.keys(state.data).length || foreignDiaryMembers().size) out.set(key, serializeDiary(state.data));
+      if (stored !== null || Object.keys(state.data).length || foreignDiaryMembers().size)
+        out.set(key, serializeDiary(state.data));
       continue;
     }
     const text = readText(key);

@@ -49,7 +49,15 @@ describe('backup file', () => {
 
   test('records are read as at start-up: foreign keys, flags other than "1" and unparseable texts are left out', () => {
     const check = readBackup(
-      file({ records: { [STORAGE_KEY]: diary, [ONBOARD_KEY]: 'yes', zlatoplod_enrich_v1: '{broken', someone_else: '{}', [PROFILE_KEY]: '"Анна"' } }),
+      file({
+        records: {
+          [STORAGE_KEY]: diary,
+          [ONBOARD_KEY]: 'yes',
+          zlatoplod_enrich_v1: '{broken',
+          someone_else: '{}',
+          [PROFILE_KEY]: '"Анна"',
+        },
+      }),
     );
     if (!check.ok) throw new Error(check.message);
     expect([...check.records.keys()]).toEqual([STORAGE_KEY]);

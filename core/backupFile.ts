@@ -1,7 +1,17 @@
 import { todayKey } from './dayKey';
 import { parseDiaryText } from './diaryPersistence';
 import { asRecord } from './storage';
-import { AI_CONSENT_KEY, BACKUP_KEYS, COACH_KEY, ONBOARD_KEY, PROFILE_KEY, QUICK_COPY_FULL_KEY, STORAGE_KEY, TOUR_KEY, UNREAD_DIARY_KEY } from './storageKeys';
+import {
+  AI_CONSENT_KEY,
+  BACKUP_KEYS,
+  COACH_KEY,
+  ONBOARD_KEY,
+  PROFILE_KEY,
+  QUICK_COPY_FULL_KEY,
+  STORAGE_KEY,
+  TOUR_KEY,
+  UNREAD_DIARY_KEY,
+} from './storageKeys';
 import type { DayKey } from './types';
 
 /**
@@ -21,7 +31,10 @@ export function backupFileName(nowMs: number): string {
 }
 
 /** The file's text: records in the order of the key table. */
-export function buildBackup(records: ReadonlyMap<string, string>, meta: { nowMs: number; appVersion: string; appBuild: number }): string {
+export function buildBackup(
+  records: ReadonlyMap<string, string>,
+  meta: { nowMs: number; appVersion: string; appBuild: number },
+): string {
   const out: Record<string, string> = {};
   for (const key of BACKUP_KEYS) {
     const text = records.get(key);
@@ -46,7 +59,8 @@ export interface BackupSummary {
   hasProfile: boolean;
 }
 
-export type BackupCheck = { ok: true; records: Map<string, string>; summary: BackupSummary } | { ok: false; message: string };
+export type BackupCheck =
+  { ok: true; records: Map<string, string>; summary: BackupSummary } | { ok: false; message: string };
 
 export const BACKUP_MESSAGES = {
   tooLarge: 'Файл слишком большой для копии дневника. Ничего не изменено.',
@@ -76,7 +90,11 @@ export function readBackup(text: string): BackupCheck {
     parsed = JSON.parse(text);
   } catch {
     // Our own file cut short still starts with its format name.
-    return fail(text.trimStart().startsWith('{') && text.includes(`"${BACKUP_FORMAT}"`) ? BACKUP_MESSAGES.broken : BACKUP_MESSAGES.notJson);
+    return fail(
+      text.trimStart().startsWith('{') && text.includes(`"${BACKUP_FORMAT}"`)
+        ? BACKUP_MESSAGES.broken
+        : BACKUP_MESSAGES.notJson,
+    );
   }
   const file = asRecord(parsed);
   if (!file || file.format !== BACKUP_FORMAT) return fail(BACKUP_MESSAGES.foreign);

@@ -19,7 +19,10 @@ interface DayText {
   member: string;
 }
 
-const dayMember = (key: DayKey, list: DiaryEntry[]): DayText => ({ list, member: JSON.stringify(key) + ':' + JSON.stringify(list) });
+const dayMember = (key: DayKey, list: DiaryEntry[]): DayText => ({
+  list,
+  member: JSON.stringify(key) + ':' + JSON.stringify(list),
+});
 
 const dayTexts = new Map<DayKey, DayText>();
 /** The list each day had at the last write (or at launch): a different list means the day changed. */
@@ -104,7 +107,13 @@ export function parseDiaryText(text: string | null): ParsedDiary {
     return {
       data,
       foreign,
-      unread: { original: text, remainder: found.remainder, found: found.found, whole: found.whole, partial: found.partial },
+      unread: {
+        original: text,
+        remainder: found.remainder,
+        found: found.found,
+        whole: found.whole,
+        partial: found.partial,
+      },
     };
   }
   const obj = asRecord(parsed);

@@ -59,7 +59,10 @@ describe('reading back a broken diary text', () => {
     };
     const text = JSON.stringify(days).replace('"id":"b"', '"id":b"');
     const got = salvageDiaryText(text);
-    expect(Object.fromEntries(got.days)).toEqual({ '2026-08-01': days['2026-08-01'], '2026-08-03': days['2026-08-03'] });
+    expect(Object.fromEntries(got.days)).toEqual({
+      '2026-08-01': days['2026-08-01'],
+      '2026-08-03': days['2026-08-03'],
+    });
     expect([got.found, got.whole]).toEqual([3, 2]);
     expect(got.remainder).toBe(',"2026-08-02":[{"id":b","text":"два"}]}');
   });
@@ -111,7 +114,8 @@ describe('a launch over a broken diary text', () => {
   test('when the whole old text does not fit beside the diary, the unread part is kept instead', () => {
     const { text } = cutInsideDay(middle);
     boot(text, (k, v, real) => {
-      if (k === UNREAD_DIARY_KEY && v.length > 100_000) throw Object.assign(new Error('full'), { name: 'QuotaExceededError' });
+      if (k === UNREAD_DIARY_KEY && v.length > 100_000)
+        throw Object.assign(new Error('full'), { name: 'QuotaExceededError' });
       real(k, v);
     });
     markUnreadDiarySeen();

@@ -34,7 +34,11 @@ export function formatSize(bytes: number): string {
 const MIN_SPAN_DAYS = 30;
 const MANY_YEARS = 100;
 
-export function capacityLine(diaryBytes: number, spanDays: number, estimate: { usage: number; quota: number } | null): string {
+export function capacityLine(
+  diaryBytes: number,
+  spanDays: number,
+  estimate: { usage: number; quota: number } | null,
+): string {
   const size = `Дневник: ${formatSize(diaryBytes)}`;
   if (!estimate || !(estimate.quota > 0) || diaryBytes <= 0) return size;
   const perYear = (diaryBytes / Math.max(spanDays, MIN_SPAN_DAYS)) * 365;

@@ -36,19 +36,42 @@ const day = (d: string) => `${STORAGE_KEY}/${d}`;
 describe('comparing the two copies at start-up', () => {
   test.each([
     ['a newer day (the fast copy lost its last write)', [rec(day(DAY), 11, '[1,2]')], { members: [[DAY, '[1,2]']] }],
-    ['the same or an older revision stays as the fast copy has it', [rec(day(DAY), 10, '[0]'), rec(PROFILE_KEY, 9, '{}')], {}],
-    ['a day only the durable copy has, whatever its revision', [rec(day(DAY), 10, '[1]'), rec(day(OLD_DAY), 3, '[9]')], { members: [[OLD_DAY, '[9]']] }],
-    ['a newer key, and a newer removal', [rec(PROFILE_KEY, 12, null), rec('zlatoplod_onboard_v1', 12, '1')], { keys: [[PROFILE_KEY, null], ['zlatoplod_onboard_v1', '1']] }],
-  ] as [string, DurableRecord[], { members?: [string, string][]; keys?: [string, string | null][] }][])('takes %s', (_name, records, want) => {
-    const plan = planReconcile(fastView(), records);
-    expect([...plan.members]).toEqual(want.members ?? []);
-    expect([...plan.keys].map(([k, v]) => [k, v.text])).toEqual(want.keys ?? []);
-  });
+    [
+      'the same or an older revision stays as the fast copy has it',
+      [rec(day(DAY), 10, '[0]'), rec(PROFILE_KEY, 9, '{}')],
+      {},
+    ],
+    [
+      'a day only the durable copy has, whatever its revision',
+      [rec(day(DAY), 10, '[1]'), rec(day(OLD_DAY), 3, '[9]')],
+      { members: [[OLD_DAY, '[9]']] },
+    ],
+    [
+      'a newer key, and a newer removal',
+      [rec(PROFILE_KEY, 12, null), rec('zlatoplod_onboard_v1', 12, '1')],
+      {
+        keys: [
+          [PROFILE_KEY, null],
+          ['zlatoplod_onboard_v1', '1'],
+        ],
+      },
+    ],
+  ] as [string, DurableRecord[], { members?: [string, string][]; keys?: [string, string | null][] }][])(
+    'takes %s',
+    (_name, records, want) => {
+      const plan = planReconcile(fastView(), records);
+      expect([...plan.members]).toEqual(want.members ?? []);
+      expect([...plan.keys].map(([k, v]) => [k, v.text])).toEqual(want.keys ?? []);
+    },
+  );
 
   test('seeds what the durable copy lacks, and after a failed run also what it holds older', () => {
     const first = planReconcile(fastView(), []);
     expect(first.seed).toEqual([rec(day(DAY), 10, '[1]'), rec(PROFILE_KEY, 10, '{"name":"Анна"}')]);
-    const behind = planReconcile(fastView({ behind: true }), [rec(day(DAY), 8, '[0]'), rec(PROFILE_KEY, 10, '{"name":"Анна"}')]);
+    const behind = planReconcile(fastView({ behind: true }), [
+      rec(day(DAY), 8, '[0]'),
+      rec(PROFILE_KEY, 10, '{"name":"Анна"}'),
+    ]);
     expect(behind.seed).toEqual([rec(day(DAY), 10, '[1]')]);
     expect(behind.members.size).toBe(0);
   });
@@ -105,14 +128,16 @@ describe('every write goes to the durable copy', () => {
   /** A month of a busy diary: large enough that its whole text waits for an idle moment. */
   const BIG_DAY = '2026-07-01';
   const big = [testEntry({ id: 'big', text: 'заметка '.repeat(18_000) })];
-  const seeded = { [STORAGE_KEY]: JSON.stringify({ [OLD_DAY]: [testEntry({ id: 'a' })], bad: 7, [BIG_DAY]: big }), [PROFILE_KEY]: '{"name":"Анна"}' };
+  const seeded = {
+    [STORAGE_KEY]: JSON.stringify({ [OLD_DAY]: [testEntry({ id: 'a' })], bad: 7, [BIG_DAY]: big }),
+    [PROFILE_KEY]: '{"name":"Анна"}',
+  };
 
   test('a small diary is written to the quick copy at once', async () => {
     await boot({ [STORAGE_KEY]: JSON.stringify({ [OLD_DAY]: [] }) });
     const e = addEntry('water', 'вода 250 мл', { waterMl: 250 });
     expect(stored()[DAY]).toEqual([e]);
   });
-
 
   test('first launch seeds it from the fast copy; a save writes only the changed day with a higher revision', async () => {
     await boot(seeded);
@@ -171,15 +196,20 @@ describe('every write goes to the durable copy', () => {
 
   test('start-up takes newer records into memory, repairs the fast copy and asks for a redraw', async () => {
     const lost = testEntry({ id: 'lost' });
-    await boot(
-      { ...seeded, [REVISIONS_KEY]: JSON.stringify({ revs: { [STORAGE_KEY]: 5, [PROFILE_KEY]: 5 } }) },
-      [rec(day(DAY), 6, JSON.stringify([lost])), rec(PROFILE_KEY, 7, '{"name":"Вера","height":"170"}'), rec('zlatoplod_onboard_v1', 7, '1')],
-    );
+    await boot({ ...seeded, [REVISIONS_KEY]: JSON.stringify({ revs: { [STORAGE_KEY]: 5, [PROFILE_KEY]: 5 } }) }, [
+      rec(day(DAY), 6, JSON.stringify([lost])),
+      rec(PROFILE_KEY, 7, '{"name":"Вера","height":"170"}'),
+      rec('zlatoplod_onboard_v1', 7, '1'),
+    ]);
     expect(state.data[DAY]).toEqual([lost]);
     expect(state.data[OLD_DAY]).toHaveLength(1);
     expect(state.profile).toEqual({ name: 'Вера', height: '170' });
     expect(state.onboarded).toBe(true);
-    expect(JSON.parse(p.storage.getItem(STORAGE_KEY) as string)).toMatchObject({ [DAY]: [lost], [OLD_DAY]: [testEntry({ id: 'a' })], bad: 7 });
+    expect(JSON.parse(p.storage.getItem(STORAGE_KEY) as string)).toMatchObject({
+      [DAY]: [lost],
+      [OLD_DAY]: [testEntry({ id: 'a' })],
+      bad: 7,
+    });
     expect(fastRevs()).toMatchObject({ [STORAGE_KEY]: 6, [PROFILE_KEY]: 7 });
     expect(redraws).toBe(1);
     // The next write goes on above every revision seen.

@@ -9,13 +9,39 @@ import {
   serializeDiary,
 } from './diaryPersistence';
 import { todayKey } from './dayKey';
-import { fastRevisions, forgetFastRevisions, highestFastRevision, loadFastRevisions, noteFastWrite, setMirrorBehind } from './fastRevisions';
-import { beginMirror, hasPendingReplace, isMirrorAlive, mirrorFailed, mirrorReady, nextRevision, replaceMirror, setMirrorEvents, touchedBeforeReady } from './mirror';
+import {
+  fastRevisions,
+  forgetFastRevisions,
+  highestFastRevision,
+  loadFastRevisions,
+  noteFastWrite,
+  setMirrorBehind,
+} from './fastRevisions';
+import {
+  beginMirror,
+  hasPendingReplace,
+  isMirrorAlive,
+  mirrorFailed,
+  mirrorReady,
+  nextRevision,
+  replaceMirror,
+  setMirrorEvents,
+  touchedBeforeReady,
+} from './mirror';
 import { platform, type DurableRecord, type DurableStorage } from './platform';
 import { planReconcile } from './reconcilePlan';
 import { keepUnreadDiaryAside } from './unreadDiary';
 import { state } from './store';
-import { flushDeferredWrites, readFlag, readText, removeFromFast, setKeptDurablyListener, reportHeldAsRefused, restoreFast, takeHeldKeys } from './storage';
+import {
+  flushDeferredWrites,
+  readFlag,
+  readText,
+  removeFromFast,
+  setKeptDurablyListener,
+  reportHeldAsRefused,
+  restoreFast,
+  takeHeldKeys,
+} from './storage';
 import { BACKUP_KEYS, ONBOARD_KEY, PROFILE_KEY, REVISIONS_KEY, STORAGE_KEY, WIPE_KEYS } from './storageKeys';
 
 /**
@@ -34,7 +60,12 @@ export interface DurableCopyHooks {
   settled(inUse: boolean): void;
 }
 
-let hooks: DurableCopyHooks = { quickCopyFull: () => undefined, redraw: () => undefined, restart: () => undefined, settled: () => undefined };
+let hooks: DurableCopyHooks = {
+  quickCopyFull: () => undefined,
+  redraw: () => undefined,
+  restart: () => undefined,
+  settled: () => undefined,
+};
 let askedToPersist = false;
 const PERSIST_IDLE_TIMEOUT_MS = 5000;
 let reconciled: Promise<void> = Promise.resolve();
@@ -108,7 +139,8 @@ function reconcile(db: DurableStorage, stored: DurableRecord[]): void {
   let quickFull = false;
   if (plan.members.size) {
     adoptDiaryMembers(state.data, plan.members);
-    if (!keepUnreadDiaryAside() || !restoreFast(STORAGE_KEY, serializeDiary(state.data), plan.diaryRev)) quickFull = true;
+    if (!keepUnreadDiaryAside() || !restoreFast(STORAGE_KEY, serializeDiary(state.data), plan.diaryRev))
+      quickFull = true;
   }
   for (const [key, { text, rev }] of plan.keys) {
     if (!restoreFast(key, text, rev)) quickFull = true;

@@ -1,4 +1,11 @@
-import { memoryStorage, type DurableRecord, type DurableStorage, type HttpReply, type Platform, type SpeechRecognizerLike } from './platform';
+import {
+  memoryStorage,
+  type DurableRecord,
+  type DurableStorage,
+  type HttpReply,
+  type Platform,
+  type SpeechRecognizerLike,
+} from './platform';
 
 /** A platform for Node tests: storage in memory, a clock moved by hand, a network that fails loudly unless a reply is queued. */
 export interface FakePlatform extends Platform {
@@ -48,7 +55,10 @@ function fakeDurable(fake: FakePlatform): DurableStorage {
   };
 }
 
-export function createFakePlatform(startMs = Date.UTC(2026, 7, 10, 6, 0, 0), seed: Record<string, string> = {}): FakePlatform {
+export function createFakePlatform(
+  startMs = Date.UTC(2026, 7, 10, 6, 0, 0),
+  seed: Record<string, string> = {},
+): FakePlatform {
   let nowMs = startMs;
   let nextId = 1;
   const timers = new Map<number, { at: number; fn: () => void }>();
@@ -58,7 +68,12 @@ export function createFakePlatform(startMs = Date.UTC(2026, 7, 10, 6, 0, 0), see
   const fake: FakePlatform = {
     storage: memoryStorage(seed),
     session: memoryStorage(),
-    openDurable: () => (fake.durable ? (fake.durableFails ? Promise.reject(new Error('no durable copy')) : Promise.resolve(fakeDurable(fake))) : null),
+    openDurable: () =>
+      fake.durable
+        ? fake.durableFails
+          ? Promise.reject(new Error('no durable copy'))
+          : Promise.resolve(fakeDurable(fake))
+        : null,
     persistStorage: async () => {
       fake.persistRequests += 1;
       return true;

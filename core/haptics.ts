@@ -31,7 +31,8 @@ export function tickHaptic(): void {
 }
 
 const TAPPABLE = 'button, [role="button"], .tab, .tile, .slot-btn, .date-chip, .btn-back, .btn-close';
-const NOT_TAPPABLE = '.wheel-col, input, textarea, select, [contenteditable="true"], [role="listbox"], [role="radiogroup"]';
+const NOT_TAPPABLE =
+  '.wheel-col, input, textarea, select, [contenteditable="true"], [role="listbox"], [role="radiogroup"]';
 
 /** Whether a tap on this element deserves the tap pulse. */
 export function isHapticTapTarget(target: Element | null): boolean {

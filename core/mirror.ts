@@ -91,7 +91,11 @@ export function touchedBeforeReady(): ReadonlySet<string> {
  * Start-up has read the copy. The counter moves past every revision seen; waiting writes get
  * revisions above them and go out with the records start-up seeds from the fast copy.
  */
-export function mirrorReady(db: DurableStorage, highestRev: number, seed: DurableRecord[]): Map<string, { from: number; to: number }> {
+export function mirrorReady(
+  db: DurableStorage,
+  highestRev: number,
+  seed: DurableRecord[],
+): Map<string, { from: number; to: number }> {
   m.db = db;
   m.nextRev = Math.max(m.nextRev, highestRev + 1);
   const moved = new Map<string, { from: number; to: number }>();

@@ -131,8 +131,10 @@ export function holdModal(root: HTMLElement, opts: ModalOptions): () => void {
   const active = document.activeElement;
   // Opened from inside a layer that has just closed (a picker handing over to its page): focus
   // goes back where that layer's would have gone.
-  const handedOver = lastReleased && active instanceof Node && lastReleased.root.contains(active) ? lastReleased.returnTo : null;
-  const returnTo = active instanceof Node && root.contains(active) ? null : (handedOver ?? focusMemoOf(active) ?? lastOutside);
+  const handedOver =
+    lastReleased && active instanceof Node && lastReleased.root.contains(active) ? lastReleased.returnTo : null;
+  const returnTo =
+    active instanceof Node && root.contains(active) ? null : (handedOver ?? focusMemoOf(active) ?? lastOutside);
   const layer: Layer = { ...opts, root, returnTo };
   layers.push(layer);
   if (opts.inertBehind) syncInert();
@@ -153,7 +155,8 @@ export function holdModal(root: HTMLElement, opts: ModalOptions): () => void {
       // Focus cannot land in an inert page: give it back first if that has not happened yet.
       if (inertSyncQueued) syncInert();
       const now = document.activeElement;
-      const lost = !now || now === document.body || !(now instanceof HTMLElement) || !isShown(now) || root.contains(now);
+      const lost =
+        !now || now === document.body || !(now instanceof HTMLElement) || !isShown(now) || root.contains(now);
       if (!hadFocus && !lost) return;
       if (!lost && layers.length) return;
       const target = resolveFocusMemo(layer.returnTo);

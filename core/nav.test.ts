@@ -63,7 +63,10 @@ describe('the back stack', () => {
 
   test('leaving the profile forward or back saves it and folds its sections', () => {
     const calls: string[] = [];
-    registerScreens({ persistProfileEdit: () => void calls.push('save'), foldProfileSections: () => void calls.push('fold') });
+    registerScreens({
+      persistProfileEdit: () => void calls.push('save'),
+      foldProfileSections: () => void calls.push('fold'),
+    });
     navigate({ view: 'profile' });
     calls.length = 0;
     navigate({ view: 'day' });

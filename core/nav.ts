@@ -25,7 +25,8 @@ const isReviewFrame = (t: NavTarget) => t.view === 'more' && Boolean(t.reviewMod
  * `more` frames, so a later back leads to the menu and never into a stale panel.
  */
 export function leaveReviewMode(): void {
-  if (navState.reviewMode === null && !isReviewFrame(navState.currentNav) && !navState.navStack.some(isReviewFrame)) return;
+  if (navState.reviewMode === null && !isReviewFrame(navState.currentNav) && !navState.navStack.some(isReviewFrame))
+    return;
   navState.reviewMode = null;
   navState.navStack = navState.navStack.map((t) => (isReviewFrame(t) ? { view: 'more' } : t));
   if (isReviewFrame(navState.currentNav)) navState.currentNav = { view: 'more' };

@@ -254,7 +254,11 @@ function bindHistoryBack(handler: () => boolean): void {
 }
 
 interface ShellFiles {
-  Plugins?: { Filesystem?: { writeFile?: (o: { path: string; data: string; directory: string; encoding: string }) => Promise<unknown> } };
+  Plugins?: {
+    Filesystem?: {
+      writeFile?: (o: { path: string; data: string; directory: string; encoding: string }) => Promise<unknown>;
+    };
+  };
 }
 
 async function saveBrowserFile(name: string, mime: string, text: string): Promise<boolean> {
@@ -341,7 +345,8 @@ export function createBrowserPlatform(): Platform {
     setTimeout: (fn, ms) => window.setTimeout(fn, ms),
     clearTimeout: (id) => window.clearTimeout(id),
     requestFrame: (fn) => window.requestAnimationFrame(fn),
-    isNativeShell: () => document.documentElement.classList.contains(NATIVE_MARK) || detectNativeShell(readShellSigns()),
+    isNativeShell: () =>
+      document.documentElement.classList.contains(NATIVE_MARK) || detectNativeShell(readShellSigns()),
     measureInsets: measureBrowserInsets,
     vibrate: (ms) => {
       try {
@@ -405,7 +410,9 @@ function registerBrowserWorker(scriptUrl: string): void {
   // Workers need a secure context (https or the loopback); elsewhere the page simply stays online-only.
   if (!('serviceWorker' in navigator) || !window.isSecureContext) return;
   const register = () => {
-    navigator.serviceWorker.register(scriptUrl, { scope: './' }).catch((error: unknown) => console.warn('[offline]', error));
+    navigator.serviceWorker
+      .register(scriptUrl, { scope: './' })
+      .catch((error: unknown) => console.warn('[offline]', error));
   };
   // After the load event, so downloading the cache never competes with the first screen.
   if (document.readyState === 'complete') register();

@@ -2,7 +2,12 @@
  * The browser side of the server recogniser (part of the platform layer): the microphone with a
  * loudness meter, a MediaRecorder per phrase, and the upload of each phrase.
  */
-import { createServerRecognizer, type AudioClipLike, type OpenMicrophone, type ServerRecognizer } from './serverRecognizer';
+import {
+  createServerRecognizer,
+  type AudioClipLike,
+  type OpenMicrophone,
+  type ServerRecognizer,
+} from './serverRecognizer';
 
 /** How long one phrase may wait for its transcript. */
 const TRANSCRIBE_TIMEOUT_MS = 30_000;
@@ -59,7 +64,12 @@ async function openMicrophone(): Promise<OpenMicrophone> {
     record() {
       const chunks: Blob[] = [];
       // Speech needs little: at 32 kbit/s a 25 s phrase stays far below the server's 1 MB.
-      const recorder = new MediaRecorder(stream, mime ? { mimeType: mime, audioBitsPerSecond: SPEECH_BITS_PER_SECOND } : { audioBitsPerSecond: SPEECH_BITS_PER_SECOND });
+      const recorder = new MediaRecorder(
+        stream,
+        mime
+          ? { mimeType: mime, audioBitsPerSecond: SPEECH_BITS_PER_SECOND }
+          : { audioBitsPerSecond: SPEECH_BITS_PER_SECOND },
+      );
       recorder.ondataavailable = (ev) => {
         if (ev.data.size > 0) chunks.push(ev.data);
       };

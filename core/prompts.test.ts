@@ -280,7 +280,11 @@ describe('composing system messages', () => {
 
   test('every council-style request carries the full methodology', () => {
     for (const keys of Object.values(SYSTEM_COMPOSITIONS)) expect(keys).toContain('councilSystem');
-    expect(SYSTEM_COMPOSITIONS.dayCouncilFollowUp).toEqual(['councilSystem', 'councilReplyFormat', 'dayCouncilFollowUp']);
+    expect(SYSTEM_COMPOSITIONS.dayCouncilFollowUp).toEqual([
+      'councilSystem',
+      'councilReplyFormat',
+      'dayCouncilFollowUp',
+    ]);
     expect(SYSTEM_COMPOSITIONS.symptomNow).toEqual(['symptomNowAnswer', 'councilSystem']);
   });
 

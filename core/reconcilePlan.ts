@@ -39,7 +39,13 @@ export interface ReconcilePlan {
 }
 
 export function planReconcile(fast: FastCopyView, records: readonly DurableRecord[]): ReconcilePlan {
-  const plan: ReconcilePlan = { members: new Map(), keys: new Map(), seed: [], highestRev: 0, diaryRev: fast.revs[fast.diaryKey] ?? 0 };
+  const plan: ReconcilePlan = {
+    members: new Map(),
+    keys: new Map(),
+    seed: [],
+    highestRev: 0,
+    diaryRev: fast.revs[fast.diaryKey] ?? 0,
+  };
   const prefix = fast.diaryKey + '/';
   const seenMembers = new Set<string>();
   const seenKeys = new Set<string>();
@@ -75,7 +81,8 @@ export function planReconcile(fast: FastCopyView, records: readonly DurableRecor
   const diaryRev = fast.revs[fast.diaryKey] ?? 0;
   for (const member of fast.diaryMembers) {
     const k = prefix + member;
-    if (!seenMembers.has(member) && !fast.touched.has(k)) plan.seed.push({ k, rev: diaryRev, text: fast.memberText(member) });
+    if (!seenMembers.has(member) && !fast.touched.has(k))
+      plan.seed.push({ k, rev: diaryRev, text: fast.memberText(member) });
   }
   for (const key of fast.seedKeys) {
     if (seenKeys.has(key) || fast.touched.has(key) || key === fast.diaryKey) continue;

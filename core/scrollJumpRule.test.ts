@@ -9,7 +9,11 @@ describe('scroll-jump rule', () => {
     ['139 px of overflow hides it', at(0, 139), { visible: false, bottomPx: 118, direction: 'down' }],
     ['140 px shows it, pointing down at the top', at(0, 140), { visible: true, bottomPx: 118, direction: 'down' }],
     ['a shown question field lifts it', at(0, 1000, true), { visible: true, bottomPx: 236, direction: 'down' }],
-    ['a hidden button stays at the base distance', at(0, 100, true), { visible: false, bottomPx: 118, direction: 'down' }],
+    [
+      'a hidden button stays at the base distance',
+      at(0, 100, true),
+      { visible: false, bottomPx: 118, direction: 'down' },
+    ],
   ])('%s', (_name, got, want) => {
     expect(got).toEqual(want);
   });

@@ -21,7 +21,8 @@ export interface ScrollMetrics {
 
 export function scrollJumpState(m: ScrollMetrics): ScrollJumpState {
   const overflow = m.scrollHeight - m.clientHeight;
-  if (overflow < SCROLL_JUMP_MIN_OVERFLOW) return { visible: false, bottomPx: SCROLL_JUMP_BASE_BOTTOM, direction: 'down' };
+  if (overflow < SCROLL_JUMP_MIN_OVERFLOW)
+    return { visible: false, bottomPx: SCROLL_JUMP_BASE_BOTTOM, direction: 'down' };
   const bottomPx = m.composerShown ? SCROLL_JUMP_FIXED_LIFT : SCROLL_JUMP_BASE_BOTTOM;
   const nearBottom = overflow - m.scrollTop <= SCROLL_JUMP_EDGE;
   const pastShare = m.scrollTop > SCROLL_JUMP_EDGE && m.scrollTop >= SCROLL_JUMP_UP_SHARE * overflow;

@@ -96,23 +96,26 @@ export function createServerRecognizer(deps: ServerSpeechDeps): ServerRecognizer
     const index = slots.length;
     slots.push(null);
     pending += 1;
-    deps.transcribe(clip).then(
-      (text) => {
-        slots[index] = text.trim();
-        if (text.trim()) sawText = true;
-      },
-      () => {
-        slots[index] = '';
-        if (phase !== 'ended') fire(rec.onerror, { error: 'network' });
-      },
-    ).finally(() => {
-      pending -= 1;
-      if (phase === 'ended') return;
-      report();
-      // Without continuous mode a session is one phrase, as the platform's own recogniser does it.
-      if (!rec.continuous && sawText && phase === 'running') stopRunning();
-      settleIfIdle();
-    });
+    deps
+      .transcribe(clip)
+      .then(
+        (text) => {
+          slots[index] = text.trim();
+          if (text.trim()) sawText = true;
+        },
+        () => {
+          slots[index] = '';
+          if (phase !== 'ended') fire(rec.onerror, { error: 'network' });
+        },
+      )
+      .finally(() => {
+        pending -= 1;
+        if (phase === 'ended') return;
+        report();
+        // Without continuous mode a session is one phrase, as the platform's own recogniser does it.
+        if (!rec.continuous && sawText && phase === 'running') stopRunning();
+        settleIfIdle();
+      });
   }
 
   function cut(keep: boolean): void {
@@ -251,7 +254,9 @@ export function createServerRecognizer(deps: ServerSpeechDeps): ServerRecognizer
         (err: unknown) => {
           if (phase === 'ended') return;
           const name = (err as { name?: unknown } | null)?.name;
-          fire(rec.onerror, { error: typeof name === 'string' && REFUSALS.has(name) ? 'not-allowed' : 'audio-capture' });
+          fire(rec.onerror, {
+            error: typeof name === 'string' && REFUSALS.has(name) ? 'not-allowed' : 'audio-capture',
+          });
           finishEnd();
         },
       );

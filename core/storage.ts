@@ -131,7 +131,8 @@ export function classifyWriteError(err: unknown): WriteFailure {
   const e = err as { name?: unknown; code?: unknown } | null;
   const name = typeof e?.name === 'string' ? e.name : '';
   const code = typeof e?.code === 'number' ? e.code : -1;
-  if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014) return 'quota';
+  if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014)
+    return 'quota';
   return 'unavailable';
 }
 

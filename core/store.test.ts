@@ -1,7 +1,20 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
 import { installPlatform } from './platform';
-import { addEntry, dayEntries, loadEnrichMap, saveEnrichMap, daySteps, deleteDayEntry, formatStepsNum, initState, medList, needsStartScreen, parseStepsNum, state } from './store';
+import {
+  addEntry,
+  dayEntries,
+  loadEnrichMap,
+  saveEnrichMap,
+  daySteps,
+  deleteDayEntry,
+  formatStepsNum,
+  initState,
+  medList,
+  needsStartScreen,
+  parseStepsNum,
+  state,
+} from './store';
 import { firstDiaryDayKey } from '../analytics/dayWindow';
 import { shiftDay, todayKey } from './dayKey';
 import { lastToast } from './toast';
@@ -109,9 +122,18 @@ describe('reading broken storage', () => {
   });
 
   test('numbers too large to be finite read as the field default', () => {
-    const e = '{"id":"a","time":"09:00","category":"food","text":"x","waterMl":1e400,"steps":-1e400,"createdAt":"","kcal":1e400,"kcalSource":"manual"}';
+    const e =
+      '{"id":"a","time":"09:00","category":"food","text":"x","waterMl":1e400,"steps":-1e400,"createdAt":"","kcal":1e400,"kcalSource":"manual"}';
     boot({ [STORAGE_KEY]: `{"2026-08-10":[${e}]}` });
-    expect(dayEntries()[0]).toEqual({ id: 'a', time: '09:00', category: 'food', text: 'x', waterMl: 0, steps: 0, createdAt: '' });
+    expect(dayEntries()[0]).toEqual({
+      id: 'a',
+      time: '09:00',
+      category: 'food',
+      text: 'x',
+      waterMl: 0,
+      steps: 0,
+      createdAt: '',
+    });
     addEntry('voice', 'ещё');
     expect(stored()['2026-08-10'][0]).toMatchObject({ waterMl: 0, steps: 0 });
   });
@@ -134,7 +156,9 @@ describe('reading broken storage', () => {
   });
 
   test('the profile reads its text fields as text and drops what is not', () => {
-    boot({ zlatoplod_profile_v1: JSON.stringify({ name: 'Анна', age: 35, height: null, diagnoses: ['liver', 3], x: 1 }) });
+    boot({
+      zlatoplod_profile_v1: JSON.stringify({ name: 'Анна', age: 35, height: null, diagnoses: ['liver', 3], x: 1 }),
+    });
     expect(state.profile).toEqual({ name: 'Анна', age: '35', diagnoses: ['liver'], x: 1 });
   });
 });
@@ -184,7 +208,11 @@ describe('a diary that could not be read at launch', () => {
   }
 
   test('is never overwritten by the near-empty store of this run', () => {
-    const full = JSON.stringify({ '2026-08-09': [{ id: 'a', time: '09:00', category: 'voice', text: 'старое', waterMl: 0, steps: 0, createdAt: '' }] });
+    const full = JSON.stringify({
+      '2026-08-09': [
+        { id: 'a', time: '09:00', category: 'voice', text: 'старое', waterMl: 0, steps: 0, createdAt: '' },
+      ],
+    });
     bootWithFailingRead({ [STORAGE_KEY]: full });
     addEntry('voice', 'новое');
     expect(dayEntries()).toHaveLength(1);
@@ -202,7 +230,10 @@ describe('a diary that could not be read at launch', () => {
 describe('incremental serialisation', () => {
   test('texts prepared ahead in slices give the same store text', () => {
     const seed = Object.fromEntries(
-      Array.from({ length: 30 }, (_, i) => [`2026-07-${String(i + 1).padStart(2, '0')}`, [{ id: `e${i}`, time: '09:00', category: 'voice', text: `день ${i}`, waterMl: 0, steps: 0, createdAt: '' }]]),
+      Array.from({ length: 30 }, (_, i) => [
+        `2026-07-${String(i + 1).padStart(2, '0')}`,
+        [{ id: `e${i}`, time: '09:00', category: 'voice', text: `день ${i}`, waterMl: 0, steps: 0, createdAt: '' }],
+      ]),
     );
     boot({ [STORAGE_KEY]: JSON.stringify(seed) });
     let t = 0;
@@ -214,7 +245,11 @@ describe('incremental serialisation', () => {
   });
 
   test('writes the same text as serialising the whole map', () => {
-    boot({ [STORAGE_KEY]: JSON.stringify({ '2026-08-08': [{ id: 'a', time: '09:00', category: 'voice', text: 'x', waterMl: 0, steps: 0, createdAt: '' }] }) });
+    boot({
+      [STORAGE_KEY]: JSON.stringify({
+        '2026-08-08': [{ id: 'a', time: '09:00', category: 'voice', text: 'x', waterMl: 0, steps: 0, createdAt: '' }],
+      }),
+    });
     addEntry('water', 'вода 100 мл', { waterMl: 100 });
     state.day = '2026-08-08';
     addEntry('voice', 'и ещё');

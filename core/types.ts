@@ -2,16 +2,7 @@
 export type DayKey = string;
 
 export type CategoryId =
-  | 'food'
-  | 'water'
-  | 'meds'
-  | 'feel'
-  | 'mood'
-  | 'activity'
-  | 'weight'
-  | 'stool'
-  | 'voice'
-  | 'doctors';
+  'food' | 'water' | 'meds' | 'feel' | 'mood' | 'activity' | 'weight' | 'stool' | 'voice' | 'doctors';
 
 export type KcalSource = 'manual' | 'ai' | 'itogo' | 'lines' | 'catalog' | 'heuristic' | 'none' | 'empty';
 

@@ -1,6 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import { testEntry } from '../core/testEntry';
-import { extractWaterFromText, guessCategory, looksLikeFood, parseStepsFromText, sanitizeMisfiledFoodEntry } from './classify';
+import {
+  extractWaterFromText,
+  guessCategory,
+  looksLikeFood,
+  parseStepsFromText,
+  sanitizeMisfiledFoodEntry,
+} from './classify';
 
 const entry = testEntry;
 

@@ -11,10 +11,35 @@ describe('diary text', () => {
   });
 
   test.each([
-    ['а', true], ['Ё', true], ['z', true], ['7', true], ['_', false], [' ', false], ['-', false], ['é', false], ['', false],
+    ['а', true],
+    ['Ё', true],
+    ['z', true],
+    ['7', true],
+    ['_', false],
+    [' ', false],
+    ['-', false],
+    ['é', false],
+    ['', false],
     // The edges of ASCII letters and digits, and Cyrillic letters beyond the Russian alphabet.
-    ['A', true], ['Z', true], ['@', false], ['[', false], ['`', false], ['{', false], ['/', false], [':', false], ['0', true], ['9', true],
-    ['А', true], ['я', true], ['ё', true], ['Ѐ', true], ['ґ', true], ['Ω', false], ['\u0483', false], ['😀', false], ['\ud800', false],
+    ['A', true],
+    ['Z', true],
+    ['@', false],
+    ['[', false],
+    ['`', false],
+    ['{', false],
+    ['/', false],
+    [':', false],
+    ['0', true],
+    ['9', true],
+    ['А', true],
+    ['я', true],
+    ['ё', true],
+    ['Ѐ', true],
+    ['ґ', true],
+    ['Ω', false],
+    ['\u0483', false],
+    ['😀', false],
+    ['\ud800', false],
   ])('isDiaryWordChar(%j) is %s', (ch, expected) => {
     expect(isDiaryWordChar(ch)).toBe(expected);
   });

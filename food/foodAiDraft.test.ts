@@ -47,7 +47,10 @@ describe('saving the food field', () => {
   });
 
   test('unchanged after a run that fell back to the local estimate: that estimate’s own source', () => {
-    expect(foodEntryForSave(DISPLAY, 'ужин', { ...DRAFT, source: 'catalog' })).toMatchObject({ kcal: 540, kcalSource: 'catalog' });
+    expect(foodEntryForSave(DISPLAY, 'ужин', { ...DRAFT, source: 'catalog' })).toMatchObject({
+      kcal: 540,
+      kcalSource: 'catalog',
+    });
   });
 
   test('edited after a run: the figure comes from the text', () => {
@@ -65,6 +68,9 @@ describe('saving the food field', () => {
   });
 
   test('a draft without a figure is ignored', () => {
-    expect(foodEntryForSave(DISPLAY, 'ужин', { text: DISPLAY, kcal: 0 })).toMatchObject({ kcal: 540, kcalSource: 'itogo' });
+    expect(foodEntryForSave(DISPLAY, 'ужин', { text: DISPLAY, kcal: 0 })).toMatchObject({
+      kcal: 540,
+      kcalSource: 'itogo',
+    });
   });
 });

@@ -17,18 +17,48 @@ describe('parseFoodAiReply', () => {
       OATS,
       'Овсянка — 176 ккал\n• Яйцо — 78 ккал\nИтого: 254 ккал',
     ],
-    ['a dash figure without a unit counts', 'Овсянка — 250\nЯйцо — 78', OATS, 'Овсянка — 250\nЯйцо — 78\nИтого: 328 ккал'],
+    [
+      'a dash figure without a unit counts',
+      'Овсянка — 250\nЯйцо — 78',
+      OATS,
+      'Овсянка — 250\nЯйцо — 78\nИтого: 328 ккал',
+    ],
     ['a placeholder takes the local figure', 'Гречка — N ккал', 'гречка', 'Гречка — 220 ккал\nИтого: 220 ккал'],
-    ['each placeholder takes it', 'Овсянка — n ккал\nЯйцо — N  ккал', OATS, 'Овсянка — 254 ккал\nЯйцо — 254 ккал\nИтого: 508 ккал'],
+    [
+      'each placeholder takes it',
+      'Овсянка — n ккал\nЯйцо — N  ккал',
+      OATS,
+      'Овсянка — 254 ккал\nЯйцо — 254 ккал\nИтого: 508 ккал',
+    ],
     ['a refusal gives the local estimate', 'Не могу помочь с этим.', OATS, `${OATS}\nИтого: 254 ккал`],
     ['a reply without figures gives the local estimate', 'Овсянка\nЯйцо', ` ${OATS}\n`, `${OATS}\nИтого: 254 ккал`],
     ['a reply of only a total gives the local estimate', 'Итого: 300 ккал', OATS, `${OATS}\nИтого: 254 ккал`],
     // The total under item lines is always their sum: out of range, the local estimate stands whole.
-    ['items below 20 kcal give the local estimate', 'Кофе — 5 ккал', '2 банана и кофе', '2 банана и кофе\nИтого: 195 ккал'],
+    [
+      'items below 20 kcal give the local estimate',
+      'Кофе — 5 ккал',
+      '2 банана и кофе',
+      '2 банана и кофе\nИтого: 195 ккал',
+    ],
     ['a negative figure is no calorie count', '-5000 ккал', OATS, `${OATS}\nИтого: 254 ккал`],
-    ['a negative line is left out of the items', 'Овсянка — 176 ккал\nПрогулка: −300 ккал\nЯйцо -78 ккал', OATS, 'Овсянка — 176 ккал\nИтого: 176 ккал'],
-    ['a separating dash is no minus', 'Овсянка - 176 ккал\nЯйцо – 78 ккал', OATS, 'Овсянка - 176 ккал\nЯйцо – 78 ккал\nИтого: 254 ккал'],
-    ['a figure beyond a day of food is left out', 'Торт — 9500 ккал\nЧай — 40 ккал\nКекс 120000 ккал', 'чай', 'Чай — 40 ккал\nИтого: 40 ккал'],
+    [
+      'a negative line is left out of the items',
+      'Овсянка — 176 ккал\nПрогулка: −300 ккал\nЯйцо -78 ккал',
+      OATS,
+      'Овсянка — 176 ккал\nИтого: 176 ккал',
+    ],
+    [
+      'a separating dash is no minus',
+      'Овсянка - 176 ккал\nЯйцо – 78 ккал',
+      OATS,
+      'Овсянка - 176 ккал\nЯйцо – 78 ккал\nИтого: 254 ккал',
+    ],
+    [
+      'a figure beyond a day of food is left out',
+      'Торт — 9500 ккал\nЧай — 40 ккал\nКекс 120000 ккал',
+      'чай',
+      'Чай — 40 ккал\nИтого: 40 ккал',
+    ],
   ])('%s', (_name, reply, dictation, display) => {
     const res = parseFoodAiReply(reply, dictation);
     expect(res?.display).toBe(display);

@@ -39,7 +39,9 @@ function result(lines: string, kcal: number, source: KcalSource): FoodAiResult {
 
 /** The local estimate of the dictation in the same shape: the dictation on one line, then the total. */
 export function formatLocalFoodEstimate(dictation: string | null | undefined): FoodAiResult | null {
-  const line = String(dictation ?? '').replace(/\s+/g, ' ').trim();
+  const line = String(dictation ?? '')
+    .replace(/\s+/g, ' ')
+    .trim();
   if (!line) return null;
   const local = resolveFoodKcal(line);
   const kcal = Math.round(local.kcal);
@@ -89,7 +91,10 @@ function capLines(lines: readonly string[]): string[] {
 const PLACEHOLDER = /(?<![A-Za-z0-9_])n\s*ккал/giu;
 
 /** The model's reply as item lines with the app's own total, or the local estimate when the reply is unusable. */
-export function parseFoodAiReply(reply: string | null | undefined, dictation: string | null | undefined): FoodAiResult | null {
+export function parseFoodAiReply(
+  reply: string | null | undefined,
+  dictation: string | null | undefined,
+): FoodAiResult | null {
   const cleaned = softCleanFoodAiText(reply);
   if (isFoodAiRefusal(cleaned)) return formatLocalFoodEstimate(dictation);
 

@@ -64,7 +64,8 @@ export function ensureFoodEntryKcal(entry: DiaryEntry): boolean {
 /** "{n} ккал" beside a food entry, or the empty text. */
 export function formatFoodKcalLabel(entry: DiaryEntry): string {
   if (entry.category !== 'food') return '';
-  const kcal = typeof entry.kcal === 'number' && Number.isFinite(entry.kcal) ? entry.kcal : resolveFoodKcal(entry.text).kcal;
+  const kcal =
+    typeof entry.kcal === 'number' && Number.isFinite(entry.kcal) ? entry.kcal : resolveFoodKcal(entry.text).kcal;
   return kcal === 0 ? '' : `${kcal} ккал`;
 }
 

@@ -7,7 +7,10 @@ const MAX_SUM = 8000;
 const TOTAL_RE = /(?:итого|всего|сумма)\s*[:：]?\s*(\d{1,5})(?!\d)/i;
 const TOTAL_PHRASE_RE = /(?:итого|всего|сумма)\s*[:：]?\s*\d{1,5}(?!\d)(?:\s*(?:ккал|kcal))?/gi;
 // The first word decides, whatever bullet or dash stands before it («• Итого: 300»).
-const TOTAL_LINE_RE = new RegExp(`^(?:(?!${WORD_CHAR_SOURCE})[\\s\\S])*(?:итого|всего|сумма)(?!${WORD_CHAR_SOURCE})`, 'iu');
+const TOTAL_LINE_RE = new RegExp(
+  `^(?:(?!${WORD_CHAR_SOURCE})[\\s\\S])*(?:итого|всего|сумма)(?!${WORD_CHAR_SOURCE})`,
+  'iu',
+);
 const KCAL_RE = /(?<!\d)(\d{1,4})\s*(?:ккал|kcal)/gi;
 // «200 кал.» counts, «200 калориям» does not.
 const LINE_UNIT_RE = new RegExp(`(?<!\\d)(\\d{1,4})\\s*(?:ккал|kcal|калорий|калории|кал)(?!${LETTER_SOURCE})`, 'giu');

@@ -1,6 +1,11 @@
 import type { DayKey, DiaryStore, Profile } from '../core/types';
 import { normalizeDiaryText } from './diaryText';
-import { micronutrientPeriodDays, micronutrientPeriodEntries, type DayRange, type PeriodEntry } from './micronutrientPeriod';
+import {
+  micronutrientPeriodDays,
+  micronutrientPeriodEntries,
+  type DayRange,
+  type PeriodEntry,
+} from './micronutrientPeriod';
 import { judgeRow, type NutrientStatus } from './micronutrientRules';
 import { compileHitSource, type NutrientHit } from './nutrientHit';
 import { B12_CORE_ANIMAL, NUTRIENT_ROWS } from './nutrientRows';
@@ -71,7 +76,11 @@ function addEntry(kind: KindEntries, seen: Set<string>, e: PeriodEntry): void {
 }
 
 /** Each row's hit list: the entries whose own text its pattern finds, each normalised text once. */
-function hitLists(kind: KindEntries, perText: readonly (readonly number[] | undefined)[], isMeds: boolean): NutrientHit[][] {
+function hitLists(
+  kind: KindEntries,
+  perText: readonly (readonly number[] | undefined)[],
+  isMeds: boolean,
+): NutrientHit[][] {
   const lists: NutrientHit[][] = NUTRIENT_ROWS.map(() => []);
   const sources = NUTRIENT_ROWS.map((def) => (isMeds ? def.meds : def.food));
   perText.forEach((patterns, i) => {

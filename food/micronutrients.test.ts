@@ -22,63 +22,63 @@ function row(t: MicronutrientTable, id: string) {
 
 // [nutrient, food text, whether the nutrient's food pattern finds it]
 const FOOD_CASES: [string, string, boolean][] = [
-    ['a', 'печень говяжья', true],
-    ['a', 'печенье с чаем', false],
-    ['a', 'сладкий красный перец', true],
-    ['d', 'икра лососевая', true],
-    ['d', 'икра кабачковая', false],
-    ['e', 'растительное масло', true],
-    ['e', 'масло сливочное', false],
-    ['k', 'салат с рукколой', true],
-    ['k', 'салат из огурцов', false],
-    ['k', 'щи', true],
-    ['k', 'тарелка пищи', false],
-    ['c', 'чай с лимоном', true],
-    ['c', 'сок томатный', true],
-    ['c', 'хлеб', false],
-    ['b1', 'макароны из твёрдых сортов', true],
-    ['b1', 'макароны', false],
-    ['b1', 'суп 5 минут', true],
-    ['b2', 'греческий йогурт', true],
-    ['b2', 'йогурт клубничный', false],
-    ['b3', 'котлета', true],
-    ['b3', 'капуста', false],
-    ['b5', 'омлет', true],
-    ['b5', 'печеньки', false],
-    ['b6', 'сладкий картофель', true],
-    ['b6', 'сладкий чай', false],
-    ['b7', 'глазунья', true],
-    ['b7', 'печенюшки', false],
-    ['b9', 'салат со шпинатом', true],
-    ['b9', 'салат из огурцов', false],
-    ['b12', 'сырники', true],
-    ['b12', 'сыр', false],
-    ['fe', 'бефстроганов', true],
-    ['fe', 'запечённый картофель', false],
-    ['mg', 'какао', true],
-    ['mg', 'тыква запечённая', false],
-    ['ca', 'творог', true],
-    ['ca', 'чай без сахара', false],
-    ['zn', 'тыквенные семечки', true],
-    ['zn', 'тыква', false],
-    ['iodine', 'икра лососевая', true],
-    ['iodine', 'икры кабачковой', false],
-    ['se', 'бразильский орех', true],
-    ['se', 'каша манная', false],
-    ['k_el', 'курага', true],
-    ['k_el', 'курица', false],
-    ['cu', 'печень куриная', true],
-    ['cu', 'печеньки', false],
-    ['mn', 'чай зелёный', true],
-    ['mn', 'печенье', false],
-    ['cr', 'цельнозерновые макароны', true],
-    ['cr', 'макароны', false],
-    ['p', 'сырники', true],
-    ['p', 'печенье', false],
-    ['omega', 'семя льна', true],
-    ['omega', 'икра кабачковая', false],
-    ['fiber', 'салат с рукколой', true],
-    ['fiber', 'салат из огурцов', false],
+  ['a', 'печень говяжья', true],
+  ['a', 'печенье с чаем', false],
+  ['a', 'сладкий красный перец', true],
+  ['d', 'икра лососевая', true],
+  ['d', 'икра кабачковая', false],
+  ['e', 'растительное масло', true],
+  ['e', 'масло сливочное', false],
+  ['k', 'салат с рукколой', true],
+  ['k', 'салат из огурцов', false],
+  ['k', 'щи', true],
+  ['k', 'тарелка пищи', false],
+  ['c', 'чай с лимоном', true],
+  ['c', 'сок томатный', true],
+  ['c', 'хлеб', false],
+  ['b1', 'макароны из твёрдых сортов', true],
+  ['b1', 'макароны', false],
+  ['b1', 'суп 5 минут', true],
+  ['b2', 'греческий йогурт', true],
+  ['b2', 'йогурт клубничный', false],
+  ['b3', 'котлета', true],
+  ['b3', 'капуста', false],
+  ['b5', 'омлет', true],
+  ['b5', 'печеньки', false],
+  ['b6', 'сладкий картофель', true],
+  ['b6', 'сладкий чай', false],
+  ['b7', 'глазунья', true],
+  ['b7', 'печенюшки', false],
+  ['b9', 'салат со шпинатом', true],
+  ['b9', 'салат из огурцов', false],
+  ['b12', 'сырники', true],
+  ['b12', 'сыр', false],
+  ['fe', 'бефстроганов', true],
+  ['fe', 'запечённый картофель', false],
+  ['mg', 'какао', true],
+  ['mg', 'тыква запечённая', false],
+  ['ca', 'творог', true],
+  ['ca', 'чай без сахара', false],
+  ['zn', 'тыквенные семечки', true],
+  ['zn', 'тыква', false],
+  ['iodine', 'икра лососевая', true],
+  ['iodine', 'икры кабачковой', false],
+  ['se', 'бразильский орех', true],
+  ['se', 'каша манная', false],
+  ['k_el', 'курага', true],
+  ['k_el', 'курица', false],
+  ['cu', 'печень куриная', true],
+  ['cu', 'печеньки', false],
+  ['mn', 'чай зелёный', true],
+  ['mn', 'печенье', false],
+  ['cr', 'цельнозерновые макароны', true],
+  ['cr', 'макароны', false],
+  ['p', 'сырники', true],
+  ['p', 'печенье', false],
+  ['omega', 'семя льна', true],
+  ['omega', 'икра кабачковая', false],
+  ['fiber', 'салат с рукколой', true],
+  ['fiber', 'салат из огурцов', false],
 ];
 
 describe('food patterns', () => {
@@ -200,7 +200,10 @@ describe('status rules', () => {
 
   test('tablets keep "ok" with a note and lift anything lower to "edge"', () => {
     const ok = table([...food('морковь', 'морковь', 'морковь'), ...meds('Ретинол')]);
-    expect([row(ok, 'a').status, row(ok, 'a').fact]).toEqual(['ok', 'есть морковь/печень/яйца в еде; плюс в таблетках/добавках']);
+    expect([row(ok, 'a').status, row(ok, 'a').fact]).toEqual([
+      'ok',
+      'есть морковь/печень/яйца в еде; плюс в таблетках/добавках',
+    ]);
     const low = table([...food('хлеб'), ...meds('Ретинол')]);
     expect([row(low, 'a').status, row(low, 'a').fact]).toEqual(['edge', 'есть в таблетках/добавках']);
   });
@@ -215,7 +218,10 @@ describe('status rules', () => {
   });
 
   test('iron and magnesium keep their fixed phrase', () => {
-    expect([row(table(food('хлеб')), 'fe').status, row(table(food('хлеб')), 'fe').fact]).toEqual(['low', 'по следам еды']);
+    expect([row(table(food('хлеб')), 'fe').status, row(table(food('хлеб')), 'fe').fact]).toEqual([
+      'low',
+      'по следам еды',
+    ]);
     expect(row(table(food('гречка', 'гречка', 'гречка')), 'mg')).toMatchObject({ status: 'ok', fact: 'по еде' });
   });
 
@@ -250,7 +256,10 @@ describe('status rules', () => {
     [['thyroid'], [], ['Йодомарин'], 'edge', 'есть в таблетках/добавках'],
     [[], ['рыба', 'креветки', 'хлеб'], [], 'ok', 'по рыбе/морю'],
   ])('iodine with diagnoses %j over %j and %j: %s', (diagnoses, foods, tablets, status, fact) => {
-    expect(row(table([...food(...foods), ...meds(...tablets)], { diagnoses }), 'iodine')).toMatchObject({ status, fact });
+    expect(row(table([...food(...foods), ...meds(...tablets)], { diagnoses }), 'iodine')).toMatchObject({
+      status,
+      fact,
+    });
   });
 });
 
@@ -280,9 +289,15 @@ describe('period and hit lists', () => {
   });
 
   test('a range covers its days inclusive and gives back daysBack unchanged', () => {
-    const t = deriveMicronutrientTable({ day: DAY, profile: {}, data: store }, 30, { from: '2026-07-27', to: '2026-07-28' });
+    const t = deriveMicronutrientTable({ day: DAY, profile: {}, data: store }, 30, {
+      from: '2026-07-27',
+      to: '2026-07-28',
+    });
     expect([t.daysBack, t.foodDays]).toEqual([30, 3]);
-    const single = deriveMicronutrientTable({ day: DAY, profile: {}, data: store }, 7, { from: '2026-08-11', to: '2026-08-01' });
+    const single = deriveMicronutrientTable({ day: DAY, profile: {}, data: store }, 7, {
+      from: '2026-08-11',
+      to: '2026-08-01',
+    });
     expect(single.foodDays).toBe(1);
     expect(deriveMicronutrientTable({ day: DAY, profile: {}, data: store }, 1).foodDays).toBe(0);
   });
@@ -292,7 +307,11 @@ describe('period and hit lists', () => {
       [DAY]: [null, 5, { category: 'food' }, { category: 'food', text: 42 }, entry('food', 'рыба')],
       '2026-08-09': 'не список',
     } as unknown as DiaryStore;
-    const t = deriveMicronutrientTable({ day: DAY, profile: { diagnoses: 'thyroid' as unknown as string[], limits: 7 as unknown as string }, data: junk });
+    const t = deriveMicronutrientTable({
+      day: DAY,
+      profile: { diagnoses: 'thyroid' as unknown as string[], limits: 7 as unknown as string },
+      data: junk,
+    });
     expect(t.rows.map((r) => r.id)).toEqual(NUTRIENT_ROWS.map((r) => r.id));
     expect(t.foodDays).toBe(3);
     expect(row(t, 'd').dishes.map((d) => d.text)).toEqual(['рыба']);

@@ -47,17 +47,26 @@ describe('marking the matched words', () => {
 
 describe('what the sheet lists', () => {
   const store: DiaryStore = {
-    '2026-08-09': [testEntry({ text: 'Завтрак: яичница и гречка' }), testEntry({ category: 'meds', text: 'Витамин D 2000' })],
+    '2026-08-09': [
+      testEntry({ text: 'Завтрак: яичница и гречка' }),
+      testEntry({ category: 'meds', text: 'Витамин D 2000' }),
+    ],
     '2026-08-10': [testEntry({ text: 'завтрак: Яичница и гречка' })],
   };
-  const table = deriveMicronutrientTable({ data: store, day: '2026-08-10', profile: {} }, 2, { from: '2026-08-09', to: '2026-08-10' });
+  const table = deriveMicronutrientTable({ data: store, day: '2026-08-10', profile: {} }, 2, {
+    from: '2026-08-09',
+    to: '2026-08-10',
+  });
 
   test('a group lists a dish once and marks the words of every nutrient it feeds', () => {
     const view = nutrientHitsForGroup(table, 'b');
     expect(view?.title).toBe('Группа B и фолат');
     expect(view?.dishes.map((d) => [d.text, d.day])).toEqual([['Завтрак: яичница и гречка', '2026-08-09']]);
     expect(view?.tablets).toEqual([]);
-    expect(marks(highlightNutrientHitText(view?.dishes[0]?.text ?? '', view?.dishes[0]?.hitSources).value)).toEqual(['яичница', 'гречка']);
+    expect(marks(highlightNutrientHitText(view?.dishes[0]?.text ?? '', view?.dishes[0]?.hitSources).value)).toEqual([
+      'яичница',
+      'гречка',
+    ]);
     expect(view?.status).toMatch(/^(часто|частично|почти не видно|мало данных) · /);
   });
 
@@ -70,6 +79,11 @@ describe('what the sheet lists', () => {
   });
 
   test('without a table, or for an unknown id, there is nothing to open', () => {
-    expect([nutrientHitsForRow(null, 'd'), nutrientHitsForGroup(null, 'b'), nutrientHitsForRow(table, 'x'), nutrientHitsForGroup(table, 'x')]).toEqual([null, null, null, null]);
+    expect([
+      nutrientHitsForRow(null, 'd'),
+      nutrientHitsForGroup(null, 'b'),
+      nutrientHitsForRow(table, 'x'),
+      nutrientHitsForGroup(table, 'x'),
+    ]).toEqual([null, null, null, null]);
   });
 });

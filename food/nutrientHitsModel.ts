@@ -15,7 +15,12 @@ export interface NutrientHitsView {
 export function nutrientHitsForRow(table: MicronutrientTable | null, id: string): NutrientHitsView | null {
   const row = table?.rows.find((r) => r.id === id);
   if (!row) return null;
-  return { title: row.title, status: `${trafficLabel(row.status).label} · ${row.fact}`, dishes: row.dishes, tablets: row.medSources };
+  return {
+    title: row.title,
+    status: `${trafficLabel(row.status).label} · ${row.fact}`,
+    dishes: row.dishes,
+    tablets: row.medSources,
+  };
 }
 
 /**

@@ -88,7 +88,11 @@ function itemHtml(item: HitsSheetItem): SafeHtml {
 }
 
 /** The body: the status line, then the dishes and the tablets, or the line saying there are none. */
-export function nutrientHitsBodyHtml(status: string, dishes: readonly HitsSheetItem[], tablets: readonly HitsSheetItem[]): SafeHtml {
+export function nutrientHitsBodyHtml(
+  status: string,
+  dishes: readonly HitsSheetItem[],
+  tablets: readonly HitsSheetItem[],
+): SafeHtml {
   return html`${status ? html`<p class="hits-status">${status}</p>` : ''}
     ${!dishes.length && !tablets.length ? html`<p class="hits-empty">${EMPTY_TEXT}</p>` : ''}
     ${dishes.length ? html`<h3 class="hits-heading">Блюда из дневника</h3><ul class="hits-list">${dishes.map(itemHtml)}</ul>` : ''}

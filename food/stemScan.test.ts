@@ -43,12 +43,15 @@ describe('finding many patterns in one walk', () => {
   const finds = findPatterns(scan, TEXTS, asked);
   const joined = TEXTS.join(' ');
 
-  test.each(sources.map((s, i) => [i, s] as const))('pattern %i: the same texts as testing each alone, and the joined text alike', (i, source) => {
-    const re = compileHitSource(source) as RegExp;
-    const inText = finds.perText.map((list) => list?.includes(i));
-    expect(inText).toEqual(TEXTS.map((t, k) => (asked[k] ? re.test(t) : undefined)));
-    expect(finds.inJoined[i]).toBe(re.test(joined));
-  });
+  test.each(sources.map((s, i) => [i, s] as const))(
+    'pattern %i: the same texts as testing each alone, and the joined text alike',
+    (i, source) => {
+      const re = compileHitSource(source) as RegExp;
+      const inText = finds.perText.map((list) => list?.includes(i));
+      expect(inText).toEqual(TEXTS.map((t, k) => (asked[k] ? re.test(t) : undefined)));
+      expect(finds.inJoined[i]).toBe(re.test(joined));
+    },
+  );
 
   test('the texts come back joined by single spaces; no texts find nothing', () => {
     expect(finds.joined).toBe(joined);
@@ -56,16 +59,38 @@ describe('finding many patterns in one walk', () => {
   });
 
   test.each([
-    ['(?:рыб)|(?:(?:яйц)|(?:омлет))', [['рыб', true], ['яйц', true], ['омлет', true]]],
+    [
+      '(?:рыб)|(?:(?:яйц)|(?:омлет))',
+      [
+        ['рыб', true],
+        ['яйц', true],
+        ['омлет', true],
+      ],
+    ],
     ['(?<!\\p{Script=Cyrillic})печен(?!ье)', [['печен', false]]],
     ['(?:вит\\.?\\s*a)(?![A-Za-z0-9_])', [['вит', false]]],
-    ['калий[\\s\\S]?йод|b1(?!\\d)', [['калий', false], ['b1', false]]],
-    ['сыры?|ab{0,2}', [['сыр', false], ['a', false]]],
+    [
+      'калий[\\s\\S]?йод|b1(?!\\d)',
+      [
+        ['калий', false],
+        ['b1', false],
+      ],
+    ],
+    [
+      'сыры?|ab{0,2}',
+      [
+        ['сыр', false],
+        ['a', false],
+      ],
+    ],
   ])('%s starts with its stems', (source, stems) => {
     expect(leadingStems(source)).toEqual(stems.map(([stem, whole]) => ({ stem, whole })));
   });
 
-  test.each(['(?:рыб)?икр', '[^а-я]', 'суп|\\s*мяс', 'а|', '(?=мяс)мясо', 'ы*'])('%s has no stems to walk by', (source) => {
-    expect(leadingStems(source)).toBeNull();
-  });
+  test.each(['(?:рыб)?икр', '[^а-я]', 'суп|\\s*мяс', 'а|', '(?=мяс)мясо', 'ы*'])(
+    '%s has no stems to walk by',
+    (source) => {
+      expect(leadingStems(source)).toBeNull();
+    },
+  );
 });

@@ -143,7 +143,10 @@ export function compileStemScan(sources: readonly string[]): StemScan {
         else merged.set(l.pattern, { ...l });
       }
     }
-    leads.set(stem, [...merged.values()].sort((a, b) => a.pattern - b.pattern));
+    leads.set(
+      stem,
+      [...merged.values()].sort((a, b) => a.pattern - b.pattern),
+    );
   }
   return {
     // Longest first, so group 1 is the longest stem at a place; the shorter ones there are its prefixes.

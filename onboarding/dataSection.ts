@@ -30,7 +30,10 @@ const longDate = (key: string) => {
 /** «12 дней, 260 записей, с 1 августа 2025 по 24 декабря 2026». */
 export function backupSummaryText(s: BackupSummary): string {
   if (s.days === 0) return s.hasProfile ? 'Профиль без записей дневника' : 'Записей дневника нет';
-  const range = s.first === s.last ? `за ${longDate(s.first as string)}` : `с ${longDate(s.first as string)} по ${longDate(s.last as string)}`;
+  const range =
+    s.first === s.last
+      ? `за ${longDate(s.first as string)}`
+      : `с ${longDate(s.first as string)} по ${longDate(s.last as string)}`;
   return `${s.days} ${pluralRu(s.days, 'день', 'дня', 'дней')}, ${s.entries} ${pluralRu(s.entries, 'запись', 'записи', 'записей')}, ${range}`;
 }
 
@@ -170,4 +173,3 @@ function bindDataSection(): void {
     if (input?.id === 'backupFileInput') void onFilePicked(input);
   });
 }
-

@@ -3,7 +3,8 @@
  * when it opens, Tab stays inside, Escape closes it, and focus returns to where it came from.
  */
 
-const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 interface DialogFocus {
   returnTo: HTMLElement | null;

@@ -16,7 +16,12 @@ describe('the list of names', () => {
     expect(GIVEN_NAMES).toHaveLength(114);
     expect(GIVEN_NAMES.indexOf('ярослав')).toBe(59);
     expect(GIVEN_NAMES.indexOf('александра')).toBe(60);
-    for (const [yo, ye] of [['артём', 'артем'], ['пётр', 'петр'], ['семён', 'семен'], ['фёдор', 'федор']] as const) {
+    for (const [yo, ye] of [
+      ['артём', 'артем'],
+      ['пётр', 'петр'],
+      ['семён', 'семен'],
+      ['фёдор', 'федор'],
+    ] as const) {
       expect(GIVEN_NAMES.indexOf(yo)).toBe(GIVEN_NAMES.indexOf(ye) - 1);
     }
   });

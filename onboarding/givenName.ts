@@ -31,11 +31,30 @@ export function looksLikeContactJunk(text: string): boolean {
   return CONTACT_PATTERNS.some((re) => re.test(s));
 }
 
-const SURNAME_ENDINGS = ['ов', 'ова', 'ев', 'ева', 'ёв', 'ёва', 'ин', 'ина', 'ын', 'ына', 'ский', 'ская', 'цкая', 'дзе', 'швили'];
+const SURNAME_ENDINGS = [
+  'ов',
+  'ова',
+  'ев',
+  'ева',
+  'ёв',
+  'ёва',
+  'ин',
+  'ина',
+  'ын',
+  'ына',
+  'ский',
+  'ская',
+  'цкая',
+  'дзе',
+  'швили',
+];
 const PATRONYMIC_ENDINGS = ['ич', 'ична', 'на', 'вна', 'чна', 'ыч'];
 
 /** The word's letters in lower case, punctuation around it dropped ("Иванов," → "иванов"). */
-const bareWord = (word: string) => String(word ?? '').toLowerCase().replace(/[^a-zа-яё-]/g, '');
+const bareWord = (word: string) =>
+  String(word ?? '')
+    .toLowerCase()
+    .replace(/[^a-zа-яё-]/g, '');
 
 export function looksLikeSurname(word: string): boolean {
   const w = bareWord(word);
@@ -70,7 +89,27 @@ export function titleCaseRu(text: string): string {
     .join(' ');
 }
 
-const CASE_ENDINGS = ['ого', 'ему', 'ой', 'ей', 'ом', 'ем', 'ым', 'ию', 'ью', 'ии', 'ам', 'ям', 'у', 'ю', 'а', 'я', 'е', 'ы', 'и'];
+const CASE_ENDINGS = [
+  'ого',
+  'ему',
+  'ой',
+  'ей',
+  'ом',
+  'ем',
+  'ым',
+  'ию',
+  'ью',
+  'ии',
+  'ам',
+  'ям',
+  'у',
+  'ю',
+  'а',
+  'я',
+  'е',
+  'ы',
+  'и',
+];
 const STEM_TAILS = ['', 'й', 'я', 'а', 'ь'];
 
 function findName(test: (plain: string) => boolean): string {
@@ -86,14 +125,17 @@ export function matchGivenNameNominative(word: string): string {
   if (exact) return exact;
   // Inflected forms (ивана, иваном) and clipped ones (алекс → Алексей).
   const prefixed = findName(
-    (n) => (w.startsWith(n) && w.length - n.length <= 3) || (w.length >= 3 && n.startsWith(w) && n.length - w.length <= 2),
+    (n) =>
+      (w.startsWith(n) && w.length - n.length <= 3) || (w.length >= 3 && n.startsWith(w) && n.length - w.length <= 2),
   );
   if (prefixed) return prefixed;
   for (const end of CASE_ENDINGS) {
     if (!w.endsWith(end)) continue;
     const stem = w.slice(0, -end.length);
     if (stem.length < 3) continue;
-    const found = findName((n) => STEM_TAILS.some((t) => n === stem + t) || (n.startsWith(stem) && n.length - stem.length <= 2));
+    const found = findName(
+      (n) => STEM_TAILS.some((t) => n === stem + t) || (n.startsWith(stem) && n.length - stem.length <= 2),
+    );
     if (found) return found;
   }
   return '';

@@ -26,7 +26,12 @@ import {
   type Rect,
   type TargetKind,
 } from './guideTourGeometry';
-import { GUIDE_TOUR_PENDING_TARGETS, GUIDE_TOUR_STEPS, isGuideTourTabTarget, type GuideTourStep } from './guideTourSteps';
+import {
+  GUIDE_TOUR_PENDING_TARGETS,
+  GUIDE_TOUR_STEPS,
+  isGuideTourTabTarget,
+  type GuideTourStep,
+} from './guideTourSteps';
 import { collapseAllProfileAcc, showProfile } from './profileScreen';
 
 /** The tour starts this long after the home screen opens. */
@@ -75,7 +80,8 @@ const toRect = (d: DOMRect): Rect => ({ left: d.left, top: d.top, right: d.right
 export function guideTourVisibleRect(el: HTMLElement | null): Rect | null {
   if (!el || !el.isConnected) return null;
   const cs = getComputedStyle(el);
-  if (cs.display === 'none' || cs.visibility === 'hidden' || Number(cs.opacity) === 0 || el.closest('[hidden]')) return null;
+  if (cs.display === 'none' || cs.visibility === 'hidden' || Number(cs.opacity) === 0 || el.closest('[hidden]'))
+    return null;
   const r = el.getBoundingClientRect();
   if (r.width < 2 || r.height < 2) return null;
   return toRect(r);
@@ -121,7 +127,12 @@ function setCardBottom(px: number): Rect {
   return { left: r.left, right: r.right, top: bottom - card.offsetHeight, bottom };
 }
 
-export function scrollGuideTourTargetIntoSafeZone(el: HTMLElement, card: Rect, pin: 'start' | 'auto', zone: 'above' | 'below'): void {
+export function scrollGuideTourTargetIntoSafeZone(
+  el: HTMLElement,
+  card: Rect,
+  pin: 'start' | 'auto',
+  zone: 'above' | 'below',
+): void {
   const box = guideTourScrollParent(el);
   if (!box || box.scrollHeight - box.clientHeight <= 4) return;
   const band = guideTourScrollBand(zone, phoneRect(), card, tabBarHeight());

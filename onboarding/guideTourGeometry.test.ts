@@ -45,7 +45,12 @@ describe('the hole', () => {
   test('a gap keeps the hole further from the card; the hole is never under 40 px', () => {
     const band = guideTourSafeBand('above', phone, { ...card, top: 70 }, 84, 14);
     expect(band.bottom).toBe(38);
-    const h = holeFor('content', framedRect('content', { left: 16, top: 0, right: 374, bottom: 600 }, band), phone, band);
+    const h = holeFor(
+      'content',
+      framedRect('content', { left: 16, top: 0, right: 374, bottom: 600 }, band),
+      phone,
+      band,
+    );
     expect(h.height).toBeGreaterThanOrEqual(40);
   });
 
@@ -60,7 +65,10 @@ describe('the hole', () => {
   });
 
   test('below a lifted card the band ends above the tab bar', () => {
-    expect(guideTourSafeBand('below', phone, { ...card, top: 100, bottom: 422 }, 84)).toEqual({ top: 430, bottom: 764 });
+    expect(guideTourSafeBand('below', phone, { ...card, top: 100, bottom: 422 }, 84)).toEqual({
+      top: 430,
+      bottom: 764,
+    });
   });
 });
 

@@ -80,7 +80,8 @@ export function scrollStepsIntoBand(
   const wanted = band.top + 8;
   let el = measure();
   const tall = height(el) > bandH - 24;
-  const pinned = pin === 'start' || tall || (zone === 'above' && el.bottom > band.bottom) || (zone === 'below' && el.top < band.top);
+  const pinned =
+    pin === 'start' || tall || (zone === 'above' && el.bottom > band.bottom) || (zone === 'below' && el.top < band.top);
   if (pinned || zone === 'below') scrollBy(el.top - wanted);
   else {
     if (el.bottom > band.bottom) scrollBy(el.bottom - band.bottom);

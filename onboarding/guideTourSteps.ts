@@ -164,7 +164,13 @@ export const GUIDE_TOUR_STEPS: readonly GuideTourStep[] = [
  */
 export const GUIDE_TOUR_PENDING_TARGETS: ReadonlySet<string> = new Set<string>();
 
-export const TAB_TARGETS: ReadonlySet<string> = new Set(['btnTabHome', 'btnTabDay', 'btnMore', 'btnConsult', 'btnProfile']);
+export const TAB_TARGETS: ReadonlySet<string> = new Set([
+  'btnTabHome',
+  'btnTabDay',
+  'btnMore',
+  'btnConsult',
+  'btnProfile',
+]);
 
 export function isGuideTourTabTarget(id: string): boolean {
   return TAB_TARGETS.has(id);

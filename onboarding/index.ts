@@ -6,7 +6,13 @@ import { mountMicsIn, mountTidiesIn } from '../voice/index';
 import { bindGuideTour, isGuideTourActive, maybeStartGuideTour } from './guideTour';
 import { bindLegalWizard, installLegalPack, needsLegalGate, startLegalWizard } from './legalWizard';
 import { applyDiagsToSet } from './profileModel';
-import { collapseAllProfileAcc, lockProfileActivityDrum, persistProfileEdit, selectedDiagsProfile, showProfile } from './profileScreen';
+import {
+  collapseAllProfileAcc,
+  lockProfileActivityDrum,
+  persistProfileEdit,
+  selectedDiagsProfile,
+  showProfile,
+} from './profileScreen';
 import { keepFocusedFieldInView } from './wizardScroll';
 import { bindProfileWizard, renderOnboardStep, selectedDiags, startOnboarding } from './profileWizard';
 

@@ -18,7 +18,9 @@ import {
 /** The pack as the page script publishes it, run the way a browser runs a classic script. */
 function publishedPack(): unknown {
   const context = createContext({});
-  new Script(readFileSync(new URL('../public/legal-texts/legal-texts.js', import.meta.url), 'utf8')).runInContext(context);
+  new Script(readFileSync(new URL('../public/legal-texts/legal-texts.js', import.meta.url), 'utf8')).runInContext(
+    context,
+  );
   return (context as { DIET_LEGAL?: unknown }).DIET_LEGAL;
 }
 
@@ -43,16 +45,25 @@ describe('the published pack', () => {
   });
 
   test.each([
-    ['rules', 'Правила пользования (публичная оферта)', 'ПРАВИЛА ПОЛЬЗОВАНИЯ (ПУБЛИЧНАЯ ОФЕРТА)', 'программного сервиса «Плодозор»', 12],
+    [
+      'rules',
+      'Правила пользования (публичная оферта)',
+      'ПРАВИЛА ПОЛЬЗОВАНИЯ (ПУБЛИЧНАЯ ОФЕРТА)',
+      'программного сервиса «Плодозор»',
+      12,
+    ],
     ['data', 'Как устроены данные', 'КАК УСТРОЕНЫ ДАННЫЕ', 'в сервисе «Плодозор»', 10],
-  ])('the document %s opens with its name and edition and has its numbered sections', (id, title, caps, line2, sections) => {
-    const doc = pack.docs[id];
-    expect(doc?.title).toBe(title);
-    const lines = (doc?.text ?? '').split('\n');
-    expect(lines.slice(0, 3)).toEqual([caps, line2, 'Редакция от 12 августа 2026 года']);
-    const heads = lines.filter((l) => /^\d+\. /.test(l)).map((l) => Number(l.split('.')[0]));
-    expect(heads).toEqual(Array.from({ length: sections }, (_, i) => i + 1));
-  });
+  ])(
+    'the document %s opens with its name and edition and has its numbered sections',
+    (id, title, caps, line2, sections) => {
+      const doc = pack.docs[id];
+      expect(doc?.title).toBe(title);
+      const lines = (doc?.text ?? '').split('\n');
+      expect(lines.slice(0, 3)).toEqual([caps, line2, 'Редакция от 12 августа 2026 года']);
+      const heads = lines.filter((l) => /^\d+\. /.test(l)).map((l) => Number(l.split('.')[0]));
+      expect(heads).toEqual(Array.from({ length: sections }, (_, i) => i + 1));
+    },
+  );
 });
 
 describe('whether the legal steps are due', () => {
@@ -91,7 +102,14 @@ describe('steps, checks and links', () => {
     docs,
     steps: [
       { id: 'one', title: '', headline: '', body: '', check: 'Согласен', link: { id: 'rules' } },
-      { id: 'two', title: '', headline: '', body: '', checks: [], links: [{ id: 'nope', label: 'x' }, { href: 'javascript:alert(1)' }, { href: 'https://example.org/' }] },
+      {
+        id: 'two',
+        title: '',
+        headline: '',
+        body: '',
+        checks: [],
+        links: [{ id: 'nope', label: 'x' }, { href: 'javascript:alert(1)' }, { href: 'https://example.org/' }],
+      },
     ],
   };
 
@@ -99,13 +117,18 @@ describe('steps, checks and links', () => {
     expect(stepChecks(older.steps[0])).toEqual([{ id: 'one', label: 'Согласен' }]);
     expect(stepChecks(older.steps[1])).toEqual([]);
     expect(stepLinks(older.steps[0], older)).toEqual([{ kind: 'doc', id: 'rules', label: 'Открыть' }]);
-    expect(stepLinks(older.steps[1], older)).toEqual([{ kind: 'href', href: 'https://example.org/', label: 'Открыть' }]);
+    expect(stepLinks(older.steps[1], older)).toEqual([
+      { kind: 'href', href: 'https://example.org/', label: 'Открыть' },
+    ]);
     expect(allLegalCheckIds(older)).toEqual(['one']);
   });
 
   test('all ticked only when every check is; a step without checks counts as ticked', () => {
     const basics = pack.steps[0];
-    const ticks = new Map([['not_doctor', true], ['on_device', true]]);
+    const ticks = new Map([
+      ['not_doctor', true],
+      ['on_device', true],
+    ]);
     expect(stepAllChecked(basics, ticks)).toBe(false);
     expect(legalHint(false, false)).toBe('Поставьте все галочки после ознакомления, затем «Далее».');
     ticks.set('age', true);
@@ -125,7 +148,11 @@ describe('steps, checks and links', () => {
   });
 
   test('a damaged pack reads as far as it goes', () => {
-    const read = readLegalPack({ version: 7, steps: [null, { id: 's', checks: [{ id: '' }, { id: 'c', label: 'L' }] }], docs: { a: 'x' } });
+    const read = readLegalPack({
+      version: 7,
+      steps: [null, { id: 's', checks: [{ id: '' }, { id: 'c', label: 'L' }] }],
+      docs: { a: 'x' },
+    });
     expect(read.version).toBe('');
     expect(read.steps).toHaveLength(1);
     expect(stepChecks(read.steps[0])).toEqual([{ id: 'c', label: 'L' }]);

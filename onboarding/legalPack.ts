@@ -68,7 +68,10 @@ function readStep(v: unknown): LegalStep | null {
   if (!isRecord(v)) return null;
   const step: LegalStep = { id: text(v.id), title: text(v.title), headline: text(v.headline), body: text(v.body) };
   if (Array.isArray(v.checks)) {
-    step.checks = v.checks.filter(isRecord).map((c) => ({ id: text(c.id), label: text(c.label) })).filter((c) => c.id);
+    step.checks = v.checks
+      .filter(isRecord)
+      .map((c) => ({ id: text(c.id), label: text(c.label) }))
+      .filter((c) => c.id);
   }
   if (text(v.check)) step.check = text(v.check);
   if (Array.isArray(v.links)) step.links = v.links.map(readLink).filter((l): l is LegalLinkRaw => l !== null);
@@ -82,7 +85,8 @@ export function readLegalPack(raw: unknown): LegalPack {
   if (!isRecord(raw)) return EMPTY_LEGAL_PACK;
   const docs: Record<string, LegalDoc> = {};
   if (isRecord(raw.docs)) {
-    for (const [id, d] of Object.entries(raw.docs)) if (isRecord(d)) docs[id] = { title: text(d.title), text: text(d.text) };
+    for (const [id, d] of Object.entries(raw.docs))
+      if (isRecord(d)) docs[id] = { title: text(d.title), text: text(d.text) };
   }
   return {
     version: text(raw.version),
@@ -162,5 +166,11 @@ export const SPLASH_FALLBACK: Required<LegalSplash> = {
 export function splashTexts(pack: LegalPack): Required<LegalSplash> {
   const s = pack.splash;
   const pick = (k: keyof LegalSplash) => (typeof s[k] === 'string' && s[k] ? (s[k] as string) : SPLASH_FALLBACK[k]);
-  return { eyebrow: pick('eyebrow'), headline: pick('headline'), body: pick('body'), notice: pick('notice'), next: pick('next') };
+  return {
+    eyebrow: pick('eyebrow'),
+    headline: pick('headline'),
+    body: pick('body'),
+    notice: pick('notice'),
+    next: pick('next'),
+  };
 }

@@ -78,7 +78,10 @@ export function showWelcomeScreen(): void {
   text('welcomeNotice', t.notice);
   const body = byId('welcomeBody');
   if (body) {
-    const paragraphs = t.body.split(/\n\s*\n/).map((p) => p.trim()).filter(Boolean);
+    const paragraphs = t.body
+      .split(/\n\s*\n/)
+      .map((p) => p.trim())
+      .filter(Boolean);
     setHtml(body, html`${paragraphs.map((p) => html`<p>${p}</p>`)}`);
   }
   setCurrentNav({ view: 'welcome' });

@@ -32,7 +32,10 @@ export function flashField(field: HTMLElement | null, mode: 'hit' | 'miss'): voi
  * Runs the given-name check on a field: an accepted name replaces what was typed, a refused
  * one is cleared and (unless silent) its reason is told. An empty field is left alone.
  */
-export function applyNameField(field: HTMLTextAreaElement | HTMLInputElement | null, opts: { silent?: boolean } = {}): boolean {
+export function applyNameField(
+  field: HTMLTextAreaElement | HTMLInputElement | null,
+  opts: { silent?: boolean } = {},
+): boolean {
   if (!field) return false;
   if (!field.value.trim()) return false;
   const r = sanitizeGivenName(field.value);

@@ -7,7 +7,13 @@ import { byId } from '../core/dom';
 import { html, setHtml } from '../core/html';
 import { platform } from '../core/platform';
 import { ACTIVITY_ITEMS, DIAGNOSES, normalizeActivityId, type ActivityId } from '../core/profileVocab';
-import { ACTIVITY_OPT_H, ACTIVITY_WHEEL_LOOPS, fillLoopWheel, readLoopWheelItem, wheelFrameHtml } from '../capture/wheel';
+import {
+  ACTIVITY_OPT_H,
+  ACTIVITY_WHEEL_LOOPS,
+  fillLoopWheel,
+  readLoopWheelItem,
+  wheelFrameHtml,
+} from '../capture/wheel';
 
 export type FieldPrefix = 'p' | 'e';
 

@@ -117,13 +117,23 @@ describe('the profile screen’s record', () => {
     expect(doctorsFieldText({ doctors: ' D ', labs: 'L' })).toBe('D\n\nL');
     expect(doctorsFieldText({ labs: 'L' })).toBe('L');
     const edit = collectProfileFromEdit({ ...values({ name: '', sex: 'x', age: '7' }), doctors: 'D\n\nL' }, new Set());
-    expect(mergeProfileEdit({ name: 'Анна', labs: 'L', extra: 1 }, edit)).toMatchObject({ name: 'Анна', sex: '', age: '', doctors: 'D\n\nL', labs: '', extra: 1 });
+    expect(mergeProfileEdit({ name: 'Анна', labs: 'L', extra: 1 }, edit)).toMatchObject({
+      name: 'Анна',
+      sex: '',
+      age: '',
+      doctors: 'D\n\nL',
+      labs: '',
+      extra: 1,
+    });
   });
 });
 
 test('a record that only spells out empty fields is no change', () => {
   const stored = { name: 'Анна', height: '170', weight: '60' };
-  const same = collectProfileFromEdit({ ...values({ sex: '', age: '', activity: '', goal: '', weight: '60', height: '170' }), doctors: '' }, new Set());
+  const same = collectProfileFromEdit(
+    { ...values({ sex: '', age: '', activity: '', goal: '', weight: '60', height: '170' }), doctors: '' },
+    new Set(),
+  );
   expect(profileEditUnchanged(stored, mergeProfileEdit(stored, same))).toBe(true);
   expect(profileEditUnchanged(stored, mergeProfileEdit(stored, { ...same, diagnoses: ['gut'] }))).toBe(false);
   expect(profileEditUnchanged(stored, mergeProfileEdit(stored, { ...same, weight: '61' }))).toBe(false);

@@ -7,8 +7,22 @@ import { scrollWeightColToValue } from '../capture/wheel';
 import { sanitizeGivenName } from './givenName';
 import { bindNameGuard } from './nameField';
 import { normalizeActivityId } from '../core/profileVocab';
-import { ensureActivityWheel, keepSingleLine, renderDiagChips, setSexValue, syncActivityHidden, wireSexToggle } from './profileFields';
-import { applyDiagsToSet, collectProfileFromEdit, doctorsFieldText, mergeProfileEdit, profileEditUnchanged, type ProfileEditValues } from './profileModel';
+import {
+  ensureActivityWheel,
+  keepSingleLine,
+  renderDiagChips,
+  setSexValue,
+  syncActivityHidden,
+  wireSexToggle,
+} from './profileFields';
+import {
+  applyDiagsToSet,
+  collectProfileFromEdit,
+  doctorsFieldText,
+  mergeProfileEdit,
+  profileEditUnchanged,
+  type ProfileEditValues,
+} from './profileModel';
 
 /** The diagnoses ticked on this screen (apart from the wizard's). */
 export const selectedDiagsProfile = new Set<string>();

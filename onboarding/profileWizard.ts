@@ -9,7 +9,14 @@ import { saveProfile, state } from '../core/store';
 import { toast } from '../core/toast';
 import { backFromOnboardToLegal } from './legalWizard';
 import { applyNameField, bindNameGuard, flashField } from './nameField';
-import { ensureActivityWheel, keepSingleLine, renderDiagChips, setSexValue, syncActivityHidden, wireSexToggle } from './profileFields';
+import {
+  ensureActivityWheel,
+  keepSingleLine,
+  renderDiagChips,
+  setSexValue,
+  syncActivityHidden,
+  wireSexToggle,
+} from './profileFields';
 import {
   applyDiagsToSet,
   basicsProblem,

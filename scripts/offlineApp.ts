@@ -60,7 +60,10 @@ export function offlineApp(): PluginOption {
       dontCacheBustURLsMatching: /^app\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/,
       // The page is kept under the address it is opened at, so a first visit's copy is the one revalidated.
       manifestTransforms: [
-        async (entries) => ({ manifest: entries.map((entry) => (entry.url === 'index.html' ? { ...entry, url: PAGE_URL } : entry)), warnings: [] }),
+        async (entries) => ({
+          manifest: entries.map((entry) => (entry.url === 'index.html' ? { ...entry, url: PAGE_URL } : entry)),
+          warnings: [],
+        }),
       ],
       rollupFormat: 'iife',
       sourcemap: false,

@@ -30,7 +30,12 @@ export async function precompressDir(dir: string): Promise<{ files: number; rawB
     const raw = await readFile(file);
     if (raw.length < MIN_BYTES) continue;
     const [br, gz] = await Promise.all([
-      brotli(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+      brotli(raw, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+        },
+      }),
       gzipAsync(raw, { level: constants.Z_BEST_COMPRESSION }),
     ]);
     await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gz)]);

@@ -84,7 +84,9 @@ function fullBleed(svg: string): string {
 
 function main(): void {
   const palette = paletteColours();
-  const sources = readdirSync(srcDir).filter((f) => f.endsWith('.svg')).sort();
+  const sources = readdirSync(srcDir)
+    .filter((f) => f.endsWith('.svg'))
+    .sort();
   const failures: string[] = [];
   let totalBytes = 0;
 

@@ -10,7 +10,10 @@ export const AI_FAILURE_REPLIES: Record<AiFailureKind, { status: number; error: 
   timeout: { status: 504, error: 'Модель не ответила вовремя. Попробуйте ещё раз.' },
   unreachable: { status: 502, error: 'Не удалось связаться с сервисом модели. Попробуйте позже.' },
   badReply: { status: 502, error: 'Сервис модели прислал ответ, который не удалось прочитать.' },
-  contentFilter: { status: 502, error: 'Модель отказалась отвечать: сработал фильтр содержания. Переформулируйте запрос.' },
+  contentFilter: {
+    status: 502,
+    error: 'Модель отказалась отвечать: сработал фильтр содержания. Переформулируйте запрос.',
+  },
   empty: { status: 502, error: 'Модель вернула пустой ответ.' },
   // Nobody reads this one; the status marks the log line.
   clientGone: { status: 499, error: 'Клиент закрыл соединение.' },

@@ -19,7 +19,8 @@ export type AiLimitGuard = (request: FastifyRequest, reply: FastifyReply) => Pro
 export const MINUTE_LIMIT_TEXT = 'Слишком много запросов к ИИ. Подождите минуту и попробуйте снова.';
 export const dailyLimitText = (perDay: number) =>
   `Исчерпан дневной лимит запросов к ИИ (${perDay} в сутки). Попробуйте завтра.`;
-export const STORE_DOWN_TEXT = 'ИИ временно недоступен: сервер не может проверить лимит запросов. Попробуйте через минуту.';
+export const STORE_DOWN_TEXT =
+  'ИИ временно недоступен: сервер не может проверить лимит запросов. Попробуйте через минуту.';
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -55,15 +56,24 @@ export async function registerAiLimits(app: FastifyInstance, options: AiLimitsOp
     try {
       const minute = await perMinute(request);
       if (!minute.isAllowed && minute.isExceeded) {
-        return reply.code(429).header('retry-after', String(Math.max(1, minute.ttlInSeconds))).send({ error: MINUTE_LIMIT_TEXT });
+        return reply
+          .code(429)
+          .header('retry-after', String(Math.max(1, minute.ttlInSeconds)))
+          .send({ error: MINUTE_LIMIT_TEXT });
       }
       const day = await perDay(request);
       if (!day.isAllowed && day.isExceeded) {
         const retryAfterSec = Math.ceil(budgetDay(Date.now()).msLeft / 1000);
-        return reply.code(429).header('retry-after', String(retryAfterSec)).send({ error: dailyLimitText(options.perDay) });
+        return reply
+          .code(429)
+          .header('retry-after', String(retryAfterSec))
+          .send({ error: dailyLimitText(options.perDay) });
       }
     } catch (error) {
-      request.log.warn({ err: { message: error instanceof Error ? error.message : String(error) } }, 'rate store failed');
+      request.log.warn(
+        { err: { message: error instanceof Error ? error.message : String(error) } },
+        'rate store failed',
+      );
       return reply.code(503).header('retry-after', '60').send({ error: STORE_DOWN_TEXT });
     }
     return undefined;

@@ -1,4 +1,9 @@
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import helmet from '@fastify/helmet';
 import { registerAiLimits } from './aiLimits.ts';
 import { createChatService } from './completeChat.ts';
@@ -61,7 +66,8 @@ function loggerOptions(deps: AppDeps): FastifyServerOptions['logger'] {
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   let serverLog: FastifyBaseLogger | null = null;
   const app = Fastify({
-    serverFactory: (handler) => createLimitedServer(settings.connections ?? DEFAULT_CONNECTION_LIMITS, handler, () => serverLog),
+    serverFactory: (handler) =>
+      createLimitedServer(settings.connections ?? DEFAULT_CONNECTION_LIMITS, handler, () => serverLog),
     clientErrorHandler: createClientErrorHandler(() => serverLog),
     logger: loggerOptions(deps),
     logController: new LogController({ disableRequestLogging: true }),

@@ -27,7 +27,9 @@ export function createChatService(provider: Provider | null, timeoutMs: number):
         // An adapter that finished anyway after the abort still reports the abort.
         const aborted = abortFailure(controller.signal);
         if (aborted && !outcome.ok) return { ok: false, failure: aborted };
-        return outcome.ok && outcome.text.length > MAX_REPLY_CHARS ? { ...outcome, text: outcome.text.slice(0, MAX_REPLY_CHARS) } : outcome;
+        return outcome.ok && outcome.text.length > MAX_REPLY_CHARS
+          ? { ...outcome, text: outcome.text.slice(0, MAX_REPLY_CHARS) }
+          : outcome;
       } catch {
         return { ok: false, failure: abortFailure(controller.signal) ?? { kind: 'upstream' } };
       } finally {

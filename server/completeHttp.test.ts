@@ -2,7 +2,14 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { AI_FAILURE_REPLIES } from './aiFailures.ts';
 import { startFakeProvider, type FakeProvider } from './testing/fakeProvider.ts';
-import { buildTestApp, COMPLETE_URL, providerEnv, SAMPLE_BODY, TEST_KEY, type Harness } from './testing/proxyHarness.ts';
+import {
+  buildTestApp,
+  COMPLETE_URL,
+  providerEnv,
+  SAMPLE_BODY,
+  TEST_KEY,
+  type Harness,
+} from './testing/proxyHarness.ts';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -13,11 +20,19 @@ async function listening(env: (fake: FakeProvider) => Record<string, string>) {
   const fake = await startFakeProvider();
   const h: Harness = await buildTestApp(env(fake));
   await h.app.listen({ host: '127.0.0.1', port: 0 });
-  cleanups.push(() => h.app.close(), () => fake.close());
+  cleanups.push(
+    () => h.app.close(),
+    () => fake.close(),
+  );
   const { port } = h.app.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}${COMPLETE_URL}`;
   const ask = (body: unknown, init: RequestInit = {}) =>
-    fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), ...init });
+    fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+      ...init,
+    });
   return { fake, h, ask };
 }
 

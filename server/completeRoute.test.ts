@@ -60,7 +60,12 @@ describe.each<WireName>(['yandex', 'openai'])('through the %s adapter', (wire) =
       });
     } else {
       expect(sent?.headers.authorization).toBe(`Bearer ${TEST_KEY}`);
-      expect(sent?.body).toMatchObject({ model: 'small-model', messages: SAMPLE_BODY.messages, max_tokens: 500, temperature: 0.15 });
+      expect(sent?.body).toMatchObject({
+        model: 'small-model',
+        messages: SAMPLE_BODY.messages,
+        max_tokens: 500,
+        temperature: 0.15,
+      });
     }
   });
 
@@ -78,12 +83,22 @@ describe.each<WireName>(['yandex', 'openai'])('through the %s adapter', (wire) =
   });
 
   test.each<[string, number, keyof typeof AI_FAILURE_REPLIES, FakeReply]>([
-    ['key refused (401)', 502, 'auth', { status: 401, body: { error: { message: `Unknown api key '${TEST_KEY}'`, grpcCode: 16 } } }],
+    [
+      'key refused (401)',
+      502,
+      'auth',
+      { status: 401, body: { error: { message: `Unknown api key '${TEST_KEY}'`, grpcCode: 16 } } },
+    ],
     ['forbidden (403)', 502, 'auth', { status: 403, body: { message: 'Permission denied', code: 7 } }],
     ['rate limit (429)', 429, 'rateLimit', { status: 429, body: { error: 'Too many requests' } }],
     ['server error, plain text (500)', 502, 'upstream', { status: 500, body: `internal error near ${TEST_KEY}` }],
     ['bad gateway, empty body (503)', 502, 'upstream', { status: 503, body: '' }],
-    ['request refused (400)', 502, 'rejected', { status: 400, body: { error: { message: 'too many tokens', type: 'invalid_request' } } }],
+    [
+      'request refused (400)',
+      502,
+      'rejected',
+      { status: 400, body: { error: { message: 'too many tokens', type: 'invalid_request' } } },
+    ],
     ['malformed JSON', 502, 'badReply', { malformed: true }],
     ['content filter', 502, 'contentFilter', { contentFilter: true }],
     ['blank text', 502, 'empty', { text: '  \n ' }],
@@ -151,7 +166,11 @@ describe('validation', () => {
     ['content a number', { messages: [user(5)] }, /Сообщение №1: поле «content» должно быть строкой/],
     ['content too long', { messages: [user('а'.repeat(100_001))] }, /не длиннее 100 000 символов/],
     ['content empty', { messages: [user('')] }, /Сообщение №1: поле «content» не должно быть пустым/],
-    ['content only blanks', { messages: [user('ok'), user(' \n\t ')] }, /Сообщение №2: поле «content» не должно быть пустым/],
+    [
+      'content only blanks',
+      { messages: [user('ok'), user(' \n\t ')] },
+      /Сообщение №2: поле «content» не должно быть пустым/,
+    ],
     ['unknown tier', { ...SAMPLE_BODY, tier: 'pro' }, /«tier» должно быть «max» или «lite»/],
     ['maxTokens as text', { ...SAMPLE_BODY, maxTokens: '500' }, /«maxTokens» должно быть целым/],
     ['maxTokens fractional', { ...SAMPLE_BODY, maxTokens: 10.5 }, /«maxTokens» должно быть целым/],
@@ -168,7 +187,12 @@ describe('validation', () => {
   });
 
   test('the limits themselves are accepted', async () => {
-    const payload = { messages: [...many(63), user('я'.repeat(100_000))], maxTokens: 8000, temperature: 1, tier: 'lite' };
+    const payload = {
+      messages: [...many(63), user('я'.repeat(100_000))],
+      maxTokens: 8000,
+      temperature: 1,
+      tier: 'lite',
+    };
     expect((await post(app, payload)).statusCode).toBe(200);
     expect((await post(app, { ...SAMPLE_BODY, maxTokens: 1, temperature: 0 })).statusCode).toBe(200);
   });
@@ -178,8 +202,20 @@ describe('validation', () => {
     ['empty JSON body', '', { 'content-type': 'application/json' }, 400, /пустое/],
     ['plain text', JSON.stringify(SAMPLE_BODY), { 'content-type': 'text/plain' }, 400, /формате JSON/],
     ['form', 'messages=1', { 'content-type': 'application/x-www-form-urlencoded' }, 400, /формате JSON/],
-    ['prototype poisoning', '{"__proto__": {"x": 1}, "messages": []}', { 'content-type': 'application/json' }, 400, /./],
-    ['over 1 MB', JSON.stringify({ messages: [{ role: 'user', content: 'x'.repeat(1024 * 1024) }] }), { 'content-type': 'application/json' }, 400, /не более 1 МБ/],
+    [
+      'prototype poisoning',
+      '{"__proto__": {"x": 1}, "messages": []}',
+      { 'content-type': 'application/json' },
+      400,
+      /./,
+    ],
+    [
+      'over 1 MB',
+      JSON.stringify({ messages: [{ role: 'user', content: 'x'.repeat(1024 * 1024) }] }),
+      { 'content-type': 'application/json' },
+      400,
+      /не более 1 МБ/,
+    ],
   ])('%s → %i', async (_name, payload, headers, status, message) => {
     const res = await post(app, payload, headers);
     expect(res.statusCode).toBe(status);
@@ -191,7 +227,8 @@ describe('validation', () => {
 describe('rate limit and CORS', () => {
   test('past the per-minute limit a client gets 429 in Russian, other clients do not', async () => {
     const { app } = await harness({ ...providerEnv('yandex', fake), AI_RATE_LIMIT_PER_MIN: '2' });
-    const from = (ip: string) => app.inject({ method: 'POST', url: COMPLETE_URL, payload: SAMPLE_BODY, remoteAddress: ip });
+    const from = (ip: string) =>
+      app.inject({ method: 'POST', url: COMPLETE_URL, payload: SAMPLE_BODY, remoteAddress: ip });
     expect((await from('10.0.0.1')).statusCode).toBe(200);
     expect((await from('10.0.0.1')).statusCode).toBe(200);
     const limited = await from('10.0.0.1');

@@ -2,7 +2,14 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { connect, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { startFakeProvider } from './testing/fakeProvider.ts';
-import { buildTestApp, COMPLETE_URL, providerEnv, SAMPLE_BODY, TEST_KEY, type Harness } from './testing/proxyHarness.ts';
+import {
+  buildTestApp,
+  COMPLETE_URL,
+  providerEnv,
+  SAMPLE_BODY,
+  TEST_KEY,
+  type Harness,
+} from './testing/proxyHarness.ts';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -13,7 +20,10 @@ async function serve(env: Record<string, string> = {}): Promise<Harness & { port
   const fake = await startFakeProvider();
   const h = await buildTestApp({ ...providerEnv('yandex', fake), ...env });
   await h.app.listen({ host: '127.0.0.1', port: 0 });
-  cleanups.push(() => fake.close(), () => h.app.close());
+  cleanups.push(
+    () => fake.close(),
+    () => h.app.close(),
+  );
   return { ...h, port: (h.app.server.address() as AddressInfo).port };
 }
 
@@ -52,7 +62,10 @@ const head = (length: number | 'chunked') =>
 describe('requests the HTTP parser refuses', () => {
   test.each([
     ['a bad chunk size', head('chunked') + 'zz\r\n{}\r\n0\r\n\r\n'],
-    ['two differing Content-Lengths', `POST ${COMPLETE_URL} HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}`],
+    [
+      'two differing Content-Lengths',
+      `POST ${COMPLETE_URL} HTTP/1.1\r\nHost: x\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}`,
+    ],
     ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n'],
   ])('%s: the common Russian JSON, and a log line without content', async (_name, bytes) => {
     const { port, logLines } = await serve();
@@ -61,7 +74,9 @@ describe('requests the HTTP parser refuses', () => {
     expect(statusOf(client.received())).toBe(400);
     expect(client.received()).toMatch(/content-type: application\/json; charset=utf-8/i);
     expect(bodyOf(client.received()).error).toMatch(/не удалось прочитать/);
-    await vi.waitFor(() => expect(logLines.some((l) => l.includes('"request refused"') && l.includes('"reason":"malformed"'))).toBe(true));
+    await vi.waitFor(() =>
+      expect(logLines.some((l) => l.includes('"request refused"') && l.includes('"reason":"malformed"'))).toBe(true),
+    );
     expect(logLines.join('\n')).not.toMatch(/zz|HELLO/);
   });
 
@@ -89,7 +104,11 @@ describe('slow and stalled clients', () => {
   });
 
   test('past the connection cap a socket is closed at once; the ones held do not stop the server for long', async () => {
-    const { port, logLines } = await serve({ MAX_CONNECTIONS: '4', REQUEST_TIMEOUT_MS: '400', HEADERS_TIMEOUT_MS: '400' });
+    const { port, logLines } = await serve({
+      MAX_CONNECTIONS: '4',
+      REQUEST_TIMEOUT_MS: '400',
+      HEADERS_TIMEOUT_MS: '400',
+    });
     const stalled = await Promise.all(Array.from({ length: 4 }, () => raw(port, head(100))));
     const extra = await raw(port, head(100));
     await extra.closed;
@@ -114,7 +133,8 @@ describe('a body over the limit', () => {
     void client.closed.then(() => (closed = true));
     const piece = 'x'.repeat(64 * 1024);
     const send = async (bytes: number) => {
-      for (let sent = 0; sent < bytes; sent += piece.length) await new Promise<void>((r) => client.socket.write(piece, () => r()));
+      for (let sent = 0; sent < bytes; sent += piece.length)
+        await new Promise<void>((r) => client.socket.write(piece, () => r()));
     };
     await send(total / 2);
     // Another request answered means the server has had its turn at the first one's bytes.
@@ -150,7 +170,10 @@ describe('provider errors in the log', () => {
   test('a provider error that echoes the key leaves only its status and a fixed reason', async () => {
     const fake = await startFakeProvider();
     const h = await buildTestApp(providerEnv('openai', fake));
-    cleanups.push(() => fake.close(), () => h.app.close());
+    cleanups.push(
+      () => fake.close(),
+      () => h.app.close(),
+    );
     fake.queue({ status: 401, body: { error: { message: `bad key ${TEST_KEY}`, code: TEST_KEY, type: TEST_KEY } } });
     const res = await h.app.inject({ method: 'POST', url: COMPLETE_URL, payload: SAMPLE_BODY });
     expect(res.statusCode).toBe(502);

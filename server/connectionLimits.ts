@@ -19,14 +19,23 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   maxConnections: 512,
 };
 
-type ReadInt = (env: Record<string, string | undefined>, name: string, fallback: number, min: number, max: number) => number;
+type ReadInt = (
+  env: Record<string, string | undefined>,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+) => number;
 
 export function loadConnectionLimits(env: Record<string, string | undefined>, readInt: ReadInt): ConnectionLimits {
   const requestTimeoutMs = readInt(env, 'REQUEST_TIMEOUT_MS', DEFAULT_CONNECTION_LIMITS.requestTimeoutMs, 100, 600_000);
   return {
     requestTimeoutMs,
     // Node refuses a headers limit above the whole request's.
-    headersTimeoutMs: Math.min(requestTimeoutMs, readInt(env, 'HEADERS_TIMEOUT_MS', DEFAULT_CONNECTION_LIMITS.headersTimeoutMs, 100, 600_000)),
+    headersTimeoutMs: Math.min(
+      requestTimeoutMs,
+      readInt(env, 'HEADERS_TIMEOUT_MS', DEFAULT_CONNECTION_LIMITS.headersTimeoutMs, 100, 600_000),
+    ),
     maxConnections: readInt(env, 'MAX_CONNECTIONS', DEFAULT_CONNECTION_LIMITS.maxConnections, 1, 1_000_000),
   };
 }
@@ -50,7 +59,9 @@ export function createLimitedServer(
   );
   server.maxConnections = limits.maxConnections;
   // Sockets over the cap are closed by Node at once; the line says so without naming the client.
-  server.on('drop', () => log()?.warn({ reason: 'tooManyConnections', maxConnections: limits.maxConnections }, 'connection refused'));
+  server.on('drop', () =>
+    log()?.warn({ reason: 'tooManyConnections', maxConnections: limits.maxConnections }, 'connection refused'),
+  );
   return server;
 }
 
@@ -63,7 +74,10 @@ export const DISCARD_CEILING_BYTES = 8 * 1024 * 1024;
  * answer goes out at once and the connection closes after it; 'gone': the body went past the
  * ceiling while it was read, and the connection was closed.
  */
-export function discardRestOfBody(request: FastifyRequest, ceiling = DISCARD_CEILING_BYTES): Promise<'read' | 'close' | 'gone'> {
+export function discardRestOfBody(
+  request: FastifyRequest,
+  ceiling = DISCARD_CEILING_BYTES,
+): Promise<'read' | 'close' | 'gone'> {
   const raw = request.raw;
   if (raw.complete || raw.readableEnded) return Promise.resolve('read');
   if (Number(request.headers['content-length']) > ceiling) return Promise.resolve('close');

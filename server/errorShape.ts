@@ -20,13 +20,21 @@ interface ClientErrorReply {
   reason: string;
 }
 
-const STATUS_LINE: Record<number, string> = { 400: 'Bad Request', 408: 'Request Timeout', 431: 'Request Header Fields Too Large' };
+const STATUS_LINE: Record<number, string> = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+};
 
 /** What a client gets when its bytes could not be read as an HTTP request at all. */
 export function describeClientError(err: unknown): ClientErrorReply {
   const code = (err as { code?: unknown } | null)?.code;
   if (code === 'ERR_HTTP_REQUEST_TIMEOUT') {
-    return { status: 408, text: 'Запрос не пришёл целиком за отведённое время. Попробуйте ещё раз.', reason: 'timeout' };
+    return {
+      status: 408,
+      text: 'Запрос не пришёл целиком за отведённое время. Попробуйте ещё раз.',
+      reason: 'timeout',
+    };
   }
   if (code === 'HPE_HEADER_OVERFLOW') {
     return { status: 431, text: 'Заголовки запроса слишком большие.', reason: 'headerOverflow' };

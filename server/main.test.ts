@@ -24,7 +24,14 @@ describe('the service process', () => {
 
   test('on SIGTERM it stops accepting, finishes the AI request in flight, then exits 0', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
-      env: { ...process.env, ...providerEnv('openai', fake), HOST: '127.0.0.1', PORT: '0', STATIC_DIR: dir, REDIS_URL: '' },
+      env: {
+        ...process.env,
+        ...providerEnv('openai', fake),
+        HOST: '127.0.0.1',
+        PORT: '0',
+        STATIC_DIR: dir,
+        REDIS_URL: '',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
@@ -46,7 +53,10 @@ describe('the service process', () => {
       // New connections are refused while the request in flight still waits for the model.
       await vi.waitFor(
         async () => {
-          const refused = await fetch(`${base}/healthz`).then(() => false, () => true);
+          const refused = await fetch(`${base}/healthz`).then(
+            () => false,
+            () => true,
+          );
           expect(refused).toBe(true);
         },
         { timeout: 5000 },

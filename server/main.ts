@@ -22,7 +22,9 @@ installGracefulShutdown(app, { graceMs: settings.aiTimeoutMs + SHUTDOWN_MARGIN_M
 try {
   await app.listen({ host: settings.host, port: settings.port });
 } catch (error) {
-  console.error(`Не удалось открыть ${settings.host}:${settings.port}: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(
+    `Не удалось открыть ${settings.host}:${settings.port}: ${error instanceof Error ? error.message : String(error)}`,
+  );
   process.exit(1);
 }
 

@@ -24,7 +24,10 @@ afterEach(async () => {
   await Promise.all(apps.map((app) => app.close()));
   apps = [];
   const admin = new Redis(redis.url, { lazyConnect: true, maxRetriesPerRequest: 0 });
-  await admin.connect().then(() => admin.flushall()).catch(() => undefined);
+  await admin
+    .connect()
+    .then(() => admin.flushall())
+    .catch(() => undefined);
   admin.disconnect();
 });
 
@@ -78,5 +81,7 @@ test('an instance started while Redis is away serves the page and takes AI reque
   expect((await a.inject({ url: '/' })).statusCode).toBe(200);
   expect((await ask(a, '203.0.113.10')).statusCode).toBe(503);
   await redis.start();
-  await expect.poll(async () => (await ask(a, '203.0.113.10')).statusCode, { timeout: 10_000, interval: 100 }).toBe(200);
+  await expect
+    .poll(async () => (await ask(a, '203.0.113.10')).statusCode, { timeout: 10_000, interval: 100 })
+    .toBe(200);
 });

@@ -82,7 +82,9 @@ describe('loadSettings', () => {
   });
 
   test('Redis and the trusted proxies', () => {
-    expect(loadSettings({ REDIS_URL: 'rediss://:pass@cache.internal:6380/2', TRUST_PROXY: '10.0.0.0/8, loopback' })).toMatchObject({
+    expect(
+      loadSettings({ REDIS_URL: 'rediss://:pass@cache.internal:6380/2', TRUST_PROXY: '10.0.0.0/8, loopback' }),
+    ).toMatchObject({
       redisUrl: 'rediss://:pass@cache.internal:6380/2',
       trustProxy: ['10.0.0.0/8', 'loopback'],
     });

@@ -119,8 +119,7 @@ function loadYandex(env: Env): YandexSettings {
   if (apiKey && iamToken) throw configError('задайте только один из YANDEX_API_KEY и YANDEX_IAM_TOKEN.');
   if (!apiKey && !iamToken) throw configError('для AI_PROVIDER=yandex нужен YANDEX_API_KEY или YANDEX_IAM_TOKEN.');
   if (!folderId) throw configError('для AI_PROVIDER=yandex нужен YANDEX_FOLDER_ID (идентификатор каталога).');
-  const model = (name: string, fallback: string) =>
-    (read(env, name) ?? fallback).replaceAll('{folder}', folderId);
+  const model = (name: string, fallback: string) => (read(env, name) ?? fallback).replaceAll('{folder}', folderId);
   return {
     kind: 'yandex',
     baseUrl: readUrl(env, 'YANDEX_BASE_URL', 'https://llm.api.cloud.yandex.net'),
@@ -171,13 +170,21 @@ function readRedisUrl(env: Env): string | null {
 function readTrustProxy(env: Env): TrustProxy {
   const text = read(env, 'TRUST_PROXY');
   if (text === undefined) return false;
-  const proxies = text.split(',').map((part) => part.trim()).filter(Boolean);
+  const proxies = text
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
   const valid = (proxy: string) => {
     const [address = '', prefix, ...rest] = proxy.split('/');
-    return ['loopback', 'linklocal', 'uniquelocal'].includes(proxy) || (isIP(address) !== 0 && rest.length === 0 && (prefix === undefined || /^\d{1,3}$/.test(prefix)));
+    return (
+      ['loopback', 'linklocal', 'uniquelocal'].includes(proxy) ||
+      (isIP(address) !== 0 && rest.length === 0 && (prefix === undefined || /^\d{1,3}$/.test(prefix)))
+    );
   };
   if (proxies.length === 0 || !proxies.every(valid)) {
-    throw configError(`TRUST_PROXY должен быть списком адресов или подсетей прокси через запятую (например 10.0.0.0/8), получено «${text.slice(0, 60)}».`);
+    throw configError(
+      `TRUST_PROXY должен быть списком адресов или подсетей прокси через запятую (например 10.0.0.0/8), получено «${text.slice(0, 60)}».`,
+    );
   }
   return proxies;
 }

@@ -4,7 +4,12 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app.ts';
 import { loadSettings } from '../server/settings.ts';
-import { FAKE_DEFAULT_TEXT, startFakeProvider, type FakeProvider, type FakeReply } from '../server/testing/fakeProvider.ts';
+import {
+  FAKE_DEFAULT_TEXT,
+  startFakeProvider,
+  type FakeProvider,
+  type FakeReply,
+} from '../server/testing/fakeProvider.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -26,7 +26,10 @@ const FULL_DAY = seededStorage(
 );
 
 /** Severe findings on each screen a step leads to, keyed by the screen's name. */
-async function walk(phone: Phone, steps: [string, (page: Page) => Promise<void>][]): Promise<Record<string, AxeFinding[]>> {
+async function walk(
+  phone: Phone,
+  steps: [string, (page: Page) => Promise<void>][],
+): Promise<Record<string, AxeFinding[]>> {
   const out: Record<string, AxeFinding[]> = {};
   for (const [name, step] of steps) {
     if (process.env.AXE_TRACE) console.log('[axe]', name);
@@ -57,10 +60,16 @@ describe('axe-core finds nothing serious or critical', () => {
     const found = await walk(phone, [
       ['home', async () => undefined],
       ['add', tap('#btnOpenAdd')],
-      ...(['food', 'meds', 'feel', 'activity', 'voice'] as const).map((cat) => [`editor ${cat}`, async (page: Page) => {
-        if (await page.locator('#viewCat').isVisible()) await page.locator('#btnBack').click();
-        await editor(cat)(page);
-      }] as [string, (p: Page) => Promise<void>]),
+      ...(['food', 'meds', 'feel', 'activity', 'voice'] as const).map(
+        (cat) =>
+          [
+            `editor ${cat}`,
+            async (page: Page) => {
+              if (await page.locator('#viewCat').isVisible()) await page.locator('#btnBack').click();
+              await editor(cat)(page);
+            },
+          ] as [string, (p: Page) => Promise<void>],
+      ),
       ['day history', tap('#btnTabDay')],
     ]);
     expect(found).toEqual({});
@@ -73,26 +82,38 @@ describe('axe-core finds nothing serious or critical', () => {
     const found = await walk(phone, [
       ['morning checklist', tap('#tourHomeSlotRow .slot-btn[data-slot="morning"]')],
       ['weight sheet', sheet('#catBody .tile[data-cat="weight"]', 'weightSheet')],
-      ['water sheet', async (page) => {
-        await escapeSheet('weightSheet')(page);
-        await sheet('#catBody .tile[data-cat="water"]', 'waterSheet')(page);
-      }],
-      ['mood sheet', async (page) => {
-        await escapeSheet('waterSheet')(page);
-        await sheet('#catBody .tile[data-cat="mood"]', 'moodSheet')(page);
-      }],
-      ['stool sheet', async (page) => {
-        await escapeSheet('moodSheet')(page);
-        await page.locator('#btnBack').click();
-        await page.locator('#btnOpenAdd').click();
-        await sheet('#addBody button.tile[data-cat="stool"]', 'stoolSheet')(page);
-      }],
-      ['feeling follow-up', async (page) => {
-        await escapeSheet('stoolSheet')(page);
-        await editor('feel')(page);
-        await page.locator('#btnCatSave').click();
-        await page.locator('#feelFollowSheet.is-open').waitFor();
-      }],
+      [
+        'water sheet',
+        async (page) => {
+          await escapeSheet('weightSheet')(page);
+          await sheet('#catBody .tile[data-cat="water"]', 'waterSheet')(page);
+        },
+      ],
+      [
+        'mood sheet',
+        async (page) => {
+          await escapeSheet('waterSheet')(page);
+          await sheet('#catBody .tile[data-cat="mood"]', 'moodSheet')(page);
+        },
+      ],
+      [
+        'stool sheet',
+        async (page) => {
+          await escapeSheet('moodSheet')(page);
+          await page.locator('#btnBack').click();
+          await page.locator('#btnOpenAdd').click();
+          await sheet('#addBody button.tile[data-cat="stool"]', 'stoolSheet')(page);
+        },
+      ],
+      [
+        'feeling follow-up',
+        async (page) => {
+          await escapeSheet('stoolSheet')(page);
+          await editor('feel')(page);
+          await page.locator('#btnCatSave').click();
+          await page.locator('#feelFollowSheet.is-open').waitFor();
+        },
+      ],
     ]);
     expect(found).toEqual({});
     await phone.close();

@@ -3,7 +3,8 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
 let source: string | null = null;
-const axeSource = () => (source ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'));
+const axeSource = () =>
+  (source ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'));
 
 export interface AxeFinding {
   rule: string;
@@ -18,7 +19,18 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   // The page's own policy refuses inline scripts; the test harness evaluates axe's source directly.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource());
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[]; failureSummary: string }[] }[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            ctx: unknown,
+            opts: unknown,
+          ): Promise<{
+            violations: { id: string; impact: string; nodes: { target: string[]; failureSummary: string }[] }[];
+          }>;
+        };
+      }
+    ).axe;
     const res = await axe.run(document, { resultTypes: ['violations'] });
     const order = ['critical', 'serious', 'moderate', 'minor'];
     return res.violations
@@ -51,12 +63,17 @@ export async function severeFindingsWhileScrolling(page: Page, maxStops = 6): Pr
   const seen = new Map<string, AxeFinding>();
   await settle(page);
   const note = (list: AxeFinding[]) => {
-    for (const f of list.filter(isSevere)) for (const t of f.targets) seen.set(`${f.rule} ${t}`, { ...f, targets: [t] });
+    for (const f of list.filter(isSevere))
+      for (const t of f.targets) seen.set(`${f.rule} ${t}`, { ...f, targets: [t] });
   };
   note(await axeFindings(page));
   for (let stop = 1; stop < maxStops; stop++) {
     const moved = await page.evaluate((k) => {
-      const areas = Array.from(document.querySelectorAll<HTMLElement>('.view:not([hidden]) .view-scroll, .view:not([hidden]) .wizard-scroll, .sheet-wrap:not([hidden]) .sheet'));
+      const areas = Array.from(
+        document.querySelectorAll<HTMLElement>(
+          '.view:not([hidden]) .view-scroll, .view:not([hidden]) .wizard-scroll, .sheet-wrap:not([hidden]) .sheet',
+        ),
+      );
       let any = false;
       for (const a of areas) {
         const max = a.scrollHeight - a.clientHeight;
@@ -72,7 +89,8 @@ export async function severeFindingsWhileScrolling(page: Page, maxStops = 6): Pr
     note(await axeFindings(page));
   }
   await page.evaluate(() => {
-    for (const a of Array.from(document.querySelectorAll<HTMLElement>('.view-scroll, .wizard-scroll, .sheet'))) a.scrollTop = 0;
+    for (const a of Array.from(document.querySelectorAll<HTMLElement>('.view-scroll, .wizard-scroll, .sheet')))
+      a.scrollTop = 0;
   });
   return Array.from(seen.values());
 }

@@ -5,7 +5,15 @@ import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { generateDiary } from '../bench/diaryGen';
 import { closeBrowser, launchApp, SET_UP_STORAGE } from './phone';
-import { durableRecords, launchPersistentPhone, newProfileDir, openApp, removeProfileDir, waitForDurable, waitForDurableCopyRead } from './persistentPhone';
+import {
+  durableRecords,
+  launchPersistentPhone,
+  newProfileDir,
+  openApp,
+  removeProfileDir,
+  waitForDurable,
+  waitForDurableCopyRead,
+} from './persistentPhone';
 
 afterAll(closeBrowser);
 
@@ -15,21 +23,30 @@ const BOOKKEEPING = new Set(['zlatoplod_revisions_v1', 'zlatoplod_quick_full_v1'
 const MONTH = {
   ...SET_UP_STORAGE,
   zlatoplod_v1: JSON.stringify(generateDiary({ days: 30, endDay: TODAY, seed: 5 })),
-  zlatoplod_profile_v1: JSON.stringify({ name: 'Анна', sex: 'female', height: '168', weight: '63', doctors: '[2026-07-01] гастроэнтеролог' }),
+  zlatoplod_profile_v1: JSON.stringify({
+    name: 'Анна',
+    sex: 'female',
+    height: '168',
+    weight: '63',
+    doctors: '[2026-07-01] гастроэнтеролог',
+  }),
   zlatoplod_coach_v1: '1',
   zlatoplod_day_council_v1: JSON.stringify({ [TODAY]: { report: 'Разбор дня «как есть»' } }),
   zlatoplod_enrich_v1: JSON.stringify({ [TODAY]: { from_doctor: true } }),
 };
 
 const appRecords = (page: Page) =>
-  page.evaluate((skip) => {
-    const out: Record<string, string> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i) as string;
-      if (!skip.includes(k)) out[k] = localStorage.getItem(k) as string;
-    }
-    return out;
-  }, [...BOOKKEEPING]);
+  page.evaluate(
+    (skip) => {
+      const out: Record<string, string> = {};
+      for (let i = 0; i < localStorage.length; i++) {
+        const k = localStorage.key(i) as string;
+        if (!skip.includes(k)) out[k] = localStorage.getItem(k) as string;
+      }
+      return out;
+    },
+    [...BOOKKEEPING],
+  );
 
 async function openData(page: Page): Promise<void> {
   await page.locator('#btnProfile').tap();
@@ -44,7 +61,9 @@ async function saveBackup(page: Page): Promise<{ name: string; text: string }> {
 }
 
 const pick = (page: Page, file: { name: string; buffer: Buffer } | string) =>
-  page.locator('#backupFileInput').setInputFiles(typeof file === 'string' ? file : { ...file, mimeType: 'application/json' });
+  page
+    .locator('#backupFileInput')
+    .setInputFiles(typeof file === 'string' ? file : { ...file, mimeType: 'application/json' });
 
 describe('backup file', () => {
   test('save, wipe, restore on a fresh page: every record comes back byte for byte, in both copies', async () => {
@@ -68,9 +87,13 @@ describe('backup file', () => {
     await pick(b.page, { name: file.name, buffer: Buffer.from(file.text) });
     const sheet = b.page.locator('#restoreSheet');
     await sheet.waitFor({ state: 'visible' });
-    await expect(sheet.locator('#restoreSheetSummary').textContent()).resolves.toMatch(/^30 дней, \d+ запис\S*, с \d+ \S+ \d{4} по \d+ \S+ \d{4}$/);
+    await expect(sheet.locator('#restoreSheetSummary').textContent()).resolves.toMatch(
+      /^30 дней, \d+ запис\S*, с \d+ \S+ \d{4} по \d+ \S+ \d{4}$/,
+    );
     await sheet.getByRole('button', { name: 'Заменить' }).tap();
-    await b.page.waitForFunction(() => document.getElementById('toast')?.textContent === 'Дневник восстановлен из копии');
+    await b.page.waitForFunction(
+      () => document.getElementById('toast')?.textContent === 'Дневник восстановлен из копии',
+    );
     expect(await appRecords(b.page)).toEqual(before);
     const durable = await durableRecords(b.page);
     expect(durable.zlatoplod_profile_v1).toBe(before.zlatoplod_profile_v1);
@@ -93,14 +116,26 @@ describe('backup file', () => {
     const huge = path.join(tmpdir(), `plodozor-huge-${process.pid}.json`);
     await writeFile(huge, Buffer.alloc(50 * 1024 * 1024, 0x20));
     const cases: [string, { name: string; buffer: Buffer } | string, string][] = [
-      ['not JSON', { name: 'notes.json', buffer: Buffer.from('просто заметки') }, 'Это не файл копии Плодозора. Ничего не изменено.'],
-      ['another shape', { name: 'other.json', buffer: Buffer.from('{"items":[1,2]}') }, 'В файле нет копии дневника Плодозора. Ничего не изменено.'],
+      [
+        'not JSON',
+        { name: 'notes.json', buffer: Buffer.from('просто заметки') },
+        'Это не файл копии Плодозора. Ничего не изменено.',
+      ],
+      [
+        'another shape',
+        { name: 'other.json', buffer: Buffer.from('{"items":[1,2]}') },
+        'В файле нет копии дневника Плодозора. Ничего не изменено.',
+      ],
       [
         'a future version',
         { name: 'new.json', buffer: Buffer.from(JSON.stringify({ ...JSON.parse(good), version: 99 })) },
         'Копия сделана более новой версией Плодозора. Обновите приложение и попробуйте снова. Ничего не изменено.',
       ],
-      ['truncated', { name: 'cut.json', buffer: Buffer.from(good.slice(0, good.length >> 1)) }, 'Файл копии повреждён или сохранён не до конца. Ничего не изменено.'],
+      [
+        'truncated',
+        { name: 'cut.json', buffer: Buffer.from(good.slice(0, good.length >> 1)) },
+        'Файл копии повреждён или сохранён не до конца. Ничего не изменено.',
+      ],
       ['50 MB', huge, 'Файл слишком большой для копии дневника. Ничего не изменено.'],
     ];
     for (const [name, file, message] of cases) {
@@ -141,7 +176,10 @@ describe('backup file', () => {
       await phone.page.locator('.sheet-wrap:not([hidden])').getByRole('button', { name: 'Сохранить' }).tap();
       await phone.page.waitForFunction(() => /^Записано/.test(document.getElementById('toast')?.textContent ?? ''));
       const todayCount = (years[TODAY]?.length ?? 0) + 1;
-      await waitForDurable(phone.page, (r) => (JSON.parse(r[`zlatoplod_v1/${TODAY}`] ?? '[]') as unknown[]).length === todayCount);
+      await waitForDurable(
+        phone.page,
+        (r) => (JSON.parse(r[`zlatoplod_v1/${TODAY}`] ?? '[]') as unknown[]).length === todayCount,
+      );
       await phone.close();
 
       phone = await launchPersistentPhone(dir);

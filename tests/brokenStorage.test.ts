@@ -35,27 +35,30 @@ describe('a stored diary that does not read whole', () => {
     ['cut by its last character', YEAR_TEXT.slice(0, -1), 365, 365],
     ['with a NUL inserted', YEAR_TEXT.replace(`"${MIDDLE}":[{"id":"`, `"${MIDDLE}":[{"id":"\u0000`), 365, 365],
     ['cut in the middle of a day', cutInDay, 200, 201],
-  ])('%s: the card tells what came back, and the next save keeps every readable day', async (_n, text, whole, found) => {
-    const phone = await launchApp({ storage: seededStorage({}, { zlatoplod_v1: text }), clockAt: CLOCK });
-    const { page } = phone;
-    const card = page.locator('#homeUnreadCard');
-    await card.waitFor({ state: 'visible' });
-    expect(await card.locator('.card-title').textContent()).toBe(
-      `Часть дневника не прочиталась: восстановлено ${whole} дней из ${found}`,
-    );
-    await card.getByRole('button', { name: 'Понятно' }).tap();
-    expect(await card.isHidden()).toBe(true);
-    await saveWater(page);
-    const diary = (await stored(page, 'zlatoplod_v1')) as Record<string, unknown[]>;
-    expect(Object.keys(diary)).toEqual([...DAYS.slice(0, found), TODAY]);
-    expect(diary[DAYS[0]!]).toEqual(YEAR[DAYS[0]!]);
-    expect(diary[DAYS[found - 2]!]).toEqual(YEAR[DAYS[found - 2]!]);
-    // The old text is kept beside the diary where it fits; where it does not, every day came back whole.
-    const aside = (await phone.storage()).zlatoplod_unread_diary_v1;
-    expect(aside === text || (aside === undefined && whole === found)).toBe(true);
-    expect(phone.errors).toEqual([]);
-    await phone.close();
-  });
+  ])(
+    '%s: the card tells what came back, and the next save keeps every readable day',
+    async (_n, text, whole, found) => {
+      const phone = await launchApp({ storage: seededStorage({}, { zlatoplod_v1: text }), clockAt: CLOCK });
+      const { page } = phone;
+      const card = page.locator('#homeUnreadCard');
+      await card.waitFor({ state: 'visible' });
+      expect(await card.locator('.card-title').textContent()).toBe(
+        `Часть дневника не прочиталась: восстановлено ${whole} дней из ${found}`,
+      );
+      await card.getByRole('button', { name: 'Понятно' }).tap();
+      expect(await card.isHidden()).toBe(true);
+      await saveWater(page);
+      const diary = (await stored(page, 'zlatoplod_v1')) as Record<string, unknown[]>;
+      expect(Object.keys(diary)).toEqual([...DAYS.slice(0, found), TODAY]);
+      expect(diary[DAYS[0]!]).toEqual(YEAR[DAYS[0]!]);
+      expect(diary[DAYS[found - 2]!]).toEqual(YEAR[DAYS[found - 2]!]);
+      // The old text is kept beside the diary where it fits; where it does not, every day came back whole.
+      const aside = (await phone.storage()).zlatoplod_unread_diary_v1;
+      expect(aside === text || (aside === undefined && whole === found)).toBe(true);
+      expect(phone.errors).toEqual([]);
+      await phone.close();
+    },
+  );
 });
 
 test('the card saves a backup file holding the days read back and the old text', async () => {
@@ -64,10 +67,14 @@ test('the card saves a backup file holding the days read back and the old text',
   const phone = await launchApp({ storage: seededStorage({}, { zlatoplod_v1: broken }), clockAt: CLOCK });
   const { page } = phone;
   const card = page.locator('#homeUnreadCard');
-  expect(await card.locator('.card-title').textContent()).toBe('Часть дневника не прочиталась: восстановлено 0 дней из 1');
+  expect(await card.locator('.card-title').textContent()).toBe(
+    'Часть дневника не прочиталась: восстановлено 0 дней из 1',
+  );
   const download = page.waitForEvent('download');
   await card.getByRole('button', { name: 'Сохранить копию' }).tap();
-  const file = JSON.parse(await readFile((await (await download).path())!, 'utf8')) as { records: Record<string, string> };
+  const file = JSON.parse(await readFile((await (await download).path())!, 'utf8')) as {
+    records: Record<string, string>;
+  };
   expect(JSON.stringify(file)).toContain(JSON.stringify(broken).slice(1, -1));
   expect(JSON.stringify(file)).toContain('настроение: ровно');
   // Nothing was written over the old text.
@@ -99,7 +106,11 @@ describe('«От врача» when the storage refuses the diary', () => {
   test('saves neither the profile paragraph nor the entry, says so and keeps the text', async () => {
     const profile = JSON.stringify({ name: 'Анна', height: '168', weight: '72', doctors: '[2026-07-01] терапевт' });
     // Without a durable copy to take the entry, the refusal stands.
-    const phone = await launchApp({ storage: seededStorage({}, { zlatoplod_profile_v1: profile }), clockAt: CLOCK, noDurableCopy: true });
+    const phone = await launchApp({
+      storage: seededStorage({}, { zlatoplod_profile_v1: profile }),
+      clockAt: CLOCK,
+      noDurableCopy: true,
+    });
     const { page } = phone;
     const diaryBefore = (await phone.storage()).zlatoplod_v1;
     await page.evaluate(() => {

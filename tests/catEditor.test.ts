@@ -22,11 +22,15 @@ describe('activity editor', () => {
     await expect(page.locator('#catTitle').textContent()).resolves.toBe('Ваша активность?');
     const field = page.locator('#stepsField');
     await expect(field.inputValue()).resolves.toBe('7 000');
-    await page.waitForFunction(() => document.querySelector('#stepsWheel .is-selected')?.getAttribute('data-value') === '7000');
+    await page.waitForFunction(
+      () => document.querySelector('#stepsWheel .is-selected')?.getAttribute('data-value') === '7000',
+    );
     const plus = page.getByRole('button', { name: 'Плюс 100' });
     for (let i = 0; i < 5; i++) await plus.tap();
     await expect(field.inputValue()).resolves.toBe('7 500');
-    await page.waitForFunction(() => document.querySelector('#stepsWheel .is-selected')?.getAttribute('data-value') === '8000');
+    await page.waitForFunction(
+      () => document.querySelector('#stepsWheel .is-selected')?.getAttribute('data-value') === '8000',
+    );
     // The editor's own turn settled without writing the wheel's thousand back into the field.
     await page.waitForTimeout(400);
     await expect(field.inputValue()).resolves.toBe('7 500');
@@ -55,7 +59,9 @@ describe('activity editor', () => {
     await field.fill('250000');
     await field.blur();
     await expect(field.inputValue()).resolves.toBe('100 000');
-    await page.waitForFunction(() => document.querySelector('#stepsWheel .is-selected')?.getAttribute('data-value') === '30000');
+    await page.waitForFunction(
+      () => document.querySelector('#stepsWheel .is-selected')?.getAttribute('data-value') === '30000',
+    );
     await field.fill('50');
     await field.blur();
     await page.getByRole('button', { name: 'Минус 100' }).tap();
@@ -72,19 +78,26 @@ describe('activity editor', () => {
     const phone = await launchSeeded();
     const { page } = phone;
     await openFromAdd(page, 'activity');
-    await page.waitForFunction(() => document.querySelector('#stepsWheel .is-selected')?.getAttribute('data-value') === '5000');
+    await page.waitForFunction(
+      () => document.querySelector('#stepsWheel .is-selected')?.getAttribute('data-value') === '5000',
+    );
     const col = page.locator('#stepsWheel');
     await col.focus();
     for (let i = 0; i < 3; i++) {
       await col.press('ArrowDown');
-      await page.waitForFunction((v) => document.querySelector('#stepsWheel .is-selected')?.getAttribute('data-value') === v, String(6000 + i * 1000));
+      await page.waitForFunction(
+        (v) => document.querySelector('#stepsWheel .is-selected')?.getAttribute('data-value') === v,
+        String(6000 + i * 1000),
+      );
     }
     await expect.poll(() => page.locator('#stepsField').inputValue()).toBe('8 000');
     expect(await wheelValue(page, 'stepsWheel')).toBe('8000');
 
     // A drag that starts while the field still has the focus: its change must not undo the drag.
     await page.locator('#stepsField').fill('7250');
-    await page.waitForFunction(() => document.querySelector('#stepsWheel .is-selected')?.getAttribute('data-value') === '7000');
+    await page.waitForFunction(
+      () => document.querySelector('#stepsWheel .is-selected')?.getAttribute('data-value') === '7000',
+    );
     const box = await col.boundingBox();
     if (!box) throw new Error('no wheel');
     const x = box.x + box.width / 2;
@@ -156,13 +169,20 @@ describe('feeling editor', () => {
     const phone = await launchSeeded();
     const { page } = phone;
     await openFromAdd(page, 'feel');
-    await page.waitForFunction(() => document.querySelector('#feelWheel .is-selected')?.getAttribute('data-value') === 'tolerable');
+    await page.waitForFunction(
+      () => document.querySelector('#feelWheel .is-selected')?.getAttribute('data-value') === 'tolerable',
+    );
     const gut = page.locator('#feelGutWheel');
-    await page.waitForFunction(() => document.querySelector('#feelGutWheel .is-selected')?.getAttribute('data-value') === 'ok');
+    await page.waitForFunction(
+      () => document.querySelector('#feelGutWheel .is-selected')?.getAttribute('data-value') === 'ok',
+    );
     await gut.focus();
     for (const id of ['heartburnMild', 'heartburnStrong', 'heaviness', 'gas', 'bloating']) {
       await gut.press('ArrowDown');
-      await page.waitForFunction((v) => document.querySelector('#feelGutWheel .is-selected')?.getAttribute('data-value') === v, id);
+      await page.waitForFunction(
+        (v) => document.querySelector('#feelGutWheel .is-selected')?.getAttribute('data-value') === v,
+        id,
+      );
     }
     await page.locator('#btnCatSave').tap();
     await waitToast(page, 'Самочувствие записано');
@@ -214,7 +234,9 @@ describe('feeling editor', () => {
     await page.touchscreen.tap(x, 40);
     // A backdrop tap would have taken the open mark away at once.
     await page.locator('#feelFollowSheet.is-open').waitFor();
-    expect(await page.evaluate(() => document.getElementById('feelFollowSheet')?.classList.contains('is-open'))).toBe(true);
+    expect(await page.evaluate(() => document.getElementById('feelFollowSheet')?.classList.contains('is-open'))).toBe(
+      true,
+    );
     expect(await storedDay(phone)).toHaveLength(2);
     await phone.close();
   });
@@ -227,7 +249,9 @@ describe('food editor', () => {
     await page.locator('button.slot-btn[data-slot="evening"]').tap();
     await page.locator('#catBody .slot-checklist button.tile[data-cat="food"]').tap();
     await expect(page.locator('#catTitle').textContent()).resolves.toBe('Что съели?');
-    await page.waitForFunction(() => document.querySelector('#mealWheel .is-selected')?.getAttribute('data-value') === 'ужин');
+    await page.waitForFunction(
+      () => document.querySelector('#mealWheel .is-selected')?.getAttribute('data-value') === 'ужин',
+    );
     await page.locator('#btnCatSave').tap();
     await waitToast(page, 'Напишите или наговорите, что съели');
     await page.locator('#catBody').getByRole('textbox', { name: 'Что съели' }).fill('овсянка 200 г, яйцо');
@@ -238,7 +262,9 @@ describe('food editor', () => {
     expect(entry?.kcalSource).not.toBe('ai');
     await waitToast(page, `Еда записана · ${entry?.kcal} ккал`);
     await expect(page.locator('#catTitle').textContent()).resolves.toBe('Вечер');
-    await expect(page.locator('.slot-checklist button.tile[data-cat="food"]').getAttribute('class')).resolves.toContain('is-done');
+    await expect(page.locator('.slot-checklist button.tile[data-cat="food"]').getAttribute('class')).resolves.toContain(
+      'is-done',
+    );
     await phone.close();
   });
 
@@ -246,7 +272,9 @@ describe('food editor', () => {
     const phone = await launchSeeded({ clockAt: '2026-08-10T13:00:00' });
     const { page } = phone;
     await openFromAdd(page, 'food');
-    await page.waitForFunction(() => document.querySelector('#mealWheel .is-selected')?.getAttribute('data-value') === 'обед');
+    await page.waitForFunction(
+      () => document.querySelector('#mealWheel .is-selected')?.getAttribute('data-value') === 'обед',
+    );
     await page.locator('#catBody').getByRole('textbox', { name: 'Что съели' }).fill('Обед: суп');
     await page.locator('#btnCatSave').tap();
     await expect.poll(async () => (await storedDay(phone)).map((e) => e.text)).toEqual(['Обед: суп']);
@@ -268,7 +296,9 @@ describe('food editor', () => {
     await page.locator('#catBody').getByRole('textbox', { name: 'Что съели' }).fill('гречка 200 г');
     await calc.tap();
     await waitToast(page, 'Сначала примите согласие на ИИ на шаге «Правила и данные»');
-    await expect(page.locator('#catBody').getByRole('textbox', { name: 'Что съели' }).inputValue()).resolves.toBe('гречка 200 г');
+    await expect(page.locator('#catBody').getByRole('textbox', { name: 'Что съели' }).inputValue()).resolves.toBe(
+      'гречка 200 г',
+    );
     expect(posts).toEqual([]);
     // The food is still saved with the local estimate.
     await page.locator('#btnCatSave').tap();
@@ -311,9 +341,9 @@ describe('free note', () => {
     await waitToast(page, 'Сначала наговорите или введите текст');
     await page.locator('#catBody').getByRole('textbox', { name: 'Текст' }).fill('выпил стакан воды 250 мл');
     await page.locator('#btnCatSave').tap();
-    await expect.poll(async () => (await storedDay(phone)).map((e) => [e.category, e.text, e.waterMl])).toEqual([
-      ['water', 'выпил стакан воды 250 мл', 250],
-    ]);
+    await expect
+      .poll(async () => (await storedDay(phone)).map((e) => [e.category, e.text, e.waterMl]))
+      .toEqual([['water', 'выпил стакан воды 250 мл', 250]]);
     expect(await shownView(page)).toBe('viewAdd');
     await phone.close();
   });

@@ -25,7 +25,12 @@ export function seededStorage(o: SeedOptions = {}): Record<string, string> {
 export function launchSeeded(
   o: SeedOptions & { clockAt?: string } & Pick<PhoneOptions, 'viewport' | 'rootFontPx'> = {},
 ): Promise<Phone> {
-  return launchApp({ storage: seededStorage(o), clockAt: o.clockAt ?? `${TODAY}T20:00:00`, viewport: o.viewport, rootFontPx: o.rootFontPx });
+  return launchApp({
+    storage: seededStorage(o),
+    clockAt: o.clockAt ?? `${TODAY}T20:00:00`,
+    viewport: o.viewport,
+    rootFontPx: o.rootFontPx,
+  });
 }
 
 /** Home → "Добавить" → the category's tile, as a person goes. */
@@ -59,7 +64,4 @@ export async function storedDay(phone: Phone, day = TODAY): Promise<StoredEntry[
 
 /** The value under a wheel's band. */
 export const wheelValue = (page: Page, colId: string) =>
-  page.evaluate(
-    (id) => document.querySelector<HTMLElement>(`#${id} .is-selected`)?.dataset.value ?? null,
-    colId,
-  );
+  page.evaluate((id) => document.querySelector<HTMLElement>(`#${id} .is-selected`)?.dataset.value ?? null, colId);

@@ -6,7 +6,14 @@ import { chartsView, MENU, moreState } from './chartsPage';
 
 afterAll(closeBrowser);
 
-const PROFILE = JSON.stringify({ name: 'Анна', sex: 'female', age: '35', height: '165', weight: '60', activity: 'mid' });
+const PROFILE = JSON.stringify({
+  name: 'Анна',
+  sex: 'female',
+  age: '35',
+  height: '165',
+  weight: '60',
+  activity: 'mid',
+});
 const storage = (days: Record<string, SeedEntry[]>) => seededStorage(days, { zlatoplod_profile_v1: PROFILE });
 
 const openCharts = async (page: Page) => {
@@ -40,23 +47,42 @@ describe('«Мои показатели»', () => {
       values: ['1500', '·', '·', '·'],
     });
     await tapIn(page, '[data-charts-metric="weight"]');
-    expect(await chartsView(page)).toMatchObject({ title: 'Вес за месяц', headline: 'Последнее в периоде: 72.1 кг · 1 дн. с записью', values: ['·', '72', '·', '·'] });
+    expect(await chartsView(page)).toMatchObject({
+      title: 'Вес за месяц',
+      headline: 'Последнее в периоде: 72.1 кг · 1 дн. с записью',
+      values: ['·', '72', '·', '·'],
+    });
     // The energy card shows the period's calorie average whatever the metric.
     await expect(page.locator('#moreReview .energy-gauge-value').textContent()).resolves.toBe('1800');
 
     await tapIn(page, '[data-charts-scale="week"]');
-    expect(await chartsView(page)).toMatchObject({ period: '10 авг – 16 авг', title: 'Вес за неделю', labels: ['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'вс'] });
+    expect(await chartsView(page)).toMatchObject({
+      period: '10 авг – 16 авг',
+      title: 'Вес за неделю',
+      labels: ['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'вс'],
+    });
     await tapIn(page, '[aria-label="Раньше"]');
     await tapIn(page, '[data-charts-metric="water"]');
     // 5 August had only 0 ml: a light stub with «·», not a zero.
-    expect(await chartsView(page)).toMatchObject({ period: '3 авг – 9 авг', values: ['1500', '·', '·', '·', '·', '·', '·'], stubs: 6 });
+    expect(await chartsView(page)).toMatchObject({
+      period: '3 авг – 9 авг',
+      values: ['1500', '·', '·', '·', '·', '·', '·'],
+      stubs: 6,
+    });
 
     await tapIn(page, '[data-charts-scale="year"]');
-    expect(await chartsView(page)).toMatchObject({ period: '2026', values: [], labels: ['янв', 'фев', 'мар', 'апр', 'мая', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'] });
+    expect(await chartsView(page)).toMatchObject({
+      period: '2026',
+      values: [],
+      labels: ['янв', 'фев', 'мар', 'апр', 'мая', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'],
+    });
     await tapIn(page, '[data-charts-scale="month"]');
     await tapIn(page, '[aria-label="Позже"]');
     // A period wholly after the selected day.
-    expect(await chartsView(page)).toMatchObject({ period: 'Сентябрь 2026', headline: 'Пока нет записей · 30 дн. в периоде' });
+    expect(await chartsView(page)).toMatchObject({
+      period: 'Сентябрь 2026',
+      headline: 'Пока нет записей · 30 дн. в периоде',
+    });
     await expect(page.locator('#moreReview .energy-gauge-marker').count()).resolves.toBe(0);
     // The focus stays on the control that was pressed.
     await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Позже');
@@ -70,12 +96,19 @@ describe('«Мои показатели»', () => {
   });
 
   test('no food in the period: the vitamins card says so, with no list button; discomfort needs three notes', async () => {
-    const phone = await launchApp({ clockAt: '2026-08-15T12:00:00', storage: storage({ '2026-08-14': [{ category: 'feel', text: 'изжога' }] }) });
+    const phone = await launchApp({
+      clockAt: '2026-08-15T12:00:00',
+      storage: storage({ '2026-08-14': [{ category: 'feel', text: 'изжога' }] }),
+    });
     const { page } = phone;
     await openCharts(page);
-    await expect(page.locator('#moreReview .charts-food').textContent()).resolves.toContain('Пока нет еды в этом периоде');
+    await expect(page.locator('#moreReview .charts-food').textContent()).resolves.toContain(
+      'Пока нет еды в этом периоде',
+    );
     await expect(page.locator('#moreReview [data-charts-food]').count()).resolves.toBe(0);
-    await expect(page.locator('#moreReview .discomfort-card').textContent()).resolves.toContain('Нужно ещё 2 записи о дискомфорте');
+    await expect(page.locator('#moreReview .discomfort-card').textContent()).resolves.toContain(
+      'Нужно ещё 2 записи о дискомфорте',
+    );
     await phone.close();
   });
 });
@@ -100,24 +133,39 @@ describe('the hits sheet', () => {
     await dialog.waitFor();
     await page.locator('#nutrientHitsSheet.open').waitFor();
     await expect(page.evaluate(() => document.activeElement?.id)).resolves.toBe('nutrientHitsClose');
-    const items = await page.locator('#nutrientHitsBody .hits-item').evaluateAll((els) =>
-      els.map((li) => ({ marks: Array.from(li.querySelectorAll('mark'), (m) => m.textContent), day: li.querySelector('.hits-day')?.textContent, text: li.querySelector('.hits-text')?.textContent })),
-    );
+    const items = await page
+      .locator('#nutrientHitsBody .hits-item')
+      .evaluateAll((els) =>
+        els.map((li) => ({
+          marks: Array.from(li.querySelectorAll('mark'), (m) => m.textContent),
+          day: li.querySelector('.hits-day')?.textContent,
+          text: li.querySelector('.hits-text')?.textContent,
+        })),
+      );
     expect(items).toEqual([
       { marks: ['яичница', 'гречка'], day: '10 авг', text: 'Завтрак: яичница и гречка' },
       { marks: ['B12'], day: '10 авг', text: 'Витамин B12 <таблетка>' },
     ]);
-    await expect(page.locator('#nutrientHitsBody h3').allTextContents()).resolves.toEqual(['Блюда из дневника', 'Таблетки из дневника']);
+    await expect(page.locator('#nutrientHitsBody h3').allTextContents()).resolves.toEqual([
+      'Блюда из дневника',
+      'Таблетки из дневника',
+    ]);
 
     // Tab stays inside the dialog.
     await page.keyboard.press('Tab');
-    await expect(page.evaluate(() => document.activeElement?.closest('#nutrientHitsSheet') !== null)).resolves.toBe(true);
+    await expect(page.evaluate(() => document.activeElement?.closest('#nutrientHitsSheet') !== null)).resolves.toBe(
+      true,
+    );
 
     await page.keyboard.press('Escape');
     await sheet(page).waitFor({ state: 'hidden' });
     await expect(row.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
 
-    for (const close of [() => page.locator('#nutrientHitsClose').tap(), () => page.locator('#nutrientHitsScrim').click({ position: { x: 10, y: 10 } }), () => page.goBack()]) {
+    for (const close of [
+      () => page.locator('#nutrientHitsClose').tap(),
+      () => page.locator('#nutrientHitsScrim').click({ position: { x: 10, y: 10 } }),
+      () => page.goBack(),
+    ]) {
       await row.tap();
       await page.locator('#nutrientHitsSheet.open').waitFor();
       await page.clock.runFor(400); // past the settling of a fresh sheet, which ignores a hurried second tap on the scrim
@@ -149,7 +197,9 @@ describe('the hits sheet', () => {
     await tapIn(page, '[data-charts-food="show"]');
     await tapIn(page, '[data-nutrient="omega"]');
     await page.getByRole('dialog', { name: /Омега/ }).waitFor();
-    await expect(page.locator('#nutrientHitsBody').textContent()).resolves.toContain('В этом периоде нет блюд и добавок, по которым сложился этот результат.');
+    await expect(page.locator('#nutrientHitsBody').textContent()).resolves.toContain(
+      'В этом периоде нет блюд и добавок, по которым сложился этот результат.',
+    );
     await expect(page.locator('#moreReview [data-charts-food="hide"]').count()).resolves.toBe(1);
     // A metric tab keeps the full list; a scale closes it.
     await page.locator('#nutrientHitsClose').tap();
@@ -176,7 +226,9 @@ describe('the hits sheet', () => {
     ];
     const phone = await launchApp({
       clockAt: '2026-08-15T12:00:00',
-      storage: storage(Object.fromEntries([episode(3, 'Ужин: пицца & кола'), episode(6, 'пицца'), episode(9, 'салат')])),
+      storage: storage(
+        Object.fromEntries([episode(3, 'Ужин: пицца & кола'), episode(6, 'пицца'), episode(9, 'салат')]),
+      ),
     });
     const { page } = phone;
     await openCharts(page);
@@ -184,9 +236,15 @@ describe('the hits sheet', () => {
     await expect(card.locator('.discomfort-lead').textContent()).resolves.toBe('Чаще всего перед дискомфортом: пицца.');
     await card.locator('[data-discomfort]').tap();
     await page.getByRole('dialog', { name: 'пицца — перед дискомфортом' }).waitFor();
-    const items = await page.locator('#nutrientHitsBody .hits-item').evaluateAll((els) =>
-      els.map((li) => [li.querySelector('.hits-text')?.textContent, li.querySelector('mark')?.textContent, li.querySelector('.hits-day')?.textContent]),
-    );
+    const items = await page
+      .locator('#nutrientHitsBody .hits-item')
+      .evaluateAll((els) =>
+        els.map((li) => [
+          li.querySelector('.hits-text')?.textContent,
+          li.querySelector('mark')?.textContent,
+          li.querySelector('.hits-day')?.textContent,
+        ]),
+      );
     expect(items).toEqual([
       ['Ужин: пицца & кола', 'пицца', '3 авг, 19:40'],
       ['пицца', 'пицца', '6 авг, 19:40'],

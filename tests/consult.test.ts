@@ -1,7 +1,18 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, launchApp } from './phone';
-import { councilStorage, sentChat, startCouncilServer, storedJson, until, waitRequests, waitStored, waitToast, type CouncilServer, type SeedEntry } from './councilPage';
+import {
+  councilStorage,
+  sentChat,
+  startCouncilServer,
+  storedJson,
+  until,
+  waitRequests,
+  waitStored,
+  waitToast,
+  type CouncilServer,
+  type SeedEntry,
+} from './councilPage';
 import { CONSULT_ANCHOR_RETRY } from '../consult/consultModel';
 import { longThread } from '../bench/councilTexts';
 import { severeFindingsWhileScrolling } from './axe';
@@ -31,7 +42,11 @@ type Thread = { messages: { role: string; text: string; at: string }[] };
 const thread = (page: Page) => storedJson<Thread>(page, 'diet_consult_chat_v1');
 
 async function openConsult(opts: { consent?: boolean; consult?: Thread; clock?: string } = {}) {
-  const phone = await launchApp({ baseUrl: server.baseUrl, clockAt: opts.clock ?? CLOCK, storage: councilStorage({ days: DIARY, ...opts }) });
+  const phone = await launchApp({
+    baseUrl: server.baseUrl,
+    clockAt: opts.clock ?? CLOCK,
+    storage: councilStorage({ days: DIARY, ...opts }),
+  });
   await phone.page.locator('#btnConsult').tap();
   await phone.page.locator('#consultInput').waitFor();
   return phone;
@@ -49,7 +64,9 @@ describe('a consultation', () => {
     const phone = await openConsult();
     const { page } = phone;
     expect(await page.locator('#consultLead').isVisible()).toBe(true);
-    expect(await page.locator('#consultThread').innerText()).toBe('Задайте вопрос голосом или текстом — ответ появится здесь в ленте.');
+    expect(await page.locator('#consultThread').innerText()).toBe(
+      'Задайте вопрос голосом или текстом — ответ появится здесь в ленте.',
+    );
     expect(await placeholder(page)).toBe('Например: можно ли мне йогурт вечером? Осталось 10 вопросов из 10 в день.');
     const seen = server.fake.requests.length;
     const answer = server.hold();
@@ -80,7 +97,12 @@ describe('a consultation', () => {
   });
 
   test('an answer without anchors is sent back once with the rewrite instruction; the rewrite replaces it', async () => {
-    const earlier: Thread = { messages: [{ role: 'user', text: 'Прошлый вопрос', at: '2026-08-11T09:00:00.000Z' }, { role: 'assistant', text: 'Прошлый ответ', at: '2026-08-11T09:01:00.000Z' }] };
+    const earlier: Thread = {
+      messages: [
+        { role: 'user', text: 'Прошлый вопрос', at: '2026-08-11T09:00:00.000Z' },
+        { role: 'assistant', text: 'Прошлый ответ', at: '2026-08-11T09:01:00.000Z' },
+      ],
+    };
     const phone = await openConsult({ consult: earlier });
     const { page } = phone;
     const seen = server.fake.requests.length;
@@ -131,7 +153,11 @@ describe('a consultation', () => {
 
 describe('a long thread', () => {
   test('opens scrolled to its end, with the scroll-jump button pointing back to the start', async () => {
-    const messages = longThread(60).map((m) => ({ role: m.role, text: m.text, at: new Date(Number(m.at)).toISOString() }));
+    const messages = longThread(60).map((m) => ({
+      role: m.role,
+      text: m.text,
+      at: new Date(Number(m.at)).toISOString(),
+    }));
     const phone = await openConsult({ consult: { messages } });
     const { page } = phone;
     const atEnd = () =>
@@ -140,7 +166,11 @@ describe('a long thread', () => {
         return b.scrollHeight - b.clientHeight - b.scrollTop < 2 && b.scrollTop > 2000;
       });
     await until('the thread scrolled to its end', atEnd);
-    await until('the jump button pointing up', async () => (await page.locator('#viewConsult .scroll-jump.is-shown').getAttribute('aria-label')) === 'В начало текста');
+    await until(
+      'the jump button pointing up',
+      async () =>
+        (await page.locator('#viewConsult .scroll-jump.is-shown').getAttribute('aria-label')) === 'В начало текста',
+    );
     expect(await page.locator('#consultThread .thread-msg').count()).toBe(60);
     expect(await page.locator('#consultLead').isVisible()).toBe(false);
     await phone.close();
@@ -162,8 +192,16 @@ describe('for everyone', () => {
 
 describe('failures withdraw the question', () => {
   test.each([
-    ['a provider error', { status: 500, body: { error: { message: 'boom' } } }, 'Сервис модели ответил ошибкой. Попробуйте позже.'],
-    ['a content-filter refusal', { contentFilter: true as const }, 'Модель отказалась отвечать: сработал фильтр содержания.'],
+    [
+      'a provider error',
+      { status: 500, body: { error: { message: 'boom' } } },
+      'Сервис модели ответил ошибкой. Попробуйте позже.',
+    ],
+    [
+      'a content-filter refusal',
+      { contentFilter: true as const },
+      'Модель отказалась отвечать: сработал фильтр содержания.',
+    ],
     ['a time-out', { hang: true as const }, 'Сервер ИИ не ответил за 120 с'],
   ])('%s', async (_name, reply, message) => {
     const phone = await openConsult();
@@ -177,7 +215,9 @@ describe('failures withdraw the question', () => {
     const shown = (await page.locator('#toast').textContent()) ?? '';
     expect(shown.startsWith('Не удалось получить ответ модели.')).toBe(true);
     expect(shown).toContain(message);
-    expect(await page.locator('#consultThread').innerText()).toBe('Задайте вопрос голосом или текстом — ответ появится здесь в ленте.');
+    expect(await page.locator('#consultThread').innerText()).toBe(
+      'Задайте вопрос голосом или текстом — ответ появится здесь в ленте.',
+    );
     expect(await placeholder(page)).toBe('Например: можно ли мне йогурт вечером? Осталось 10 вопросов из 10 в день.');
     await phone.close();
   });

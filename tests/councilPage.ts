@@ -21,12 +21,26 @@ export function diaryOf(days: Record<string, SeedEntry[]>): Record<string, Recor
   return Object.fromEntries(
     Object.entries(days).map(([day, list]) => [
       day,
-      list.map((e) => ({ id: `1786000000000_c${++seq}`, waterMl: 0, steps: 0, createdAt: `${day}T05:00:00.000Z`, ...e })),
+      list.map((e) => ({
+        id: `1786000000000_c${++seq}`,
+        waterMl: 0,
+        steps: 0,
+        createdAt: `${day}T05:00:00.000Z`,
+        ...e,
+      })),
     ]),
   );
 }
 
-export const PROFILE = { name: 'Анна', sex: 'female', age: '34', height: '168', weight: '63', activity: 'mid', goal: 'сбросить 3 кг' };
+export const PROFILE = {
+  name: 'Анна',
+  sex: 'female',
+  age: '34',
+  height: '168',
+  weight: '63',
+  activity: 'mid',
+  goal: 'сбросить 3 кг',
+};
 
 /** Storage of a person past onboarding, with or without the AI consent. */
 export function councilStorage(opts: {
@@ -63,7 +77,6 @@ export const sentChat = (r: FakeRequest | undefined): SentChat => r?.body as Sen
 
 export const toastText = (page: Page) => page.locator('#toast').textContent();
 
-
 /**
  * Waits, from the test's side, until a condition holds. The page's own polling runs on its timers,
  * which Playwright's clock controls, so conditions after a clock jump are checked from here.
@@ -77,13 +90,17 @@ export async function until(what: string, check: () => boolean | Promise<boolean
 }
 
 /** Waits until the provider has received `n` requests in all. */
-export const waitRequests = (fake: FakeProvider, n: number) => until(`${n} provider requests`, () => fake.requests.length >= n);
+export const waitRequests = (fake: FakeProvider, n: number) =>
+  until(`${n} provider requests`, () => fake.requests.length >= n);
 
-export const waitToast = (page: Page, text: string) => until(`the toast «${text}»`, async () => (await toastText(page)) === text);
+export const waitToast = (page: Page, text: string) =>
+  until(`the toast «${text}»`, async () => (await toastText(page)) === text);
 
 /** Waits until a storage key's text holds a piece of text. */
 export const waitStored = (page: Page, key: string, piece: string) =>
-  until(`${key} holding ${piece}`, async () => ((await page.evaluate((k) => localStorage.getItem(k), key)) ?? '').includes(piece));
+  until(`${key} holding ${piece}`, async () =>
+    ((await page.evaluate((k) => localStorage.getItem(k), key)) ?? '').includes(piece),
+  );
 
 export async function storedJson<T>(page: Page, key: string): Promise<T | null> {
   const text = await page.evaluate((k) => localStorage.getItem(k), key);

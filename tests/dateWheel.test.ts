@@ -17,10 +17,17 @@ describe('date wheel', () => {
   test('holds 91 days from 60 back to 30 ahead, centred on today, with the month line', async () => {
     const phone = await launchApp({ storage, clockAt: CLOCK });
     const { page } = phone;
-    const days = await page.locator('#dateWheel .date-chip').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.day));
+    const days = await page
+      .locator('#dateWheel .date-chip')
+      .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.day));
     expect(days).toHaveLength(91);
     expect([days[0], days[60], days[90]]).toEqual(['2026-06-11', TODAY, '2026-09-09']);
-    expect(await page.locator('#dateWheel').getByRole('button', { name: 'понедельник, 10 августа', exact: true }).getAttribute('data-day')).toBe(TODAY);
+    expect(
+      await page
+        .locator('#dateWheel')
+        .getByRole('button', { name: 'понедельник, 10 августа', exact: true })
+        .getAttribute('data-day'),
+    ).toBe(TODAY);
     expect(await chip(page, TODAY).innerText()).toMatch(/пн\s*10/);
     expect(await page.locator('#dateWheelMonth').textContent()).toBe('август 2026');
     await page.waitForFunction(() => document.querySelector('#dateWheelStrip')!.scrollLeft > 0);
@@ -41,7 +48,10 @@ describe('date wheel', () => {
     await page.waitForFunction((d) => {
       const strip = document.getElementById('dateWheelStrip')!;
       const r = strip.getBoundingClientRect();
-      return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest<HTMLElement>('.date-chip')?.dataset.day === d;
+      return (
+        document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest<HTMLElement>('.date-chip')
+          ?.dataset.day === d
+      );
     }, YESTERDAY);
     const toToday = page.getByRole('button', { name: 'К сегодня' });
     expect(await toToday.isVisible()).toBe(true);
@@ -92,7 +102,10 @@ describe('date wheel', () => {
     await page.waitForFunction(() => {
       const strip = document.getElementById('dateWheelStrip')!;
       const r = strip.getBoundingClientRect();
-      return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest<HTMLElement>('.date-chip')?.dataset.day === '2026-08-11';
+      return (
+        document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest<HTMLElement>('.date-chip')
+          ?.dataset.day === '2026-08-11'
+      );
     });
     expect(phone.errors).toEqual([]);
     await phone.close();
@@ -114,7 +127,10 @@ describe('date wheel', () => {
     await page.waitForFunction((d) => {
       const strip = document.getElementById('dateWheelStrip')!;
       const r = strip.getBoundingClientRect();
-      return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest<HTMLElement>('.date-chip')?.dataset.day === d;
+      return (
+        document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)?.closest<HTMLElement>('.date-chip')
+          ?.dataset.day === d
+      );
     }, day);
     expect(await slides()).toEqual([]);
     // Each new day under the centre ticked.
@@ -149,7 +165,9 @@ describe('date wheel', () => {
       expect(seen.every(Boolean)).toBe(true);
       await page.clock.runFor(600);
       expect(await selectedDay(page)).toBe(first);
-      expect(await page.evaluate(() => document.querySelector<HTMLElement>('.view:not([hidden])')?.id)).toBe('viewHome');
+      expect(await page.evaluate(() => document.querySelector<HTMLElement>('.view:not([hidden])')?.id)).toBe(
+        'viewHome',
+      );
     }
     expect(phone.errors).toEqual([]);
     await phone.close();

@@ -4,7 +4,18 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, launchApp } from './phone';
 import { chip, waitForDay } from './dateWheelPage';
 import { severeFindingsWhileScrolling } from './axe';
-import { councilStorage, diaryOf, sentChat, startCouncilServer, storedJson, waitRequests, waitStored, waitToast, type CouncilServer, type SeedEntry } from './councilPage';
+import {
+  councilStorage,
+  diaryOf,
+  sentChat,
+  startCouncilServer,
+  storedJson,
+  waitRequests,
+  waitStored,
+  waitToast,
+  type CouncilServer,
+  type SeedEntry,
+} from './councilPage';
 import { dayDiaryFingerprint } from '../consult/dayCouncilModel';
 import type { DiaryEntry } from '../core/types';
 
@@ -30,7 +41,12 @@ afterAll(async () => {
   await server.close();
 });
 
-type Session = { initialReport: string; messages: { role: string; text: string }[]; nightRefreshDone: boolean; diaryFingerprint: string };
+type Session = {
+  initialReport: string;
+  messages: { role: string; text: string }[];
+  nightRefreshDone: boolean;
+  diaryFingerprint: string;
+};
 const sessions = (page: Page) => storedJson<Record<string, Session>>(page, 'zlatoplod_day_council_v1');
 // Text as the document holds it: sections off screen are not laid out, so their rendered text reads empty.
 const reportText = async (page: Page) => (await page.locator('#dayCouncilReport').textContent()) ?? '';
@@ -40,8 +56,7 @@ const open = (opts: {
   diary?: Record<string, Record<string, unknown>[]>;
   consent?: boolean;
   dayCouncil?: Record<string, unknown>;
-}) =>
-  launchApp({ baseUrl: server.baseUrl, clockAt: opts.clock, storage: councilStorage(opts) });
+}) => launchApp({ baseUrl: server.baseUrl, clockAt: opts.clock, storage: councilStorage(opts) });
 
 async function openScreen(page: Page): Promise<void> {
   await page.locator('#btnHomeDayCouncil').tap();
@@ -52,7 +67,14 @@ async function openScreen(page: Page): Promise<void> {
 function eveningRecord(list: SeedEntry[], extra: Record<string, unknown> = {}) {
   const diary = diaryOf({ [DAY]: list });
   const fingerprint = dayDiaryFingerprint(diary[DAY] as unknown as DiaryEntry[]);
-  const record = { initialReport: 'Вердикты\nВечерний разбор.', messages: [], diaryFingerprint: fingerprint, eveningDone: true, nightRefreshDone: false, updatedAt: 1 };
+  const record = {
+    initialReport: 'Вердикты\nВечерний разбор.',
+    messages: [],
+    diaryFingerprint: fingerprint,
+    eveningDone: true,
+    nightRefreshDone: false,
+    updatedAt: 1,
+  };
   return { diary, dayCouncil: { [DAY]: { ...record, ...extra } } };
 }
 
@@ -60,12 +82,21 @@ describe('the evening report', () => {
   test('arrives by itself at 20:00 on the open screen; the packet holds the day verbatim and only the days it should', async () => {
     const seen = server.fake.requests.length;
     server.fake.queue({ text: REPORT });
-    const phone = await open({ clock: `${DAY}T19:59:00`, days: { [DAY]: TODAY, ...CONTEXT, '2026-08-13': [{ time: '08:00', category: 'food', text: 'завтрашняя запись' }] } });
+    const phone = await open({
+      clock: `${DAY}T19:59:00`,
+      days: {
+        [DAY]: TODAY,
+        ...CONTEXT,
+        '2026-08-13': [{ time: '08:00', category: 'food', text: 'завтрашняя запись' }],
+      },
+    });
     const { page } = phone;
     await openScreen(page);
     expect(await reportText(page)).toContain('Он готовится вечером (около 20:00)');
     expect(await page.locator('#dayCouncilQuestion').isDisabled()).toBe(true);
-    expect(await page.locator('#dayCouncilQuestion').getAttribute('placeholder')).toBe('Сначала дождитесь разбора дня — или спросите во вкладке «Вопрос».');
+    expect(await page.locator('#dayCouncilQuestion').getAttribute('placeholder')).toBe(
+      'Сначала дождитесь разбора дня — или спросите во вкладке «Вопрос».',
+    );
     expect(server.fake.requests.length).toBe(seen);
 
     await page.clock.runFor(61_000);
@@ -193,7 +224,12 @@ describe('the evening report', () => {
 
 describe('the night refresh', () => {
   test('an entry added at 22:00 brings one night report at 23:59 that replaces the evening one and its thread; no third one', async () => {
-    const seeded = eveningRecord(TODAY, { messages: [{ role: 'user', text: 'Вопрос', at: 1 }, { role: 'assistant', text: 'Ответ', at: 2 }] });
+    const seeded = eveningRecord(TODAY, {
+      messages: [
+        { role: 'user', text: 'Вопрос', at: 1 },
+        { role: 'assistant', text: 'Ответ', at: 2 },
+      ],
+    });
     const phone = await open({ clock: `${DAY}T22:00:00`, ...seeded });
     const { page } = phone;
     // «Добавить» → «Вода» → a quick button; the app then stays on «Добавить», so go home after.
@@ -215,7 +251,9 @@ describe('the night refresh', () => {
     await waitStored(page, 'zlatoplod_day_council_v1', 'Ночной разбор');
     const night = (await sessions(page))?.[DAY];
     expect(night).toMatchObject({ initialReport: 'Вердикты\nНочной разбор.', messages: [], nightRefreshDone: true });
-    expect(sentChat(server.fake.requests[seen]).messages[1]?.content).toContain('22:00 [Вода] кофе 200 мл (вода 200 мл)');
+    expect(sentChat(server.fake.requests[seen]).messages[1]?.content).toContain(
+      '22:00 [Вода] кофе 200 мл (вода 200 мл)',
+    );
     await addCoffee();
     await openScreen(page);
     expect(await reportText(page)).toContain('Ночной разбор.');
@@ -276,7 +314,9 @@ describe('follow-up questions', () => {
       'Можно ещё спросить. Осталось 2 уточнения из 5.',
       'Можно ещё спросить. Осталось 1 уточнение из 5.',
     ]);
-    expect(await page.locator('#dayCouncilQuestion').getAttribute('placeholder')).toBe('Все 5 уточнений уже использованы. Новые — в следующем разборе.');
+    expect(await page.locator('#dayCouncilQuestion').getAttribute('placeholder')).toBe(
+      'Все 5 уточнений уже использованы. Новые — в следующем разборе.',
+    );
     expect(await page.locator('#dayCouncilQuestion').isDisabled()).toBe(true);
     const seen = server.fake.requests.length;
     // The button reads as disabled but still answers a tap, to say why nothing is sent.
@@ -306,7 +346,9 @@ describe('follow-up questions', () => {
       expect.stringContaining('А йогурт вечером можно?'),
       expect.stringContaining('Можно натуральный, до 20:00.'),
     ]);
-    expect(await page.locator('#dayCouncilQuestion').getAttribute('placeholder')).toBe('Можно ещё спросить. Осталось 4 уточнения из 5.');
+    expect(await page.locator('#dayCouncilQuestion').getAttribute('placeholder')).toBe(
+      'Можно ещё спросить. Осталось 4 уточнения из 5.',
+    );
     await phone.close();
   });
 
@@ -348,7 +390,12 @@ describe('model text on the screen', () => {
     const phone = await open({
       clock: `${DAY}T21:00:00`,
       days: { [DAY]: TODAY },
-      dayCouncil: { [DAY]: { initialReport: HOSTILE, messages: [{ role: 'user', text: '<img src=x onerror="window.hacked = 5">', at: 1 }] } },
+      dayCouncil: {
+        [DAY]: {
+          initialReport: HOSTILE,
+          messages: [{ role: 'user', text: '<img src=x onerror="window.hacked = 5">', at: 1 }],
+        },
+      },
     });
     const { page } = phone;
     let dialogs = 0;
@@ -386,29 +433,37 @@ describe('model text on the screen', () => {
 });
 
 describe('for everyone', () => {
-  test('the report with its thread has no serious axe finding; the field and its buttons are large enough', { timeout: 60_000 }, async () => {
-    const phone = await open({
-      clock: `${DAY}T21:30:00`,
-      days: { [DAY]: TODAY },
-      dayCouncil: {
-        [DAY]: {
-          initialReport: REPORT,
-          messages: [
-            { role: 'user', text: 'А йогурт вечером можно?', at: Date.parse(`${DAY}T21:05:00+03:00`) },
-            { role: 'assistant', text: 'Можно натуральный, до 20:00.\n\nОпоры\n— 2026-08-12 08:10 — овсянка.', at: Date.parse(`${DAY}T21:06:00+03:00`) },
-          ],
-          diaryFingerprint: 'x',
+  test(
+    'the report with its thread has no serious axe finding; the field and its buttons are large enough',
+    { timeout: 60_000 },
+    async () => {
+      const phone = await open({
+        clock: `${DAY}T21:30:00`,
+        days: { [DAY]: TODAY },
+        dayCouncil: {
+          [DAY]: {
+            initialReport: REPORT,
+            messages: [
+              { role: 'user', text: 'А йогурт вечером можно?', at: Date.parse(`${DAY}T21:05:00+03:00`) },
+              {
+                role: 'assistant',
+                text: 'Можно натуральный, до 20:00.\n\nОпоры\n— 2026-08-12 08:10 — овсянка.',
+                at: Date.parse(`${DAY}T21:06:00+03:00`),
+              },
+            ],
+            diaryFingerprint: 'x',
+          },
         },
-      },
-    });
-    const { page } = phone;
-    await openScreen(page);
-    await page.locator('#dayCouncilQuestion').fill('Ещё вопрос');
-    expect(await severeFindingsWhileScrolling(page)).toEqual([]);
-    for (const sel of ['#btnDayCouncilAsk', '#dayCouncilComposer .mic-infield', '#btnBackDayCouncil']) {
-      const box = await page.locator(sel).boundingBox();
-      expect(Math.min(box?.width ?? 0, box?.height ?? 0), sel).toBeGreaterThanOrEqual(40);
-    }
-    await phone.close();
-  });
+      });
+      const { page } = phone;
+      await openScreen(page);
+      await page.locator('#dayCouncilQuestion').fill('Ещё вопрос');
+      expect(await severeFindingsWhileScrolling(page)).toEqual([]);
+      for (const sel of ['#btnDayCouncilAsk', '#dayCouncilComposer .mic-infield', '#btnBackDayCouncil']) {
+        const box = await page.locator(sel).boundingBox();
+        expect(Math.min(box?.width ?? 0, box?.height ?? 0), sel).toBeGreaterThanOrEqual(40);
+      }
+      await phone.close();
+    },
+  );
 });

@@ -9,14 +9,16 @@ afterAll(closeBrowser);
 const CLOCK = `${TODAY}T12:00:00`;
 
 const rows = (page: Page) =>
-  page.locator('#dayBody .hist-row').evaluateAll((els) =>
-    els.map((r) => [
-      r.querySelector('.hist-time')?.textContent ?? '',
-      r.querySelector('.hist-cat')?.textContent ?? '',
-      r.querySelector('.hist-text')?.textContent ?? '',
-      r.querySelector('.hist-kcal')?.textContent ?? '',
-    ]),
-  );
+  page
+    .locator('#dayBody .hist-row')
+    .evaluateAll((els) =>
+      els.map((r) => [
+        r.querySelector('.hist-time')?.textContent ?? '',
+        r.querySelector('.hist-cat')?.textContent ?? '',
+        r.querySelector('.hist-text')?.textContent ?? '',
+        r.querySelector('.hist-kcal')?.textContent ?? '',
+      ]),
+    );
 
 const toastSays = (page: Page, text: string) =>
   page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text);
@@ -55,7 +57,10 @@ describe('day history', () => {
   });
 
   test('an entry stored without an id gets one, can be deleted, and home falls back to "—"', async () => {
-    const old = entry({ category: 'water', text: 'вода 300 мл', waterMl: 300, time: '10:00' }) as Record<string, unknown>;
+    const old = entry({ category: 'water', text: 'вода 300 мл', waterMl: 300, time: '10:00' }) as Record<
+      string,
+      unknown
+    >;
     delete old.id;
     const storage = seededStorage({}, { zlatoplod_v1: JSON.stringify({ [TODAY]: [old] }) });
     const phone = await launchApp({ storage, clockAt: CLOCK });

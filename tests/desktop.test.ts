@@ -6,12 +6,17 @@ afterAll(closeBrowser);
 
 describe('on a desktop window', () => {
   test('the app is a centred phone-wide column holding its tab bar, sheets and toast', async () => {
-    const phone = await launchApp({ storage: seededStorage(), clockAt: `${TODAY}T12:00:00`, viewport: { width: 1280, height: 800 } });
-    const { page } = phone;
-    const box = (sel: string) => page.locator(sel).evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      return { left: r.left, right: r.right, width: r.width };
+    const phone = await launchApp({
+      storage: seededStorage(),
+      clockAt: `${TODAY}T12:00:00`,
+      viewport: { width: 1280, height: 800 },
     });
+    const { page } = phone;
+    const box = (sel: string) =>
+      page.locator(sel).evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return { left: r.left, right: r.right, width: r.width };
+      });
     const frame = await box('#appFrame');
     expect(frame.width).toBeGreaterThanOrEqual(360);
     expect(frame.width).toBeLessThanOrEqual(480);

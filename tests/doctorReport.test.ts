@@ -3,7 +3,14 @@ import { closeBrowser, launchApp } from './phone';
 
 afterAll(closeBrowser);
 
-const entry = (id: string, day: string, time: string, category: string, text: string, extra: Record<string, unknown> = {}) => ({
+const entry = (
+  id: string,
+  day: string,
+  time: string,
+  category: string,
+  text: string,
+  extra: Record<string, unknown> = {},
+) => ({
   id,
   time,
   category,
@@ -40,7 +47,13 @@ describe('report for the doctor', () => {
       clockAt: '2026-08-10T12:00:00',
       storage: {
         zlatoplod_v1: JSON.stringify(DIARY),
-        zlatoplod_profile_v1: JSON.stringify({ name: 'Анна', height: '168', weight: '63', diagnoses: ['reflux'], meds: 'Омез 20 мг' }),
+        zlatoplod_profile_v1: JSON.stringify({
+          name: 'Анна',
+          height: '168',
+          weight: '63',
+          diagnoses: ['reflux'],
+          meds: 'Омез 20 мг',
+        }),
         zlatoplod_coach_v1: '1',
       },
     });
@@ -52,7 +65,9 @@ describe('report for the doctor', () => {
     await page.locator('#reportSheet').getByRole('button', { name: '7 дней' }).tap();
     const report = page.getByRole('dialog', { name: 'Дневник питания и самочувствия' });
     await report.waitFor({ state: 'visible' });
-    const rows = await report.locator('.report-entry').evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (td) => td.textContent?.trim())));
+    const rows = await report
+      .locator('.report-entry')
+      .evaluateAll((trs) => trs.map((tr) => Array.from(tr.children, (td) => td.textContent?.trim())));
     expect(rows).toEqual([
       ['08:00', 'Вода', 'вода 300 мл'],
       ['10:00', 'Таблетки', 'Омез 20 мг'],

@@ -52,7 +52,9 @@ async function yearProfile(): Promise<string> {
  * `tick` moves a paused clock on after each tap (the sheet's frames and slide).
  */
 async function saveWater(page: Page, tick: () => Promise<void> = async () => undefined): Promise<string> {
-  const before = new Set(JSON.parse((await durableRecords(page))[TODAY_RECORD] ?? '[]').map((e: { id: string }) => e.id));
+  const before = new Set(
+    JSON.parse((await durableRecords(page))[TODAY_RECORD] ?? '[]').map((e: { id: string }) => e.id),
+  );
   if (!(await page.locator('#viewAdd').isVisible())) {
     await page.locator('#btnOpenAdd').tap();
     await tick();
@@ -76,12 +78,16 @@ async function historyHasEntry(page: Page, id: string): Promise<boolean> {
   return (await page.locator(`#dayBody [data-entry-id="${id}"]`).count()) === 1;
 }
 
-const storedDiary = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('zlatoplod_v1') ?? '{}') as DiaryStore);
+const storedDiary = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('zlatoplod_v1') ?? '{}') as DiaryStore);
 
 describe('the quick copy written when the page is idle', () => {
   test('with a month of diary, a burst of saves waits for one write, made once idle or at once when the page is left', async () => {
     const month = generateDiary({ days: 30, endDay: TODAY, seed: 8 });
-    const phone = await launchApp({ storage: { ...READY, zlatoplod_v1: JSON.stringify(month) }, clockAt: `${TODAY}T12:00:00` });
+    const phone = await launchApp({
+      storage: { ...READY, zlatoplod_v1: JSON.stringify(month) },
+      clockAt: `${TODAY}T12:00:00`,
+    });
     const { page } = phone;
     await waitForDurableCopyRead(page);
     await page.clock.pauseAt(new Date(`${TODAY}T12:00:10+03:00`));
@@ -156,7 +162,9 @@ describe('a change made just before the browser is killed', () => {
     const diary = await storedDiary(phone.page);
     expect(Object.keys(diary).sort()).toEqual(Object.keys(YEAR).sort());
     expect(diary[TODAY]?.some((e) => e.id === id)).toBe(true);
-    expect(JSON.parse(await phone.page.evaluate(() => localStorage.getItem('zlatoplod_profile_v1') ?? 'null'))).toEqual(JSON.parse(READY.zlatoplod_profile_v1 as string));
+    expect(JSON.parse(await phone.page.evaluate(() => localStorage.getItem('zlatoplod_profile_v1') ?? 'null'))).toEqual(
+      JSON.parse(READY.zlatoplod_profile_v1 as string),
+    );
     // The flags came back too: home, not the start screens.
     expect(await historyHasEntry(phone.page, id)).toBe(true);
     await phone.close();

@@ -21,7 +21,9 @@ describe('welcome and legal steps', () => {
     await tickLegal(page, 'Понял: это не врач');
     await tickLegal(page, 'Мне есть 18 лет');
     expect(await page.locator('#btnLegalNext').isDisabled()).toBe(true);
-    expect(await page.locator('#legalHint').textContent()).toBe('Поставьте все галочки после ознакомления, затем «Далее».');
+    expect(await page.locator('#legalHint').textContent()).toBe(
+      'Поставьте все галочки после ознакомления, затем «Далее».',
+    );
 
     await page.locator('#btnLegalBack').tap();
     expect(await shownView(page)).toBe('viewWelcome');
@@ -51,7 +53,15 @@ describe('welcome and legal steps', () => {
   });
 
   test('finishing stores the acceptance and the AI consent; the next start skips the steps', async () => {
-    const phone = await launchApp({ firstStart: true, storage: { zlatoplod_profile_v1: JSON.stringify({ name: 'Анна', height: '168', weight: '60' }), zlatoplod_onboard_v1: '1', zlatoplod_tour_v1: '1' }, clockAt: CLOCK });
+    const phone = await launchApp({
+      firstStart: true,
+      storage: {
+        zlatoplod_profile_v1: JSON.stringify({ name: 'Анна', height: '168', weight: '60' }),
+        zlatoplod_onboard_v1: '1',
+        zlatoplod_tour_v1: '1',
+      },
+      clockAt: CLOCK,
+    });
     const { page } = phone;
     await acceptLegal(page);
     expect(await shownView(page)).toBe('viewHome');
@@ -72,8 +82,25 @@ describe('welcome and legal steps', () => {
   });
 
   test('a new version of the texts brings the steps back, all unticked, and keeps the diary', async () => {
-    const diary = JSON.stringify({ '2026-08-09': [{ id: '1_a', time: '09:00', category: 'water', text: 'вода 250 мл', waterMl: 250, steps: 0, createdAt: '2026-08-09T06:00:00.000Z' }] });
-    const old = JSON.stringify({ version: '2026-07-01-v6', acceptedAt: '2026-07-02T10:00:00.000Z', steps: ['basics'], checks: ['age'] });
+    const diary = JSON.stringify({
+      '2026-08-09': [
+        {
+          id: '1_a',
+          time: '09:00',
+          category: 'water',
+          text: 'вода 250 мл',
+          waterMl: 250,
+          steps: 0,
+          createdAt: '2026-08-09T06:00:00.000Z',
+        },
+      ],
+    });
+    const old = JSON.stringify({
+      version: '2026-07-01-v6',
+      acceptedAt: '2026-07-02T10:00:00.000Z',
+      steps: ['basics'],
+      checks: ['age'],
+    });
     const phone = await launchApp({ storage: { zlatoplod_legal_v1: old, zlatoplod_v1: diary }, clockAt: CLOCK });
     const { page } = phone;
     expect(await shownView(page)).toBe('viewWelcome');
@@ -89,7 +116,8 @@ describe('the document sheet and outside links', () => {
     const phone = await launchApp({ firstStart: true, clockAt: CLOCK });
     const { page } = phone;
     await page.locator('#btnWelcomeNext').tap();
-    for (const label of ['Понял: это не врач', 'Понял: дневник у меня', 'Мне есть 18 лет']) await tickLegal(page, label);
+    for (const label of ['Понял: это не врач', 'Понял: дневник у меня', 'Мне есть 18 лет'])
+      await tickLegal(page, label);
     await page.locator('#btnLegalNext').tap();
     await openDoc(page, 'Наш текст про данные');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('btnLegalDocClose');
@@ -106,7 +134,9 @@ describe('the document sheet and outside links', () => {
       checks: [{ id: 'doc', label: 'Прочёл' }], links: [{ id: 'doc', label: 'Текст' }] }], docs: { doc: { title: 'Т', text: 'Коротко.' } } };`;
     const phone = await openPhone({ firstStart: true, clockAt: CLOCK });
     const { page } = phone;
-    await page.route('**/legal-texts/legal-texts.js', (route) => route.fulfill({ contentType: 'text/javascript', body: short }));
+    await page.route('**/legal-texts/legal-texts.js', (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: short }),
+    );
     await page.goto(phone.url);
     await page.clock.runFor(500);
     await page.locator('#btnWelcomeNext').tap();
@@ -131,9 +161,12 @@ describe('the document sheet and outside links', () => {
   test('the provider’s pages open in a new window that knows neither its opener nor a referrer', async () => {
     const phone = await launchApp({ firstStart: true, clockAt: CLOCK });
     const { page, context } = phone;
-    await context.route('https://yandex.ru/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>yandex</title>' }));
+    await context.route('https://yandex.ru/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>yandex</title>' }),
+    );
     await page.locator('#btnWelcomeNext').tap();
-    for (const label of ['Понял: это не врач', 'Понял: дневник у меня', 'Мне есть 18 лет']) await tickLegal(page, label);
+    for (const label of ['Понял: это не врач', 'Понял: дневник у меня', 'Мне есть 18 лет'])
+      await tickLegal(page, label);
     await page.locator('#btnLegalNext').tap();
     for (const [label, url] of [
       ['Условия ИИ Яндекса', 'https://yandex.ru/legal/cloud_terms_yandex_ai_studio/'],

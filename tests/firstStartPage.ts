@@ -12,11 +12,14 @@ export const stored = async (page: Page, key: string): Promise<unknown> =>
 
 /** The legal step's check rows as [label, ticked]. */
 export const legalChecks = (page: Page) =>
-  page.locator('#legalChecks .legal-check').evaluateAll((rows) =>
-    rows.map((r) => [r.textContent?.trim() ?? '', (r.querySelector('input') as HTMLInputElement).checked] as const),
-  );
+  page
+    .locator('#legalChecks .legal-check')
+    .evaluateAll((rows) =>
+      rows.map((r) => [r.textContent?.trim() ?? '', (r.querySelector('input') as HTMLInputElement).checked] as const),
+    );
 
-export const tickLegal = (page: Page, label: string) => page.locator('#legalChecks .legal-check', { hasText: label }).tap();
+export const tickLegal = (page: Page, label: string) =>
+  page.locator('#legalChecks .legal-check', { hasText: label }).tap();
 
 /** Opens a document from its link, waits until the sheet has settled (the clock is Playwright's). */
 export async function openDoc(page: Page, linkLabel: string): Promise<void> {

@@ -38,13 +38,17 @@ const toastText = (page: Page) => page.locator('#toast').textContent();
 
 describe('«Посчитать» through our server', () => {
   test('turns a dictation into item lines with the app’s own total; saving stores it as the AI figure', async () => {
-    fake.queue({ text: 'Гречка отварная (200 г) — 220 ккал\nКуриная грудка (150 г) — 250 ккал\nОгурец — 15 ккал\nИтого: 999 ккал' });
+    fake.queue({
+      text: 'Гречка отварная (200 г) — 220 ккал\nКуриная грудка (150 г) — 250 ккал\nОгурец — 15 ккал\nИтого: 999 ккал',
+    });
     const seen = fake.requests.length;
     const phone = await openFoodEditor(true);
     const { page } = phone;
     await page.locator('#foodField').fill(DICTATION);
     await page.locator('#btnFoodCalc').tap();
-    await page.waitForFunction(() => (document.getElementById('foodField') as HTMLTextAreaElement).value.includes('Итого'));
+    await page.waitForFunction(() =>
+      (document.getElementById('foodField') as HTMLTextAreaElement).value.includes('Итого'),
+    );
     const field = await page.locator('#foodField').inputValue();
     expect(field.split('\n')).toEqual([
       'Гречка отварная (200 г) — 220 ккал',
@@ -59,7 +63,10 @@ describe('«Посчитать» through our server', () => {
 
     await page.locator('#viewCat').getByRole('button', { name: 'Сохранить' }).tap();
     await page.waitForFunction(() => (document.getElementById('toast')?.textContent ?? '').startsWith('Еда записана'));
-    const diary = JSON.parse((await phone.storage()).zlatoplod_v1 as string) as Record<string, { text: string; kcal?: number; kcalSource?: string }[]>;
+    const diary = JSON.parse((await phone.storage()).zlatoplod_v1 as string) as Record<
+      string,
+      { text: string; kcal?: number; kcalSource?: string }[]
+    >;
     const entries = Object.values(diary).flat();
     expect(entries).toHaveLength(1);
     expect(entries[0]).toMatchObject({ kcal: 485, kcalSource: 'ai' });
@@ -77,7 +84,9 @@ describe('«Посчитать» through our server', () => {
     const { page } = phone;
     await page.locator('#foodField').fill('овсянка 200 г, яйцо');
     await page.locator('#btnFoodCalc').tap();
-    await page.waitForFunction(() => (document.getElementById('foodField') as HTMLTextAreaElement).value.includes('Итого'));
+    await page.waitForFunction(() =>
+      (document.getElementById('foodField') as HTMLTextAreaElement).value.includes('Итого'),
+    );
     const lines = (await page.locator('#foodField').inputValue()).split('\n');
     expect(lines[0]).toBe('овсянка 200 г, яйцо');
     expect(lines.at(-1)).toMatch(/^Итого: \d+ ккал$/);

@@ -15,7 +15,12 @@ const placement = (page: Page) =>
     const overlay = document.getElementById('guideTour') as HTMLElement;
     const hole = document.getElementById('guideTourHole') as HTMLElement;
     const px = (v: string) => parseFloat(v) || 0;
-    const [l, t, w, h] = [hole.style.left, hole.style.top, hole.style.width, hole.style.height].map(px) as [number, number, number, number];
+    const [l, t, w, h] = [hole.style.left, hole.style.top, hole.style.width, hole.style.height].map(px) as [
+      number,
+      number,
+      number,
+      number,
+    ];
     // Where the card stands once its slide is over.
     const cardEl = document.getElementById('guideTourCard') as HTMLElement;
     const cardBottom = innerHeight - px(cardEl.style.bottom);
@@ -40,7 +45,9 @@ const placement = (page: Page) =>
     const H = innerHeight;
     const bar = document.getElementById('appTabBar') as HTMLElement;
     const tabH = bar.hidden ? 72 : Math.round(H - bar.getBoundingClientRect().top);
-    const band = lifted ? { top: card.bottom + 8 + gap, bottom: Math.min(H - 8, H - tabH + 4) } : { top: 8, bottom: Math.min(H - 8, card.top - 18 - gap) };
+    const band = lifted
+      ? { top: card.bottom + 8 + gap, bottom: Math.min(H - 8, H - tabH + 4) }
+      : { top: 8, bottom: Math.min(H - 8, card.top - 18 - gap) };
     return {
       step: document.getElementById('guideTourStep')?.textContent ?? '',
       target,
@@ -51,7 +58,12 @@ const placement = (page: Page) =>
       // The part of the target the hole must frame: what lies inside the band and the side insets.
       wanted: dock
         ? { left: Math.max(r.left, 10), right: Math.min(r.right, innerWidth - 10), top: r.top, bottom: r.bottom }
-        : { left: Math.max(r.left, 10), right: Math.min(r.right, innerWidth - 10), top: Math.max(r.top, band.top), bottom: Math.min(r.bottom, band.bottom) },
+        : {
+            left: Math.max(r.left, 10),
+            right: Math.min(r.right, innerWidth - 10),
+            top: Math.max(r.top, band.top),
+            bottom: Math.min(r.bottom, band.bottom),
+          },
       centre: { x: (r.left + r.right) / 2, y: (r.top + r.bottom) / 2 },
       targetTop: r.top,
       view: { w: innerWidth, h: H },
@@ -87,7 +99,8 @@ describe('guide tour placement', () => {
       expect(p.hole.right, where).toBeLessThanOrEqual(p.view.w);
       expect(p.hole.bottom, where).toBeLessThanOrEqual(p.view.h);
       // Never meeting the card.
-      if (p.lifted || p.tab || p.target === 'consultComposer') expect(p.hole.top, where).toBeGreaterThanOrEqual(p.card.bottom);
+      if (p.lifted || p.tab || p.target === 'consultComposer')
+        expect(p.hole.top, where).toBeGreaterThanOrEqual(p.card.bottom);
       else expect(p.hole.bottom, where).toBeLessThanOrEqual(p.card.top);
       if (p.tab) {
         // A tab: a 53 px circle on the tab's centre (kept clear of the screen's side by its inset).

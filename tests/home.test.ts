@@ -27,7 +27,14 @@ describe('home screen', () => {
       ['Вода', '1400 мл', 'мало'],
       ['Калории', '350 ккал', 'оценка'],
     ]);
-    for (const id of ['btnOpenAdd', 'btnHomeDayCouncil', 'btnSymptomNow', 'tourHomeSlotRow', 'tourHomeMetrics', 'dateWheelMount']) {
+    for (const id of [
+      'btnOpenAdd',
+      'btnHomeDayCouncil',
+      'btnSymptomNow',
+      'tourHomeSlotRow',
+      'tourHomeMetrics',
+      'dateWheelMount',
+    ]) {
       expect(await page.locator(`#${id}`).count()).toBe(1);
     }
     expect(await page.locator('#tourHomeSlotRow .slot-btn').count()).toBe(4);
@@ -145,7 +152,9 @@ describe('"Добавить"', () => {
     await page.locator('#btnOpenAdd').tap();
     expect(await shownView(page)).toBe('viewAdd');
     await page.getByText('Вне основных опор дня — еда, вода, самочувствие и остальное.').waitFor();
-    const cats = await page.locator('#addBody .tile').evaluateAll((t) => t.map((el) => (el as HTMLElement).dataset.cat));
+    const cats = await page
+      .locator('#addBody .tile')
+      .evaluateAll((t) => t.map((el) => (el as HTMLElement).dataset.cat));
     expect(cats).toEqual(['food', 'water', 'meds', 'stool', 'feel', 'mood', 'activity', 'voice']);
     await page.locator('#addBody .tile[data-cat="water"]').tap();
     await page.locator('#waterSheet').waitFor({ state: 'visible' });
@@ -217,7 +226,10 @@ describe('cards', () => {
     await page.locator('#waterSheet.is-open').waitFor();
     await page.locator('#btnWaterSave').tap();
     await page.locator('#catBody .slot-checklist .tile[data-cat="water"].is-done').waitFor();
-    const diary = (await stored(page, 'zlatoplod_v1')) as Record<string, { category: string; text: string; time: string }[]>;
+    const diary = (await stored(page, 'zlatoplod_v1')) as Record<
+      string,
+      { category: string; text: string; time: string }[]
+    >;
     expect(diary[YESTERDAY]?.at(-1)).toMatchObject({ category: 'water', text: 'вода 200 мл', time: '08:15' });
     expect(diary[TODAY] ?? []).toEqual([]);
     expect(phone.errors).toEqual([]);
@@ -243,9 +255,17 @@ describe('cards', () => {
   });
 
   test('the "От врача" editor refuses an empty note, then writes the profile and the selected day', async () => {
-    const storage = seededStorage({}, {
-      zlatoplod_profile_v1: JSON.stringify({ name: 'Анна', height: '168', weight: '72', doctors: '[2026-07-01] гастроэнтеролог' }),
-    });
+    const storage = seededStorage(
+      {},
+      {
+        zlatoplod_profile_v1: JSON.stringify({
+          name: 'Анна',
+          height: '168',
+          weight: '72',
+          doctors: '[2026-07-01] гастроэнтеролог',
+        }),
+      },
+    );
     const phone = await launchApp({ storage, clockAt: CLOCK });
     const { page } = phone;
     await page.locator('#homeEnrichCard').getByRole('button', { name: 'Добавить' }).tap();
@@ -253,7 +273,9 @@ describe('cards', () => {
     const field = page.getByLabel('Что сказал врач');
     await page.locator('#btnEnrichSave').tap();
     await page.getByText('Напишите или наговорите текст').waitFor();
-    expect(await field.evaluate((el) => el.classList.contains('is-invalid') && document.activeElement === el)).toBe(true);
+    expect(await field.evaluate((el) => el.classList.contains('is-invalid') && document.activeElement === el)).toBe(
+      true,
+    );
     await field.fill('  От врача : омез 20 мг утром  ');
     await page.locator('#btnEnrichSave').tap();
     await page.getByText('Сохранено в профиль и историю').waitFor();

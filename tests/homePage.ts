@@ -50,19 +50,23 @@ export const shownView = (page: Page) =>
 
 /** The four figures as [title, value, status] rows. */
 export const figures = (page: Page) =>
-  page.locator('#tourHomeMetrics .fig-pill').evaluateAll((pills) =>
-    pills.map((p) => ['.fig-title', '.fig-value', '.fig-status'].map((s) => p.querySelector(s)?.textContent ?? '')),
-  );
+  page
+    .locator('#tourHomeMetrics .fig-pill')
+    .evaluateAll((pills) =>
+      pills.map((p) => ['.fig-title', '.fig-value', '.fig-status'].map((s) => p.querySelector(s)?.textContent ?? '')),
+    );
 
 /** The checklist's tiles as [title, second line, done] rows. */
 export const checklist = (page: Page) =>
-  page.locator('#catBody .slot-checklist .tile').evaluateAll((tiles) =>
-    tiles.map((t) => [
-      t.querySelector('.tile-title')?.textContent ?? '',
-      t.querySelector('.tile-sub')?.textContent ?? '',
-      t.classList.contains('is-done'),
-    ]),
-  );
+  page
+    .locator('#catBody .slot-checklist .tile')
+    .evaluateAll((tiles) =>
+      tiles.map((t) => [
+        t.querySelector('.tile-title')?.textContent ?? '',
+        t.querySelector('.tile-sub')?.textContent ?? '',
+        t.classList.contains('is-done'),
+      ]),
+    );
 
 export const slotButton = (page: Page, title: string) =>
   page.locator('#tourHomeSlotRow .slot-btn').filter({ hasText: title });

@@ -21,8 +21,24 @@ afterAll(async () => {
 const DAY = '2026-08-10';
 const diary = {
   [DAY]: [
-    { id: '1786341600000_a1', time: '08:30', category: 'food', text: 'овсянка на молоке', waterMl: 0, steps: 0, createdAt: '2026-08-10T05:30:00.000Z' },
-    { id: '1786341600000_a2', time: '13:10', category: 'food', text: 'суп с фрикадельками', waterMl: 0, steps: 0, createdAt: '2026-08-10T10:10:00.000Z' },
+    {
+      id: '1786341600000_a1',
+      time: '08:30',
+      category: 'food',
+      text: 'овсянка на молоке',
+      waterMl: 0,
+      steps: 0,
+      createdAt: '2026-08-10T05:30:00.000Z',
+    },
+    {
+      id: '1786341600000_a2',
+      time: '13:10',
+      category: 'food',
+      text: 'суп с фрикадельками',
+      waterMl: 0,
+      steps: 0,
+      createdAt: '2026-08-10T10:10:00.000Z',
+    },
   ],
 };
 const ready = (consent: boolean) => ({
@@ -36,7 +52,9 @@ const ready = (consent: boolean) => ({
 
 describe('the tip card on the home screen', () => {
   test('shows the model’s card as plain text, reuses it across redraws, and stays closed for the slot once dismissed', async () => {
-    fake.tips.queue({ text: 'ЗАГОЛОВОК: <b>Суп</b> в обед\nТЕКСТ: Суп с фрикадельками в обед — тёплая сытная еда, добавьте к ужину овощей.' });
+    fake.tips.queue({
+      text: 'ЗАГОЛОВОК: <b>Суп</b> в обед\nТЕКСТ: Суп с фрикадельками в обед — тёплая сытная еда, добавьте к ужину овощей.',
+    });
     const seen = fake.tips.requests.length;
     const phone = await launchApp({ baseUrl, storage: ready(true), clockAt: `${DAY}T14:00:00` });
     const { page } = phone;
@@ -86,7 +104,9 @@ describe('what a realistic morning costs', () => {
     const tips = () => fake.tips.requests.length;
     const others = fake.requests.length;
     const start = tips();
-    const reply = (title: string) => ({ text: `ЗАГОЛОВОК: ${title}\nТЕКСТ: Вы записали, что беспокоит, — это уже шаг к тому, чтобы понять причину.` });
+    const reply = (title: string) => ({
+      text: `ЗАГОЛОВОК: ${title}\nТЕКСТ: Вы записали, что беспокоит, — это уже шаг к тому, чтобы понять причину.`,
+    });
     fake.tips.queue(reply('Утро'), reply('Первые отметки'), reply('Ещё отметки'), reply('Снова дома'), reply('День'));
     const phone = await launchApp({ baseUrl, storage: ready(true), clockAt: `${DAY}T10:00:00` });
     const { page } = phone;
@@ -123,7 +143,9 @@ describe('what a realistic morning costs', () => {
     await page.locator('#homeTipCard').waitFor({ state: 'hidden' });
 
     // 11:00 and half a second: the day slot's card.
-    await page.clock.runFor(new Date(`${DAY}T11:00:00.500+03:00`).getTime() - (await page.evaluate(() => Date.now())) - 1);
+    await page.clock.runFor(
+      new Date(`${DAY}T11:00:00.500+03:00`).getTime() - (await page.evaluate(() => Date.now())) - 1,
+    );
     expect(tips() - start).toBe(4);
     await page.clock.runFor(2);
     await page.locator('#homeTipCard').waitFor({ state: 'visible' });

@@ -44,10 +44,14 @@ describe('date wheel by keyboard', () => {
     expect(await focused(page)).toBe('2026-08-07');
     expect(await selectedDay(page)).toBe(TODAY);
     await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.querySelector<HTMLElement>('#dateWheel .date-chip.is-selected')?.dataset.day === '2026-08-07');
+    await page.waitForFunction(
+      () => document.querySelector<HTMLElement>('#dateWheel .date-chip.is-selected')?.dataset.day === '2026-08-07',
+    );
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Space');
-    await page.waitForFunction(() => document.querySelector<HTMLElement>('#dateWheel .date-chip.is-selected')?.dataset.day === '2026-08-08');
+    await page.waitForFunction(
+      () => document.querySelector<HTMLElement>('#dateWheel .date-chip.is-selected')?.dataset.day === '2026-08-08',
+    );
     expect(await page.locator('#dateWheel .date-chip[tabindex="0"]').count()).toBe(1);
     expect(phone.errors).toEqual([]);
     await phone.close();
@@ -65,8 +69,15 @@ describe('sheets and editors as dialogs', () => {
     await page.locator('#waterSheet.is-open').waitFor();
     expect(await focusInside(page, '#waterSheet .sheet')).toBe(true);
     expect(await page.locator('#waterSheet [role="dialog"]').getAttribute('aria-modal')).toBe('true');
-    expect(await page.getByRole('dialog', { name: 'Сколько выпили?' }).getByLabel('Объём (мл)', { exact: true }).count()).toBe(1);
-    expect(await page.evaluate(() => [document.getElementById('viewAdd')!.inert, document.getElementById('appTabBar')!.inert])).toEqual([true, true]);
+    expect(
+      await page.getByRole('dialog', { name: 'Сколько выпили?' }).getByLabel('Объём (мл)', { exact: true }).count(),
+    ).toBe(1);
+    expect(
+      await page.evaluate(() => [
+        document.getElementById('viewAdd')!.inert,
+        document.getElementById('appTabBar')!.inert,
+      ]),
+    ).toEqual([true, true]);
     for (let i = 0; i < 8; i++) {
       await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
       expect(await focusInside(page, '#waterSheet .sheet')).toBe(true);
@@ -90,9 +101,15 @@ describe('sheets and editors as dialogs', () => {
     await page.keyboard.press('Enter');
     await page.locator('#waterSheet').waitFor({ state: 'hidden' });
     await expect.poll(() => focused(page)).toBe('water');
-    expect(await page.evaluate(() => [document.getElementById('viewAdd')!.inert, document.getElementById('appTabBar')!.inert])).toEqual([false, false]);
+    expect(
+      await page.evaluate(() => [
+        document.getElementById('viewAdd')!.inert,
+        document.getElementById('appTabBar')!.inert,
+      ]),
+    ).toEqual([false, false]);
     expect(await page.locator('#toast').textContent()).toBe('Записано · 12:00');
-    const day = ((await stored(page, 'zlatoplod_v1')) as Record<string, { text: string; waterMl: number }[]>)[TODAY] ?? [];
+    const day =
+      ((await stored(page, 'zlatoplod_v1')) as Record<string, { text: string; waterMl: number }[]>)[TODAY] ?? [];
     expect(day.filter((e) => e.text === 'чай 250 мл' && e.waterMl === 250)).toHaveLength(1);
     // Home was redrawn while hidden: it shows the cup at once, with no redraw of its own.
     expect((await figures(page)).find(([title]) => title === 'Вода')).toEqual(['Вода', '250 мл', 'мало']);
@@ -106,7 +123,8 @@ describe('sheets and editors as dialogs', () => {
     await page.locator('#btnProfile').click();
     const opener = page.locator('[data-data-action="report"]');
     const isOpener = () => opener.evaluate((el) => el === document.activeElement);
-    const frameInert = () => page.evaluate(() => [document.getElementById('viewProfile')!.inert, document.getElementById('appTabBar')!.inert]);
+    const frameInert = () =>
+      page.evaluate(() => [document.getElementById('viewProfile')!.inert, document.getElementById('appTabBar')!.inert]);
     await opener.focus();
     await page.keyboard.press('Enter');
     await page.locator('#reportSheet.is-open').waitFor();
@@ -176,7 +194,12 @@ describe('sheets and editors as dialogs', () => {
 
 describe('focus and the tab bar', () => {
   test('a delete cross reached by Tab in a long history is never under the tab bar', async () => {
-    const entries = Array.from({ length: 14 }, (_, i) => ({ category: 'water', text: `вода ${100 + i} мл`, waterMl: 100 + i, time: `0${Math.floor(i / 6) + 7}:${String((i % 6) * 10).padStart(2, '0')}` }));
+    const entries = Array.from({ length: 14 }, (_, i) => ({
+      category: 'water',
+      text: `вода ${100 + i} мл`,
+      waterMl: 100 + i,
+      time: `0${Math.floor(i / 6) + 7}:${String((i % 6) * 10).padStart(2, '0')}`,
+    }));
     const phone = await launchApp({ storage: seededStorage({ [YESTERDAY]: [], [TODAY]: entries }), clockAt: CLOCK });
     const { page } = phone;
     await page.locator('#btnTabDay').click();

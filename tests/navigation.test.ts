@@ -5,8 +5,10 @@ import { seededStorage } from './homePage';
 
 afterAll(closeBrowser);
 
-const shownView = (page: Page) => page.evaluate(() => document.querySelector<HTMLElement>('.view:not([hidden])')?.id ?? null);
-const currentTab = (page: Page) => page.evaluate(() => document.querySelector('#appTabBar [aria-current="page"]')?.id ?? null);
+const shownView = (page: Page) =>
+  page.evaluate(() => document.querySelector<HTMLElement>('.view:not([hidden])')?.id ?? null);
+const currentTab = (page: Page) =>
+  page.evaluate(() => document.querySelector('#appTabBar [aria-current="page"]')?.id ?? null);
 const tabBarShown = (page: Page) => page.locator('#appTabBar').isVisible();
 
 describe('tabs and the back stack', () => {
@@ -207,7 +209,11 @@ describe('scroll-jump buttons', () => {
       c.hidden = false;
       c.style.height = '80px';
     });
-    await page.waitForFunction(() => document.querySelector<HTMLElement>('#viewConsult .scroll-jump')?.style.getPropertyValue('--jump-bottom') === '236px');
+    await page.waitForFunction(
+      () =>
+        document.querySelector<HTMLElement>('#viewConsult .scroll-jump')?.style.getPropertyValue('--jump-bottom') ===
+        '236px',
+    );
 
     // A tap at the top goes to the very end.
     await btn.tap();
@@ -215,7 +221,9 @@ describe('scroll-jump buttons', () => {
       const b = document.getElementById('consultBody') as HTMLElement;
       return b.scrollHeight - b.clientHeight - b.scrollTop < 2;
     });
-    await page.waitForFunction(() => document.querySelector('#viewConsult .scroll-jump')?.getAttribute('aria-label') === 'В начало текста');
+    await page.waitForFunction(
+      () => document.querySelector('#viewConsult .scroll-jump')?.getAttribute('aria-label') === 'В начало текста',
+    );
     await phone.close();
   });
 });

@@ -21,7 +21,12 @@ afterEach(async () => {
 });
 
 async function launchInstalled(): Promise<Phone> {
-  phone = await launchApp({ baseUrl: build.baseUrl, serviceWorkers: true, storage: seededStorage(), clockAt: `${TODAY}T20:00:00` });
+  phone = await launchApp({
+    baseUrl: build.baseUrl,
+    serviceWorkers: true,
+    storage: seededStorage(),
+    clockAt: `${TODAY}T20:00:00`,
+  });
   expect(await workerReady(phone.page)).toBe(true);
   return phone;
 }
@@ -51,13 +56,17 @@ describe('offline', () => {
 
     await page.locator('#btnTabDay').tap();
     await page.locator('#viewDay').waitFor({ state: 'visible' });
-    await expect(page.locator('#dayBody .hist-text').allTextContents()).resolves.toContain('ужин: гречка 200 г, котлета');
+    await expect(page.locator('#dayBody .hist-text').allTextContents()).resolves.toContain(
+      'ужин: гречка 200 г, котлета',
+    );
     await page.locator('#btnTabHome').tap();
     await page.locator('#btnDayOverview').tap();
     await page.locator('#moreReview .charts').waitFor();
     // Pictures come from the worker's cache as well.
     const brokenImages = await page.evaluate(() =>
-      [...document.images].filter((img) => img.complete && img.currentSrc && img.naturalWidth === 0).map((img) => img.currentSrc),
+      [...document.images]
+        .filter((img) => img.complete && img.currentSrc && img.naturalWidth === 0)
+        .map((img) => img.currentSrc),
     );
     expect(brokenImages).toEqual([]);
     expect(p.errors).toEqual([]);
@@ -128,9 +137,21 @@ describe('installable', () => {
     const manifestRes = await fetch(`${build.baseUrl}/manifest.webmanifest`);
     expect(manifestRes.headers.get('content-type')).toMatch(/manifest\+json/);
     const manifest = (await manifestRes.json()) as Record<string, unknown> & { icons: Icon[] };
-    expect(manifest).toMatchObject({ name: 'Плодозор', short_name: 'Плодозор', lang: 'ru', display: 'standalone', orientation: 'portrait', start_url: './' });
+    expect(manifest).toMatchObject({
+      name: 'Плодозор',
+      short_name: 'Плодозор',
+      lang: 'ru',
+      display: 'standalone',
+      orientation: 'portrait',
+      start_url: './',
+    });
     const png = manifest.icons.filter((icon) => icon.type === 'image/png');
-    expect(png.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual(['192x192 any', '192x192 maskable', '512x512 any', '512x512 maskable']);
+    expect(png.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual([
+      '192x192 any',
+      '192x192 maskable',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
     for (const icon of png) {
       const bytes = Buffer.from(await (await fetch(`${build.baseUrl}/${icon.src}`)).arrayBuffer());
       // A PNG states its width and height in the IHDR chunk, right after the signature.
@@ -143,7 +164,11 @@ describe('installable', () => {
   test('Chromium finds nothing that keeps it from installing the app', async () => {
     // Installing is never offered in incognito windows, which every ordinary test context is.
     const profile = mkdtempSync(path.join(tmpdir(), 'plodozor-profile-'));
-    const context = await chromium.launchPersistentContext(profile, { executablePath: inject('chromium'), headless: true, args: ['--disable-gpu'] });
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: inject('chromium'),
+      headless: true,
+      args: ['--disable-gpu'],
+    });
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(`${build.baseUrl}/`);
@@ -161,11 +186,20 @@ describe('installable', () => {
   test('the worker precaches the page, its scripts, the prompt set, the legal pack and the pictures, but neither the demo seeder nor compressed twins', () => {
     const worker = readFileSync(path.join(build.dir, 'sw.js'), 'utf8');
     const urls = [...worker.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1] as string);
-    for (const expected of ['./', 'preboot.js', 'prompts/prompts.js', 'legal-texts/legal-texts.js', 'manifest.webmanifest', 'assets/icon-192.png']) {
+    for (const expected of [
+      './',
+      'preboot.js',
+      'prompts/prompts.js',
+      'legal-texts/legal-texts.js',
+      'manifest.webmanifest',
+      'assets/icon-192.png',
+    ]) {
       expect(urls).toContain(expected);
     }
     expect(urls.some((url) => /^app\/.+\.js$/.test(url))).toBe(true);
     expect(urls.some((url) => /^app\/.+\.css$/.test(url))).toBe(true);
-    expect(urls.filter((url) => url.startsWith('seed-demo') || /\.(br|gz)$/.test(url) || url.includes('diet-ai'))).toEqual([]);
+    expect(
+      urls.filter((url) => url.startsWith('seed-demo') || /\.(br|gz)$/.test(url) || url.includes('diet-ai')),
+    ).toEqual([]);
   });
 });

@@ -81,7 +81,9 @@ export function fetchUpdate(page: Page): Promise<string> {
     const registration = await navigator.serviceWorker.getRegistration();
     if (!registration) return 'none';
     const found = new Promise<ServiceWorker>((resolve) =>
-      registration.addEventListener('updatefound', () => resolve(registration.installing as ServiceWorker), { once: true }),
+      registration.addEventListener('updatefound', () => resolve(registration.installing as ServiceWorker), {
+        once: true,
+      }),
     );
     await registration.update();
     const worker = await found;

@@ -29,7 +29,10 @@ async function check(page: Page, where: string, found: Record<string, string[]>)
   await page.clock.runFor(600);
   const severe: AxeFinding[] = await severeFindingsWhileScrolling(page);
   const small = await smallTargets(page);
-  const lines = [...severe.map((f) => `${f.rule}: ${f.targets.join(', ')} — ${f.summary}`), ...small.map((s) => `small target ${s}`)];
+  const lines = [
+    ...severe.map((f) => `${f.rule}: ${f.targets.join(', ')} — ${f.summary}`),
+    ...small.map((s) => `small target ${s}`),
+  ];
   if (lines.length) found[where] = lines;
 }
 
@@ -37,41 +40,51 @@ describe('first start and profile read and work for everyone', () => {
   test.each([
     [390, 844],
     [320, 568],
-  ])('at %i×%i: welcome, legal steps, a document, the four wizard steps, the profile and a tour card', { timeout: 90_000 }, async (width, height) => {
-    const phone = await launchApp({ firstStart: true, clockAt: CLOCK, viewport: { width, height } });
-    const { page } = phone;
-    const found: Record<string, string[]> = {};
-    await check(page, 'welcome', found);
-    await page.locator('#btnWelcomeNext').tap();
-    await tickLegal(page, 'Мне есть 18 лет');
-    await check(page, 'basics', found);
-    for (const label of ['Понял: это не врач', 'Понял: дневник у меня']) await tickLegal(page, label);
-    await page.locator('#btnLegalNext').tap();
-    await check(page, 'rules and data', found);
-    await openDoc(page, 'Открыть полные Правила');
-    await check(page, 'document', found);
-    await page.keyboard.press('Escape');
-    for (const label of ['Ознакомился', 'Понял, как устроены', 'без моей отправки', 'Согласен(на)']) await tickLegal(page, label);
-    await page.locator('#btnLegalNext').tap();
-    await check(page, 'wizard 1', found);
-    await page.locator('#pName').fill('Анна');
-    await page.getByRole('button', { name: 'Женский' }).tap();
-    for (const [id, v] of [['pHeight', '168'], ['pWeight', '60'], ['pAge', '40']]) await page.locator(`#${id}`).fill(v as string);
-    await page.locator('#btnOnboardNext').tap();
-    await page.getByRole('button', { name: 'Кишечник' }).tap();
-    await check(page, 'wizard 2', found);
-    await page.locator('#btnOnboardNext').tap();
-    await page.locator('#pGoal').fill('ровная энергия');
-    await check(page, 'wizard 3', found);
-    await page.locator('#btnOnboardNext').tap();
-    await check(page, 'wizard 4', found);
-    await page.locator('#btnOnboardNext').tap();
-    await page.locator('#guideTour').waitFor();
-    await check(page, 'tour card', found);
-    await page.locator('#btnGuideTourSkip').tap();
-    await page.locator('#btnProfile').tap();
-    await check(page, 'profile', found);
-    expect(found).toEqual({});
-    await phone.close();
-  });
+  ])(
+    'at %i×%i: welcome, legal steps, a document, the four wizard steps, the profile and a tour card',
+    { timeout: 90_000 },
+    async (width, height) => {
+      const phone = await launchApp({ firstStart: true, clockAt: CLOCK, viewport: { width, height } });
+      const { page } = phone;
+      const found: Record<string, string[]> = {};
+      await check(page, 'welcome', found);
+      await page.locator('#btnWelcomeNext').tap();
+      await tickLegal(page, 'Мне есть 18 лет');
+      await check(page, 'basics', found);
+      for (const label of ['Понял: это не врач', 'Понял: дневник у меня']) await tickLegal(page, label);
+      await page.locator('#btnLegalNext').tap();
+      await check(page, 'rules and data', found);
+      await openDoc(page, 'Открыть полные Правила');
+      await check(page, 'document', found);
+      await page.keyboard.press('Escape');
+      for (const label of ['Ознакомился', 'Понял, как устроены', 'без моей отправки', 'Согласен(на)'])
+        await tickLegal(page, label);
+      await page.locator('#btnLegalNext').tap();
+      await check(page, 'wizard 1', found);
+      await page.locator('#pName').fill('Анна');
+      await page.getByRole('button', { name: 'Женский' }).tap();
+      for (const [id, v] of [
+        ['pHeight', '168'],
+        ['pWeight', '60'],
+        ['pAge', '40'],
+      ])
+        await page.locator(`#${id}`).fill(v as string);
+      await page.locator('#btnOnboardNext').tap();
+      await page.getByRole('button', { name: 'Кишечник' }).tap();
+      await check(page, 'wizard 2', found);
+      await page.locator('#btnOnboardNext').tap();
+      await page.locator('#pGoal').fill('ровная энергия');
+      await check(page, 'wizard 3', found);
+      await page.locator('#btnOnboardNext').tap();
+      await check(page, 'wizard 4', found);
+      await page.locator('#btnOnboardNext').tap();
+      await page.locator('#guideTour').waitFor();
+      await check(page, 'tour card', found);
+      await page.locator('#btnGuideTourSkip').tap();
+      await page.locator('#btnProfile').tap();
+      await check(page, 'profile', found);
+      expect(found).toEqual({});
+      await phone.close();
+    },
+  );
 });

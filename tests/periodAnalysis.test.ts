@@ -21,13 +21,26 @@ afterAll(async () => {
 
 const MONDAY = '2026-08-10';
 const SUNDAY = '2026-08-16';
-const REPORT = 'Что складывается хорошо:\n- Завтрак каждый день, 08:30.\n\nНа что обратить внимание:\n- Изжога 2026-08-05 после кофе натощак.';
+const REPORT =
+  'Что складывается хорошо:\n- Завтрак каждый день, 08:30.\n\nНа что обратить внимание:\n- Изжога 2026-08-05 после кофе натощак.';
 
 const entry = (day: string, text: string, time = '08:30', category = 'food') => ({
-  id: `${day}_${time}_${text.length}`, time, category, text, waterMl: 0, steps: 0, createdAt: `${day}T05:30:00.000Z`,
+  id: `${day}_${time}_${text.length}`,
+  time,
+  category,
+  text,
+  waterMl: 0,
+  steps: 0,
+  createdAt: `${day}T05:30:00.000Z`,
 });
 const storedCard = (weekMonday: string, messages: unknown[] = []) => ({
-  id: `pa_${weekMonday}_1`, weekMonday, fromDay: '2026-08-01', toDay: weekMonday, createdAt: `${weekMonday}T07:00:00.000Z`, text: `Разбор недели ${weekMonday}.\n- Пункт разбора.`, messages,
+  id: `pa_${weekMonday}_1`,
+  weekMonday,
+  fromDay: '2026-08-01',
+  toDay: weekMonday,
+  createdAt: `${weekMonday}T07:00:00.000Z`,
+  text: `Разбор недели ${weekMonday}.\n- Пункт разбора.`,
+  messages,
 });
 
 function ready(consent: boolean, cards: unknown[] = []) {
@@ -56,7 +69,11 @@ async function openPeriod(storage: Record<string, string>, day: string): Promise
 
 const cards = (page: Page) => page.locator('#moreReview .period-card');
 const storedItems = async (phone: Phone) =>
-  (JSON.parse((await phone.storage()).zlatoplod_period_analysis_v1 ?? '{"items":[]}') as { items: { id: string; weekMonday: string; messages: { role: string; text: string }[] }[] }).items;
+  (
+    JSON.parse((await phone.storage()).zlatoplod_period_analysis_v1 ?? '{"items":[]}') as {
+      items: { id: string; weekMonday: string; messages: { role: string; text: string }[] }[];
+    }
+  ).items;
 
 describe('«Анализ периода»', () => {
   test('on a Monday the week’s analysis is made once; entering again shows it without a request', async () => {
@@ -72,8 +89,13 @@ describe('«Анализ периода»', () => {
     expect(packet).toContain('С 2026-08-01 по 2026-08-10 (в пакет до 10 дн.)');
     expect(packet).toContain('после кофе натощак изжога');
     await expect(cards(page).count()).resolves.toBe(2);
-    await expect(page.locator('#moreReview .period-card-status').allTextContents()).resolves.toEqual(['текущий', 'архив']);
-    await expect(page.locator('#moreReview .period-card.is-open .council-report').textContent()).resolves.toContain('Изжога 2026-08-05');
+    await expect(page.locator('#moreReview .period-card-status').allTextContents()).resolves.toEqual([
+      'текущий',
+      'архив',
+    ]);
+    await expect(page.locator('#moreReview .period-card.is-open .council-report').textContent()).resolves.toContain(
+      'Изжога 2026-08-05',
+    );
     expect((await storedItems(phone)).map((c) => c.weekMonday)).toEqual([MONDAY, '2026-08-03']);
 
     // Back to the menu and in again the same day: the stored card, no second request.
@@ -85,8 +107,12 @@ describe('«Анализ периода»', () => {
 
     // Opening the archive card closes the current one, and the composer follows it.
     await page.locator('#moreReview .period-card-head').nth(1).tap();
-    await expect(page.locator('#moreReview .period-card-head').first().getAttribute('aria-expanded')).resolves.toBe('false');
-    await expect(page.locator('#periodAskTarget').textContent()).resolves.toBe('Уточнение · Неделя с 3 августа 2026 · архив');
+    await expect(page.locator('#moreReview .period-card-head').first().getAttribute('aria-expanded')).resolves.toBe(
+      'false',
+    );
+    await expect(page.locator('#periodAskTarget').textContent()).resolves.toBe(
+      'Уточнение · Неделя с 3 августа 2026 · архив',
+    );
     expect(phone.errors).toEqual([]);
     await phone.close();
   });
@@ -111,12 +137,16 @@ describe('«Анализ периода»', () => {
     const phone = await openPeriod(ready(true, [storedCard(MONDAY, four)]), SUNDAY);
     const { page } = phone;
     const field = page.locator('#periodAskInput');
-    await expect(field.getAttribute('placeholder')).resolves.toBe('Например: что важнее поправить на этой неделе? Осталось 1 вопрос из 5.');
+    await expect(field.getAttribute('placeholder')).resolves.toBe(
+      'Например: что важнее поправить на этой неделе? Осталось 1 вопрос из 5.',
+    );
 
     fake.queue({ status: 500 });
     await field.fill('а что с водой?');
     await page.locator('#btnPeriodAskSend').tap();
-    await page.waitForFunction(() => document.getElementById('toast')?.textContent?.startsWith('Не удалось получить ответ модели.'));
+    await page.waitForFunction(() =>
+      document.getElementById('toast')?.textContent?.startsWith('Не удалось получить ответ модели.'),
+    );
     expect((await storedItems(phone))[0]?.messages).toHaveLength(8);
 
     fake.queue({ text: 'Воды в среднем 900 мл в день — на 2026-08-05 только 400 мл.' });
@@ -126,13 +156,17 @@ describe('«Анализ периода»', () => {
     await page.locator('#moreReview .thread-msg-council', { hasText: 'Воды в среднем' }).waitFor();
     const sent = fake.requests[seen]?.body as { messages: { role: string; content: string }[] };
     expect(sent.messages.at(-1)?.content).toContain('=== УТОЧНЯЮЩИЙ ВОПРОС ПО ЭТОЙ НЕДЕЛЕ ===\nа что с водой?');
-    expect(sent.messages[2]?.content).toBe('Разбор этой недели принят. Готов ответить на уточнения только в его рамках.');
+    expect(sent.messages[2]?.content).toBe(
+      'Разбор этой недели принят. Готов ответить на уточнения только в его рамках.',
+    );
     expect((await storedItems(phone))[0]?.messages).toHaveLength(10);
 
     await expect(field.isDisabled()).resolves.toBe(true);
     await expect(field.getAttribute('placeholder')).resolves.toBe('Все 5 уточнений по этой неделе использованы.');
     await page.locator('#btnPeriodAskSend').tap({ force: true });
-    await expect(page.locator('#toast').textContent()).resolves.toBe('Можно задать не больше 5 уточнений по одной неделе');
+    await expect(page.locator('#toast').textContent()).resolves.toBe(
+      'Можно задать не больше 5 уточнений по одной неделе',
+    );
     expect(fake.requests.length).toBe(seen + 1);
     await phone.close();
   });
@@ -142,7 +176,9 @@ describe('«Анализ периода»', () => {
     const phone = await openPeriod(ready(true, [storedCard('2026-08-03')]), MONDAY);
     const { page } = phone;
     await page.locator('#moreReview .period-error').waitFor();
-    await expect(page.locator('#moreReview .period-error').textContent()).resolves.toContain('Не удалось получить ответ модели.');
+    await expect(page.locator('#moreReview .period-error').textContent()).resolves.toContain(
+      'Не удалось получить ответ модели.',
+    );
     await expect(cards(page).count()).resolves.toBe(1);
     expect((await storedItems(phone)).map((c) => c.weekMonday)).toEqual(['2026-08-03']);
     await phone.close();
@@ -151,7 +187,9 @@ describe('«Анализ периода»', () => {
   test('without consent on a Monday the tile only says why and nothing is sent', async () => {
     const seen = fake.requests.length;
     const phone = await openPeriod(ready(false), MONDAY);
-    await expect(phone.page.locator('#toast').textContent()).resolves.toBe('Сначала примите согласие на ИИ на шаге «Правила и данные»');
+    await expect(phone.page.locator('#toast').textContent()).resolves.toBe(
+      'Сначала примите согласие на ИИ на шаге «Правила и данные»',
+    );
     expect(fake.requests.length).toBe(seen);
     await phone.close();
   });

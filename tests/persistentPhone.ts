@@ -50,7 +50,14 @@ export async function launchPersistentPhone(dir: string): Promise<PersistentPhon
   const context = await pw.launchPersistentContext(dir, {
     executablePath: inject('chromium'),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     hasTouch: true,
@@ -121,7 +128,11 @@ export function durableRecords(page: Page): Promise<Record<string, string | null
 }
 
 /** Waits until the durable copy's record satisfies the test (polled, each read a fresh transaction). */
-export async function waitForDurable(page: Page, ok: (records: Record<string, string | null>) => boolean, timeoutMs = 10_000): Promise<void> {
+export async function waitForDurable(
+  page: Page,
+  ok: (records: Record<string, string | null>) => boolean,
+  timeoutMs = 10_000,
+): Promise<void> {
   const until = Date.now() + timeoutMs;
   for (;;) {
     if (ok(await durableRecords(page))) return;

@@ -22,7 +22,11 @@ const PROFILE = {
 };
 
 async function openProfile(profile: Record<string, unknown> = PROFILE, noDurableCopy = false) {
-  const phone = await launchApp({ storage: { zlatoplod_profile_v1: JSON.stringify(profile) }, clockAt: CLOCK, noDurableCopy });
+  const phone = await launchApp({
+    storage: { zlatoplod_profile_v1: JSON.stringify(profile) },
+    clockAt: CLOCK,
+    noDurableCopy,
+  });
   await phone.page.locator('#btnProfile').tap();
   await phone.page.clock.runFor(200);
   return phone;
@@ -59,7 +63,14 @@ describe('the profile screen', () => {
     await typeAndLeave(page, 'eAge', 'семь');
     await typeAndLeave(page, 'eHeight', '');
     const p = await profileNow(page);
-    expect(p).toMatchObject({ name: 'Марина', sex: 'male', age: '', height: '', diagnoses: ['reflux', 'gut'], extra: 'из другой версии' });
+    expect(p).toMatchObject({
+      name: 'Марина',
+      sex: 'male',
+      age: '',
+      height: '',
+      diagnoses: ['reflux', 'gut'],
+      extra: 'из другой версии',
+    });
     expect(await page.locator('#eAge').inputValue()).toBe('семь');
 
     await page.reload();
@@ -75,7 +86,11 @@ describe('the profile screen', () => {
     const doctors = section(page, 'От врача');
     expect(await doctors.locator('.profile-acc-preview').textContent()).toBe('[2026-08-01] меньше соли\n\nферритин 12');
     await typeAndLeave(page, 'eWeight', '71,5');
-    expect(await profileNow(page)).toMatchObject({ weight: '71,5', doctors: '[2026-08-01] меньше соли\n\nферритин 12', labs: '' });
+    expect(await profileNow(page)).toMatchObject({
+      weight: '71,5',
+      doctors: '[2026-08-01] меньше соли\n\nферритин 12',
+      labs: '',
+    });
     await phone.close();
   });
 

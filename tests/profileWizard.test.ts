@@ -1,6 +1,16 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import { closeBrowser, launchApp } from './phone';
-import { acceptLegal, drumValue, turnDrum, fillBasics, legalChecks, shownView, stored, toastText, typeInto } from './firstStartPage';
+import {
+  acceptLegal,
+  drumValue,
+  turnDrum,
+  fillBasics,
+  legalChecks,
+  shownView,
+  stored,
+  toastText,
+  typeInto,
+} from './firstStartPage';
 
 afterAll(closeBrowser);
 
@@ -43,7 +53,9 @@ describe('the first start, end to end', () => {
     await typeInto(page, 'pAge', '7');
     await page.locator('#btnOnboardNext').tap();
     expect(await toastText(page)).toBe('Укажите возраст (лет)');
-    expect(await page.locator('#pAge').evaluate((el) => el.closest('.ob-frame')?.classList.contains('is-miss'))).toBe(true);
+    expect(await page.locator('#pAge').evaluate((el) => el.closest('.ob-frame')?.classList.contains('is-miss'))).toBe(
+      true,
+    );
     await typeInto(page, 'pAge', '35 лет');
     await turnDrum(page, 'p', 1);
     expect(await drumValue(page, 'p')).toBe('active');
@@ -73,7 +85,9 @@ describe('the first start, end to end', () => {
     await page.locator('#btnOnboardNext').tap();
 
     expect(await badge(page)).toBe('Шаг 4 из 4');
-    const summary = await page.locator('#pSummary .ob-summary-row').evaluateAll((rows) => rows.map((r) => r.textContent));
+    const summary = await page
+      .locator('#pSummary .ob-summary-row')
+      .evaluateAll((rows) => rows.map((r) => r.textContent));
     expect(summary).toContain('ТаблеткиОмез 20 мг Витамин D3');
     expect(summary).toContain('Ограничения—');
     expect(summary).toContain('Что влияетРефлюкс, Кишечник');
@@ -113,7 +127,18 @@ describe('the first start, end to end', () => {
   });
 
   test('a profile missing its height reopens the wizard filled in; finishing keeps the stored labs and doctors', async () => {
-    const profile = { name: 'Олег', sex: 'male', age: '50', height: '', weight: '90', activity: 'low', goal: 'давление', labs: 'сахар 6,1', doctors: '[2026-08-01] меньше соли', diagnoses: ['pressure'] };
+    const profile = {
+      name: 'Олег',
+      sex: 'male',
+      age: '50',
+      height: '',
+      weight: '90',
+      activity: 'low',
+      goal: 'давление',
+      labs: 'сахар 6,1',
+      doctors: '[2026-08-01] меньше соли',
+      diagnoses: ['pressure'],
+    };
     const phone = await launchApp({ storage: { zlatoplod_profile_v1: JSON.stringify(profile) }, clockAt: CLOCK });
     const { page } = phone;
     expect(await shownView(page)).toBe('viewOnboard');
@@ -128,12 +153,30 @@ describe('the first start, end to end', () => {
     await page.locator('#btnOnboardNext').tap();
     await page.locator('#btnOnboardNext').tap();
     expect(await shownView(page)).toBe('viewHome');
-    expect(await stored(page, 'zlatoplod_profile_v1')).toMatchObject({ height: '180', activity: 'sedentary', labs: 'сахар 6,1', doctors: '[2026-08-01] меньше соли', diagnoses: ['pressure'] });
+    expect(await stored(page, 'zlatoplod_profile_v1')).toMatchObject({
+      height: '180',
+      activity: 'sedentary',
+      labs: 'сахар 6,1',
+      doctors: '[2026-08-01] меньше соли',
+      diagnoses: ['pressure'],
+    });
     await phone.close();
   });
 
   test('the wipe leads back through both wizards and leaves nothing of the old diary', async () => {
-    const diary = JSON.stringify({ '2026-08-10': [{ id: '1_a', time: '08:00', category: 'water', text: 'вода 250 мл', waterMl: 250, steps: 0, createdAt: '2026-08-10T05:00:00.000Z' }] });
+    const diary = JSON.stringify({
+      '2026-08-10': [
+        {
+          id: '1_a',
+          time: '08:00',
+          category: 'water',
+          text: 'вода 250 мл',
+          waterMl: 250,
+          steps: 0,
+          createdAt: '2026-08-10T05:00:00.000Z',
+        },
+      ],
+    });
     const phone = await launchApp({ storage: { zlatoplod_v1: diary, zlatoplod_ai_consent_v1: '1' }, clockAt: CLOCK });
     const { page } = phone;
     await page.locator('#btnProfile').tap();

@@ -25,8 +25,18 @@ const YESTERDAY = '2026-08-09';
 describe('weight sheet', () => {
   test.each([
     ['nothing but an unreadable profile weight', seed({}, { weight: 'не знаю' }), '70', '0'],
-    ['yesterday’s 72.96 kg (the tenth carries)', seed({ [YESTERDAY]: [{ category: 'weight', text: 'вес 72.96 кг' }] }), '73', '0'],
-    ['today’s 250 kg, capped', seed({ [TODAY]: [{ category: 'weight', text: 'вес 250 кг' }] }, { weight: '64' }), '200', '0'],
+    [
+      'yesterday’s 72.96 kg (the tenth carries)',
+      seed({ [YESTERDAY]: [{ category: 'weight', text: 'вес 72.96 кг' }] }),
+      '73',
+      '0',
+    ],
+    [
+      'today’s 250 kg, capped',
+      seed({ [TODAY]: [{ category: 'weight', text: 'вес 250 кг' }] }, { weight: '64' }),
+      '200',
+      '0',
+    ],
     ['the profile’s 64,5 kg', seed({}, { weight: '64,5' }), '64', '5'],
   ])('opens at %s', async (_case, storage, kg, tenth) => {
     const phone = await launchApp({ storage, clockAt: CLOCK });
@@ -53,10 +63,14 @@ describe('weight sheet', () => {
   });
 
   test('a weight saved on a past day leaves the profile alone while a later day has one; the newest day sets it', async () => {
-    const days = { [TODAY]: [{ category: 'weight', text: 'вес 82.4 кг' }], [YESTERDAY]: [{ category: 'weight', text: 'вес 83 кг' }] };
+    const days = {
+      [TODAY]: [{ category: 'weight', text: 'вес 82.4 кг' }],
+      [YESTERDAY]: [{ category: 'weight', text: 'вес 83 кг' }],
+    };
     const phone = await launchApp({ storage: seed(days, { weight: '80' }), clockAt: CLOCK });
     const { page } = phone;
-    const profileWeight = async () => (JSON.parse((await phone.storage()).zlatoplod_profile_v1 ?? '{}') as { weight?: string }).weight;
+    const profileWeight = async () =>
+      (JSON.parse((await phone.storage()).zlatoplod_profile_v1 ?? '{}') as { weight?: string }).weight;
     const saveOn = async (day: string, kg: string) => {
       await chip(page, day).tap();
       await waitForDay(page, day);
@@ -91,7 +105,9 @@ describe('wheels under the finger', () => {
       const col = document.getElementById('weightDecCol') as HTMLElement;
       col.scrollTop = (10 + 7) * 44 - 62;
     });
-    await page.waitForFunction(() => document.querySelector<HTMLElement>('#weightDecCol .is-selected')?.dataset.copy === '1');
+    await page.waitForFunction(
+      () => document.querySelector<HTMLElement>('#weightDecCol .is-selected')?.dataset.copy === '1',
+    );
     const afterTurn = await ticks(phone.vibrations);
     expect(afterTurn).toBe(beforeTurn + 1);
     await page.clock.runFor(500);
@@ -177,7 +193,9 @@ describe('wheels under the finger', () => {
       const col = document.getElementById('moodSheetWheel') as HTMLElement;
       col.scrollTop = (9 + 2) * 44 - 62;
     });
-    await page.waitForFunction(() => document.querySelector<HTMLElement>('#moodSheetWheel .is-selected')?.dataset.copy === '1');
+    await page.waitForFunction(
+      () => document.querySelector<HTMLElement>('#moodSheetWheel .is-selected')?.dataset.copy === '1',
+    );
     const afterTurn = await ticks(phone.vibrations);
     expect(afterTurn).toBe(1);
     await page.clock.runFor(500);
@@ -191,7 +209,12 @@ describe('wheels under the finger', () => {
 
 describe('water sheet', () => {
   test('opens at the last volume and saves "вода 250 мл" with 250 ml', async () => {
-    const storage = seed({ [TODAY]: [{ category: 'water', text: 'вода 230 мл', waterMl: 230 }, { category: 'water', text: 'вода', waterMl: 0 }] });
+    const storage = seed({
+      [TODAY]: [
+        { category: 'water', text: 'вода 230 мл', waterMl: 230 },
+        { category: 'water', text: 'вода', waterMl: 0 },
+      ],
+    });
     const phone = await launchApp({ storage, clockAt: CLOCK });
     const { page } = phone;
     await openFromAdd(page, 'water');

@@ -6,13 +6,23 @@ export const CLOCK_MS = new Date(`${CLOCK}+03:00`).getTime();
 
 let seq = 0;
 
-export function seed(days: Record<string, { category: string; text: string; waterMl?: number }[]>, profile: Record<string, unknown> = {}) {
+export function seed(
+  days: Record<string, { category: string; text: string; waterMl?: number }[]>,
+  profile: Record<string, unknown> = {},
+) {
   const diary = Object.fromEntries(
     Object.entries(days).map(([day, list]) => [
       day,
       list.map((e) => {
         seq += 1;
-        return { id: `1786000000000_q${seq}`, time: '07:30', waterMl: 0, steps: 0, createdAt: '2026-08-10T04:30:00.000Z', ...e };
+        return {
+          id: `1786000000000_q${seq}`,
+          time: '07:30',
+          waterMl: 0,
+          steps: 0,
+          createdAt: '2026-08-10T04:30:00.000Z',
+          ...e,
+        };
       }),
     ]),
   );
@@ -94,7 +104,8 @@ export async function countScrolls(page: Page, colId: string): Promise<() => Pro
   return () => page.evaluate((id) => (window as unknown as Record<string, number>)[`__scrolls_${id}`] ?? 0, colId);
 }
 
-export const ticks = async (vibrations: () => Promise<number[]>) => (await vibrations()).filter((ms) => ms === 8).length;
+export const ticks = async (vibrations: () => Promise<number[]>) =>
+  (await vibrations()).filter((ms) => ms === 8).length;
 
 /** The same drag with a finger, sent as touch input through the browser's own input pipeline. */
 export async function fingerDragRows(page: Page, colId: string, rows: number, rowH = 44): Promise<void> {

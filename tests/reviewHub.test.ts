@@ -43,7 +43,9 @@ describe('the «Рекомендации» hub', () => {
     await page.locator('#btnMore').tap();
     await page.locator('#btnPeriodAnalysis').tap();
     expect(await moreState(page)).toEqual(inMode('Анализ периода'));
-    await expect(page.locator('#moreReview').textContent()).resolves.toContain('Первый разбор появится в ближайший понедельник.');
+    await expect(page.locator('#moreReview').textContent()).resolves.toContain(
+      'Первый разбор появится в ближайший понедельник.',
+    );
     await page.locator('#btnMore').tap();
     expect(await moreState(page)).toEqual(MENU);
     await expect(page.locator('#moreReview').innerHTML()).resolves.toBe('');

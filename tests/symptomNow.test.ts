@@ -26,7 +26,17 @@ const CLOCK = `${DAY}T10:05:00`;
 function ready(consent: boolean, extra: Record<string, string> = {}) {
   return {
     zlatoplod_v1: JSON.stringify({
-      [DAY]: [{ id: '1786341600000_c1', time: '09:40', category: 'food', text: 'кофе с молоком', waterMl: 0, steps: 0, createdAt: '2026-08-10T06:40:00.000Z' }],
+      [DAY]: [
+        {
+          id: '1786341600000_c1',
+          time: '09:40',
+          category: 'food',
+          text: 'кофе с молоком',
+          waterMl: 0,
+          steps: 0,
+          createdAt: '2026-08-10T06:40:00.000Z',
+        },
+      ],
     }),
     zlatoplod_profile_v1: JSON.stringify({ name: 'Анна', height: '168', weight: '63' }),
     zlatoplod_onboard_v1: '1',
@@ -47,8 +57,16 @@ async function openScreen(storage: Record<string, string>): Promise<Phone> {
 const stored = async (phone: Phone) => {
   const s = await phone.storage();
   return {
-    day: (JSON.parse(s.zlatoplod_v1 ?? '{}') as Record<string, { category: string; text: string; id: string }[]>)[DAY] ?? [],
-    thread: (JSON.parse(s.diet_symptom_now_v1 ?? '{}') as Record<string, { messages: { role: string; text: string; entryId?: string }[] }>)[DAY]?.messages ?? [],
+    day:
+      (JSON.parse(s.zlatoplod_v1 ?? '{}') as Record<string, { category: string; text: string; id: string }[]>)[DAY] ??
+      [],
+    thread:
+      (
+        JSON.parse(s.diet_symptom_now_v1 ?? '{}') as Record<
+          string,
+          { messages: { role: string; text: string; entryId?: string }[] }
+        >
+      )[DAY]?.messages ?? [],
   };
 };
 const toastText = (page: Page) => page.locator('#toast').textContent();
@@ -72,7 +90,9 @@ describe('«Сейчас беспокоит»', () => {
     expect(await toastText(page)).toBe('Записано · 10:05');
     const { day, thread } = await stored(phone);
     expect(day.at(-1)).toMatchObject({ category: 'feel', text: 'самочувствие: изжога после кофе' });
-    expect(thread).toEqual([expect.objectContaining({ role: 'user', text: 'изжога после кофе', entryId: day.at(-1)?.id })]);
+    expect(thread).toEqual([
+      expect.objectContaining({ role: 'user', text: 'изжога после кофе', entryId: day.at(-1)?.id }),
+    ]);
     await expect(page.locator('#symptomNowInput').inputValue()).resolves.toBe('');
     await expect(page.locator('#symptomNowLead').isHidden()).resolves.toBe(true);
     expect(fake.requests.length).toBe(seen);
@@ -83,7 +103,10 @@ describe('«Сейчас беспокоит»', () => {
   });
 
   test('«Спросить» records first, then shows the council’s answer from the week of the diary', async () => {
-    fake.queue({ text: '**Что видно**\n- Кофе натощак в 09:40 и изжога в 10:05 рядом.\n<img src=x onerror="window.__pwned=1">', delayMs: 300 });
+    fake.queue({
+      text: '**Что видно**\n- Кофе натощак в 09:40 и изжога в 10:05 рядом.\n<img src=x onerror="window.__pwned=1">',
+      delayMs: 300,
+    });
     const seen = fake.requests.length;
     const phone = await openScreen(ready(true));
     const { page } = phone;
@@ -98,7 +121,9 @@ describe('«Сейчас беспокоит»', () => {
     expect(packet.startsWith('=== БЕСПОКОЙСТВО СЕЙЧАС ===\nизжога после кофе\n')).toBe(true);
     expect(packet).toContain('кофе с молоком');
     expect(packet).toContain('самочувствие: изжога после кофе');
-    await expect(page.locator('#symptomNowThread .thread-msg-council').textContent()).resolves.toContain('Кофе натощак в 09:40');
+    await expect(page.locator('#symptomNowThread .thread-msg-council').textContent()).resolves.toContain(
+      'Кофе натощак в 09:40',
+    );
     await expect(page.locator('#symptomNowThread img').count()).resolves.toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
     const { thread } = await stored(phone);
@@ -110,7 +135,11 @@ describe('«Сейчас беспокоит»', () => {
   test.each([
     ['a provider error', { status: 500 }, 'Не удалось связаться с ИИ — симптом в дневнике сохранён'],
     ['a refusal', { contentFilter: true as const }, 'Не удалось связаться с ИИ — симптом в дневнике сохранён'],
-    ['a reply that declines', { text: 'Не могу ответить на этот вопрос.' }, 'Не удалось получить ответ — запись в дневнике уже есть'],
+    [
+      'a reply that declines',
+      { text: 'Не могу ответить на этот вопрос.' },
+      'Не удалось получить ответ — запись в дневнике уже есть',
+    ],
   ])('after %s the complaint stays in the diary and no ask is spent', async (_name, reply, message) => {
     fake.queue(reply);
     const phone = await openScreen(ready(true));
@@ -127,11 +156,19 @@ describe('«Сейчас беспокоит»', () => {
   });
 
   test('after five answers today asking is closed until midnight, recording still works', async () => {
-    const answers = Array.from({ length: 5 }, (_, i) => ({ role: 'assistant', text: `ответ ${i}`, at: `2026-08-10T0${i}:00:00.000Z` }));
+    const answers = Array.from({ length: 5 }, (_, i) => ({
+      role: 'assistant',
+      text: `ответ ${i}`,
+      at: `2026-08-10T0${i}:00:00.000Z`,
+    }));
     const seen = fake.requests.length;
-    const phone = await openScreen(ready(true, { diet_symptom_now_v1: JSON.stringify({ [DAY]: { messages: answers } }) }));
+    const phone = await openScreen(
+      ready(true, { diet_symptom_now_v1: JSON.stringify({ [DAY]: { messages: answers } }) }),
+    );
     const { page } = phone;
-    await expect(page.locator('#symptomNowInput').getAttribute('placeholder')).resolves.toContain('«Консультация» на сегодня закончилась.');
+    await expect(page.locator('#symptomNowInput').getAttribute('placeholder')).resolves.toContain(
+      '«Консультация» на сегодня закончилась.',
+    );
     await page.locator('#symptomNowInput').fill('тяжесть');
     await expect(ask(page).getAttribute('aria-disabled')).resolves.toBe('true');
     await ask(page).tap({ force: true });
@@ -170,7 +207,10 @@ describe('«Сейчас беспокоит»', () => {
     await expect(ask(page).getAttribute('aria-disabled')).resolves.toBe('false');
     await save(page).tap();
     await page.locator('#symptomNowThread .thread-msg-user').waitFor();
-    expect((await stored(phone)).day.at(-1)).toMatchObject({ category: 'feel', text: expect.stringMatching(/^самочувствие: изжога после кофе/i) });
+    expect((await stored(phone)).day.at(-1)).toMatchObject({
+      category: 'feel',
+      text: expect.stringMatching(/^самочувствие: изжога после кофе/i),
+    });
     await phone.close();
   });
 });

@@ -22,7 +22,10 @@ const cutTexts = (page: Page, selector: string) =>
         if (cs.overflowX !== 'visible' || cs.overflowY !== 'visible') {
           const c = clip.getBoundingClientRect();
           const scrolls = cs.overflowY === 'auto' || cs.overflowY === 'scroll';
-          cut = r.left < c.left - 0.5 || r.right > c.right + 0.5 || (!scrolls && (r.top < c.top - 0.5 || r.bottom > c.bottom + 0.5));
+          cut =
+            r.left < c.left - 0.5 ||
+            r.right > c.right + 0.5 ||
+            (!scrolls && (r.top < c.top - 0.5 || r.bottom > c.bottom + 0.5));
           if (scrolls) break;
         }
         clip = clip.parentElement;
@@ -44,7 +47,11 @@ const brokenWords = (page: Page, selector: string) =>
           const range = document.createRange();
           range.setStart(n, m.index);
           range.setEnd(n, m.index + m[0].length);
-          const lines = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+          const lines = new Set(
+            Array.from(range.getClientRects())
+              .filter((r) => r.width > 0)
+              .map((r) => Math.round(r.top)),
+          );
           if (lines.size > 1) out.push(m[0]);
         }
       }
@@ -53,7 +60,10 @@ const brokenWords = (page: Page, selector: string) =>
   }, selector);
 
 const fontPx = (page: Page, selector: string) =>
-  page.locator(selector).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
 
 describe('with the text size doubled', () => {
   test.each([
@@ -87,7 +97,9 @@ describe('with the text size doubled', () => {
     await lookWords('figures', '.fig-value, .fig-title');
     await look('tabs', '.tab-label');
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
-    expect(await page.locator('#btnProfile').evaluate((el) => el.getBoundingClientRect().right <= window.innerWidth)).toBe(true);
+    expect(
+      await page.locator('#btnProfile').evaluate((el) => el.getBoundingClientRect().right <= window.innerWidth),
+    ).toBe(true);
     await page.locator('#btnOpenAdd').click();
     await lookWords('tiles', '#addBody .tile-title, #addBody .tile-sub');
     await look('tiles', '#addBody .tile-title, #addBody .tile-sub');
@@ -97,7 +109,9 @@ describe('with the text size doubled', () => {
       await look(`${cat} footer`, '#catBody .editor-pill-btn');
       await look(`${cat} wheels`, '#catBody .wheel-opt-label');
       if (cat === 'activity') {
-        const steps = await page.locator('#stepsField').evaluate((el: HTMLInputElement) => [el.value, el.scrollWidth <= el.clientWidth]);
+        const steps = await page
+          .locator('#stepsField')
+          .evaluate((el: HTMLInputElement) => [el.value, el.scrollWidth <= el.clientWidth]);
         expect(steps).toEqual(['5 000', true]);
       }
       await page.locator('#btnBack').click();

@@ -23,10 +23,11 @@ async function saveWater(page: Page, tick: () => Promise<void>): Promise<void> {
   await tick();
 }
 
-const toastText = (page: Page) => page.evaluate(() => {
-  const t = document.getElementById('toast') as HTMLElement;
-  return t.hidden ? null : t.textContent;
-});
+const toastText = (page: Page) =>
+  page.evaluate(() => {
+    const t = document.getElementById('toast') as HTMLElement;
+    return t.hidden ? null : t.textContent;
+  });
 
 describe('toast', () => {
   test('hides 2.2 s after the latest message; a new message restarts the timer', async () => {
@@ -75,7 +76,12 @@ describe('a refused write', () => {
     expect(stored.zlatoplod_v1).toBe(diary);
     // The in-memory day still has the water: the history lists it.
     await page.locator('#btnTabDay').tap();
-    await expect(page.locator('#dayBody').getByText(/^вода \d+ мл$/).count()).resolves.toBe(1);
+    await expect(
+      page
+        .locator('#dayBody')
+        .getByText(/^вода \d+ мл$/)
+        .count(),
+    ).resolves.toBe(1);
     await phone.close();
   });
 });

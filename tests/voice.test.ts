@@ -2,11 +2,21 @@ import { afterAll, describe, expect, test } from 'vitest';
 import { openFromAdd, seededStorage, storedDay, TODAY, waitToast } from './catEditorPage';
 import { axeFindings, settle } from './axe';
 import { closeBrowser } from './phone';
-import { aliveRecognizers, endSession, launchWithSpeech, micButton, micCaption, say, waitRecognizers, type FakeSpeechMode } from './voicePage';
+import {
+  aliveRecognizers,
+  endSession,
+  launchWithSpeech,
+  micButton,
+  micCaption,
+  say,
+  waitRecognizers,
+  type FakeSpeechMode,
+} from './voicePage';
 
 afterAll(closeBrowser);
 
-const launch = (mode: FakeSpeechMode) => launchWithSpeech(mode, { storage: seededStorage(), clockAt: `${TODAY}T20:00:00` });
+const launch = (mode: FakeSpeechMode) =>
+  launchWithSpeech(mode, { storage: seededStorage(), clockAt: `${TODAY}T20:00:00` });
 
 describe('microphones in the editors', () => {
   test('food: one clean text across three recogniser restarts with growing repeats; saving stores it', async () => {
@@ -25,8 +35,21 @@ describe('microphones in the editors', () => {
 
     // The phone's habit: each session repeats the growing versions of its phrase as finals.
     const sessions: [string, boolean][][][] = [
-      [[['гречка', false]], [['гречка', true], ['гречка с', true], ['гречка с курицей', true]]],
-      [[['с курицей', true]], [['с курицей', true], ['с курицей и огурец', true]]],
+      [
+        [['гречка', false]],
+        [
+          ['гречка', true],
+          ['гречка с', true],
+          ['гречка с курицей', true],
+        ],
+      ],
+      [
+        [['с курицей', true]],
+        [
+          ['с курицей', true],
+          ['с курицей и огурец', true],
+        ],
+      ],
       [[['огурец и', false]], [['огурец и чай без сахара', false]]],
     ];
     for (const [i, steps] of sessions.entries()) {
@@ -44,13 +67,25 @@ describe('microphones in the editors', () => {
     await expect(mic.getAttribute('aria-label')).resolves.toBe('Наговорить');
     await expect(micCaption(page, 'foodField').textContent()).resolves.toBe('Остановлено');
     expect(await aliveRecognizers(page)).toBe(0);
-    const journal = await page.evaluate(() => JSON.parse((window as unknown as { micDiag: { dump(): string } }).micDiag.dump()) as { type: string; reason?: string }[]);
-    expect(journal.filter((e) => e.type === 'start').map((e) => e.reason)).toEqual(['user', 'onend-restart', 'onend-restart']);
+    const journal = await page.evaluate(
+      () =>
+        JSON.parse((window as unknown as { micDiag: { dump(): string } }).micDiag.dump()) as {
+          type: string;
+          reason?: string;
+        }[],
+    );
+    expect(journal.filter((e) => e.type === 'start').map((e) => e.reason)).toEqual([
+      'user',
+      'onend-restart',
+      'onend-restart',
+    ]);
     expect(phone.console.some((l) => l.startsWith('[mic] finish'))).toBe(true);
 
     await page.locator('#btnCatSave').tap();
     await page.locator('#viewAdd').waitFor({ state: 'visible' });
-    expect((await storedDay(phone)).map((e) => [e.category, e.text])).toEqual([['food', 'ужин: На ужин гречка с курицей и огурец и чай без сахара']]);
+    expect((await storedDay(phone)).map((e) => [e.category, e.text])).toEqual([
+      ['food', 'ужин: На ужин гречка с курицей и огурец и чай без сахара'],
+    ]);
     expect(phone.errors).toEqual([]);
     await phone.close();
   });
@@ -68,7 +103,9 @@ describe('microphones in the editors', () => {
     await say(page, [['8 000 шагов', true]]);
     await mic.tap();
     await expect(field.inputValue()).resolves.toBe('8 000');
-    await page.waitForFunction(() => document.querySelector('#stepsWheel .is-selected')?.getAttribute('data-value') === '8000');
+    await page.waitForFunction(
+      () => document.querySelector('#stepsWheel .is-selected')?.getAttribute('data-value') === '8000',
+    );
 
     await mic.tap();
     await waitRecognizers(page, 2);
@@ -133,7 +170,9 @@ describe('microphones in the editors', () => {
     await waitToast(page, `Разрешите микрофон один раз для ${new URL(phone.url).origin} и не открывайте файл напрямую`);
     await expect(micButton(page, 'foodField').getAttribute('aria-label')).resolves.toBe('Наговорить');
     await expect(micCaption(page, 'foodField').isHidden()).resolves.toBe(true);
-    expect(await page.evaluate(() => (window as unknown as { __speech: { made: unknown[] } }).__speech.made.length)).toBe(1);
+    expect(
+      await page.evaluate(() => (window as unknown as { __speech: { made: unknown[] } }).__speech.made.length),
+    ).toBe(1);
     await phone.close();
   });
 

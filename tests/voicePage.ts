@@ -55,7 +55,9 @@ function fakeSpeechScript(mode: FakeSpeechMode): void {
       this.onend?.({});
     }
     say(results: [string, boolean][], from = 0) {
-      const list = results.map(([transcript, isFinal]) => Object.assign([{ transcript, confidence: 0.9 }], { isFinal }));
+      const list = results.map(([transcript, isFinal]) =>
+        Object.assign([{ transcript, confidence: 0.9 }], { isFinal }),
+      );
       this.onresult?.({ resultIndex: from, results: list });
     }
   }
@@ -75,15 +77,21 @@ export async function launchWithSpeech(mode: FakeSpeechMode, opts: PhoneOptions 
 }
 
 interface SpeechHandle {
-  made: { running: boolean; ended: boolean; say(r: [string, boolean][], from?: number): void; end(): void; continuous: boolean }[];
+  made: {
+    running: boolean;
+    ended: boolean;
+    say(r: [string, boolean][], from?: number): void;
+    end(): void;
+    continuous: boolean;
+  }[];
 }
 
 /** Results of the newest recogniser (text, final). */
 export async function say(page: Page, results: [string, boolean][], from = 0): Promise<void> {
-  await page.evaluate(
-    ([r, f]) => (window as unknown as { __speech: SpeechHandle }).__speech.made.at(-1)?.say(r, f),
-    [results, from] as const,
-  );
+  await page.evaluate(([r, f]) => (window as unknown as { __speech: SpeechHandle }).__speech.made.at(-1)?.say(r, f), [
+    results,
+    from,
+  ] as const);
 }
 
 /** The newest recogniser's session ends by itself (a pause, or after every phrase). */
@@ -92,13 +100,10 @@ export async function endSession(page: Page): Promise<void> {
 }
 
 export async function waitRecognizers(page: Page, count: number): Promise<void> {
-  await page.waitForFunction(
-    (n) => {
-      const made = (window as unknown as { __speech: SpeechHandle }).__speech.made;
-      return made.length === n && made.at(-1)?.running === true;
-    },
-    count,
-  );
+  await page.waitForFunction((n) => {
+    const made = (window as unknown as { __speech: SpeechHandle }).__speech.made;
+    return made.length === n && made.at(-1)?.running === true;
+  }, count);
 }
 
 export const aliveRecognizers = (page: Page) =>
@@ -107,6 +112,7 @@ export const aliveRecognizers = (page: Page) =>
 /** The mic frame of a field, found by the field's id. */
 export const micFrame = (page: Page, fieldId: string): Locator => page.locator(`.input-mic:has(> #${fieldId})`);
 
-export const micButton = (page: Page, fieldId: string): Locator => micFrame(page, fieldId).locator('button.mic-infield');
+export const micButton = (page: Page, fieldId: string): Locator =>
+  micFrame(page, fieldId).locator('button.mic-infield');
 
 export const micCaption = (page: Page, fieldId: string): Locator => micFrame(page, fieldId).locator('.mic-status');

@@ -40,7 +40,11 @@ function speechWav(file: string): void {
 
 async function serve(env: Record<string, string>): Promise<string> {
   const app = await buildApp(
-    loadSettings({ STATIC_DIR: process.env.PLODOZOR_DIST || path.join(root, 'dist'), AI_RATE_LIMIT_PER_MIN: '1000', ...env }),
+    loadSettings({
+      STATIC_DIR: process.env.PLODOZOR_DIST || path.join(root, 'dist'),
+      AI_RATE_LIMIT_PER_MIN: '1000',
+      ...env,
+    }),
     { log: false },
   );
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -57,7 +61,12 @@ beforeAll(async () => {
   browser = await chromium.launch({
     executablePath: inject('chromium'),
     headless: true,
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${wav}`, '--autoplay-policy=no-user-gesture-required'],
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-audio-capture=${wav}`,
+      '--autoplay-policy=no-user-gesture-required',
+    ],
   });
 }, 60_000);
 
@@ -80,16 +89,19 @@ async function phoneWithoutRecognizer(baseUrl: string) {
     permissions: ['microphone'],
     serviceWorkers: 'block',
   });
-  await context.addInitScript((storage: Record<string, string>) => {
-    const w = window as unknown as Record<string, unknown>;
-    delete w.SpeechRecognition;
-    delete w.webkitSpeechRecognition;
-    if (!sessionStorage.getItem('__seeded')) {
-      sessionStorage.setItem('__seeded', '1');
-      localStorage.clear();
-      for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
-    }
-  }, launchStorage({ storage: seededStorage() }) ?? {});
+  await context.addInitScript(
+    (storage: Record<string, string>) => {
+      const w = window as unknown as Record<string, unknown>;
+      delete w.SpeechRecognition;
+      delete w.webkitSpeechRecognition;
+      if (!sessionStorage.getItem('__seeded')) {
+        sessionStorage.setItem('__seeded', '1');
+        localStorage.clear();
+        for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
+      }
+    },
+    launchStorage({ storage: seededStorage() }) ?? {},
+  );
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -100,40 +112,58 @@ async function phoneWithoutRecognizer(baseUrl: string) {
 
 describe('dictation through our server', () => {
   const WIRES = {
-    openai: { AI_PROVIDER: 'openai', OPENAI_BASE_URL: `${'FAKE'}/v1`, OPENAI_MODEL_MAX: 'chat', OPENAI_TRANSCRIBE_MODEL: 'whisper-small' },
-    yandex: { AI_PROVIDER: 'yandex', YANDEX_API_KEY: 'AQVNtest', YANDEX_FOLDER_ID: 'b1gfolder', YANDEX_STT_BASE_URL: 'FAKE' },
+    openai: {
+      AI_PROVIDER: 'openai',
+      OPENAI_BASE_URL: `${'FAKE'}/v1`,
+      OPENAI_MODEL_MAX: 'chat',
+      OPENAI_TRANSCRIBE_MODEL: 'whisper-small',
+    },
+    yandex: {
+      AI_PROVIDER: 'yandex',
+      YANDEX_API_KEY: 'AQVNtest',
+      YANDEX_FOLDER_ID: 'b1gfolder',
+      YANDEX_STT_BASE_URL: 'FAKE',
+    },
   };
 
-  test.each(['openai', 'yandex'] as const)('the food field fills from the microphone, phrase by phrase, through the server and its %s provider', async (wire) => {
-    const env = Object.fromEntries(Object.entries(WIRES[wire]).map(([k, v]) => [k, v.replace('FAKE', fake.url)]));
-    const baseUrl = await serve(env);
-    fake.reset();
-    fake.queue({ text: PHRASE }, { text: 'банан и кофе' }, ...Array.from({ length: 30 }, () => ({ text: '' })));
-    const { context, page, errors } = await phoneWithoutRecognizer(baseUrl);
-    await openFromAdd(page, 'food');
-    const field = page.locator('#foodField');
-    await micButton(page, 'foodField').tap();
-    await page.waitForFunction(() => (document.getElementById('foodField') as HTMLTextAreaElement).value.includes('банан и кофе'), null, { timeout: 20_000 });
-    await expect(field.inputValue()).resolves.toBe('овсянка на молоке банан и кофе');
-    await micButton(page, 'foodField').tap();
-    await page.getByRole('button', { name: 'Наговорить' }).waitFor();
-    await expect(field.inputValue()).resolves.toBe('Овсянка на молоке банан и кофе');
+  test.each(['openai', 'yandex'] as const)(
+    'the food field fills from the microphone, phrase by phrase, through the server and its %s provider',
+    async (wire) => {
+      const env = Object.fromEntries(Object.entries(WIRES[wire]).map(([k, v]) => [k, v.replace('FAKE', fake.url)]));
+      const baseUrl = await serve(env);
+      fake.reset();
+      fake.queue({ text: PHRASE }, { text: 'банан и кофе' }, ...Array.from({ length: 30 }, () => ({ text: '' })));
+      const { context, page, errors } = await phoneWithoutRecognizer(baseUrl);
+      await openFromAdd(page, 'food');
+      const field = page.locator('#foodField');
+      await micButton(page, 'foodField').tap();
+      await page.waitForFunction(
+        () => (document.getElementById('foodField') as HTMLTextAreaElement).value.includes('банан и кофе'),
+        null,
+        { timeout: 20_000 },
+      );
+      await expect(field.inputValue()).resolves.toBe('овсянка на молоке банан и кофе');
+      await micButton(page, 'foodField').tap();
+      await page.getByRole('button', { name: 'Наговорить' }).waitFor();
+      await expect(field.inputValue()).resolves.toBe('Овсянка на молоке банан и кофе');
 
-    const [first] = fake.requests;
-    const magic = first?.audio.subarray(0, 4).toString('hex');
-    if (wire === 'openai') {
-      expect(first?.fields.model).toBe('whisper-small');
-      expect(first?.fields.fileType).toMatch(/^audio\/(webm|ogg)$/);
-      expect(['1a45dfa3', '4f676753']).toContain(magic);
-    } else {
-      // Whatever the browser recorded, Yandex gets Ogg Opus.
-      expect(first?.query.format).toBe('oggopus');
-      expect(magic).toBe('4f676753');
-    }
-    expect(first?.audio.length).toBeGreaterThan(1000);
-    expect(errors).toEqual([]);
-    await context.close();
-  }, 40_000);
+      const [first] = fake.requests;
+      const magic = first?.audio.subarray(0, 4).toString('hex');
+      if (wire === 'openai') {
+        expect(first?.fields.model).toBe('whisper-small');
+        expect(first?.fields.fileType).toMatch(/^audio\/(webm|ogg)$/);
+        expect(['1a45dfa3', '4f676753']).toContain(magic);
+      } else {
+        // Whatever the browser recorded, Yandex gets Ogg Opus.
+        expect(first?.query.format).toBe('oggopus');
+        expect(magic).toBe('4f676753');
+      }
+      expect(first?.audio.length).toBeGreaterThan(1000);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    40_000,
+  );
 
   test('with no recogniser on the server either, the microphone says dictation is unavailable', async () => {
     const baseUrl = await serve({ AI_PROVIDER: '' });

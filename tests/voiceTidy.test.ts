@@ -53,8 +53,10 @@ afterAll(async () => {
   rmSync(outDir, { recursive: true, force: true });
 });
 
-const open = (consent = true) => launchWithSpeech('ok', { baseUrl, storage: consent ? { zlatoplod_ai_consent_v1: '1' } : {} });
-const tidyButton = (page: import('playwright-core').Page, id: string) => micFrame(page, id).getByRole('button', { name: 'Привести в порядок' });
+const open = (consent = true) =>
+  launchWithSpeech('ok', { baseUrl, storage: consent ? { zlatoplod_ai_consent_v1: '1' } : {} });
+const tidyButton = (page: import('playwright-core').Page, id: string) =>
+  micFrame(page, id).getByRole('button', { name: 'Привести в порядок' });
 
 describe('profile fields', () => {
   test('mounting twice: one microphone per suitable field, tidy buttons on the three roles, none on a locked field', async () => {
@@ -112,7 +114,9 @@ describe('profile fields', () => {
     fake.queue({ text: '1. омез 20 мг\n2. Магний 400 мг — вечером' });
     const seen = fake.requests.length;
     await tidyButton(page, 'pMeds').tap();
-    await page.waitForFunction(() => (document.getElementById('pMeds') as HTMLTextAreaElement).value.startsWith('Омез'));
+    await page.waitForFunction(() =>
+      (document.getElementById('pMeds') as HTMLTextAreaElement).value.startsWith('Омез'),
+    );
     await expect(page.locator('#pMeds').inputValue()).resolves.toBe('Омез 20 мг\nМагний 400 мг — вечером');
     await waitToast(page, 'Готово — проверьте текст');
     await expect(page.locator('#pMeds').isEnabled()).resolves.toBe(true);

@@ -46,7 +46,9 @@ describe('dictation engine', () => {
       expect(alive(factory.made)).toBe(1);
     }
     expect(field.value).toBe('на завтрак овсянка на молоке банан и кофе.');
-    expect(factory.made.every((r, i) => i === factory.made.length - 1 || (r.aborted && r.onresult === null))).toBe(true);
+    expect(factory.made.every((r, i) => i === factory.made.length - 1 || (r.aborted && r.onresult === null))).toBe(
+      true,
+    );
     expect(engine.finish()).toBe('На завтрак овсянка на молоке банан и кофе');
     expect(field.value).toBe('На завтрак овсянка на молоке банан и кофе');
     expect(alive(factory.made)).toBe(0);
@@ -60,13 +62,32 @@ describe('dictation engine', () => {
     const rec = factory.last();
     expect([rec.lang, rec.interimResults, rec.maxAlternatives, rec.continuous]).toEqual(['ru-RU', true, 1, false]);
     rec.emitResults([['Почему', true]]);
-    rec.emitResults([['Почему', true], ['Почему у', true]], 1);
-    rec.emitResults([['Почему', true], ['Почему у', true], ['Почему у меня', true]], 2);
+    rec.emitResults(
+      [
+        ['Почему', true],
+        ['Почему у', true],
+      ],
+      1,
+    );
+    rec.emitResults(
+      [
+        ['Почему', true],
+        ['Почему у', true],
+        ['Почему у меня', true],
+      ],
+      2,
+    );
     expect(field.value).toBe('Почему у меня');
-    expect(micDiag.events.filter((e) => e.type === 'result').at(-1)).toMatchObject({ finals: ['Почему у меня'], len: 13 });
+    expect(micDiag.events.filter((e) => e.type === 'result').at(-1)).toMatchObject({
+      finals: ['Почему у меня'],
+      len: 13,
+    });
     rec.emitEnd();
     fake.advance(0);
-    factory.last().emitResults([['Почему у меня так', true], ['Почему у меня так болит', false]]);
+    factory.last().emitResults([
+      ['Почему у меня так', true],
+      ['Почему у меня так болит', false],
+    ]);
     expect(field.value).toBe('Почему у меня так болит');
   });
 
@@ -186,7 +207,10 @@ describe('dictation engine', () => {
     expect(steps.field.value).toBe('');
     steps.factory.last().emitResults([['8000 шагов', true]]);
     expect(steps.engine.finish()).toBe('8000 шагов');
-    expect(micDiag.events.filter((e) => e.type === 'dictation').at(-1)).toMatchObject({ replaceMode: true, seedLen: 0 });
+    expect(micDiag.events.filter((e) => e.type === 'dictation').at(-1)).toMatchObject({
+      replaceMode: true,
+      seedLen: 0,
+    });
   });
 
   test('a new start ends the running dictation first: one recogniser alive', () => {

@@ -125,7 +125,8 @@ export function createDictationEngine(opts: DictationEngineOptions = {}): Dictat
   const ids = new WeakMap<SpeechRecognizerLike, number>();
 
   const p = () => platform();
-  const journal = (type: string, fields: Record<string, unknown> = {}) => micDiag.log(type, { label, dictationId, ...fields });
+  const journal = (type: string, fields: Record<string, unknown> = {}) =>
+    micDiag.log(type, { label, dictationId, ...fields });
   const shown = () => detangleSpeechRepetitions(mergeSpeechAvoidDup(frozen, liveText));
 
   function writeField(): void {
@@ -248,7 +249,14 @@ export function createDictationEngine(opts: DictationEngineOptions = {}): Dictat
       starting = false;
       lastEndAt = p().now();
       const mine = activeRec === r;
-      journal('end', { id, wantListen, mine, lastError, liveLen: liveText.length, sinceHeardMs: lastEndAt - lastHeard });
+      journal('end', {
+        id,
+        wantListen,
+        mine,
+        lastError,
+        liveLen: liveText.length,
+        sinceHeardMs: lastEndAt - lastHeard,
+      });
       if (mine) {
         freeze('onend');
         activeRec = null;
@@ -310,7 +318,11 @@ export function createDictationEngine(opts: DictationEngineOptions = {}): Dictat
       finishLock = false;
       stopHard();
       dictationId += 1;
-      frozen = replaceMode ? '' : String(seed ?? '').replace(/\u00a0/g, ' ').trim();
+      frozen = replaceMode
+        ? ''
+        : String(seed ?? '')
+            .replace(/\u00a0/g, ' ')
+            .trim();
       liveText = '';
       lastHeard = p().now();
       lastEndAt = 0;

@@ -53,7 +53,11 @@ describe('runProfileLiteNormalize', () => {
     expect(lastToast()).toBe('Готово — проверьте текст');
     expect(fake.posts[0]?.body).toEqual({
       messages: [
-        { role: 'system', content: 'Нормализуй препараты: каждая позиция с новой строки, название и доза только если были во входе. Ничего не выдумывай. Без пояснений.' },
+        {
+          role: 'system',
+          content:
+            'Нормализуй препараты: каждая позиция с новой строки, название и доза только если были во входе. Ничего не выдумывай. Без пояснений.',
+        },
         { role: 'user', content: 'Текст:\nомез двадцать утром и магний' },
       ],
       tier: 'lite',
@@ -74,9 +78,24 @@ describe('runProfileLiteNormalize', () => {
   });
 
   test.each<[string, TidyRole, { status: number; json: unknown } | Error, string]>([
-    ['a refusal', 'limits', { status: 200, json: { text: 'Не могу помочь с этим.' } }, 'Не удалось привести в порядок — оставьте текст как есть'],
-    ['an empty result', 'meds', { status: 200, json: { text: '- \n•' } }, 'Не удалось привести в порядок — оставьте текст как есть'],
-    ['an HTTP failure', 'limits', { status: 502, json: { error: 'Провайдер недоступен' } }, 'Не удалось связаться с ИИ — текст не меняли'],
+    [
+      'a refusal',
+      'limits',
+      { status: 200, json: { text: 'Не могу помочь с этим.' } },
+      'Не удалось привести в порядок — оставьте текст как есть',
+    ],
+    [
+      'an empty result',
+      'meds',
+      { status: 200, json: { text: '- \n•' } },
+      'Не удалось привести в порядок — оставьте текст как есть',
+    ],
+    [
+      'an HTTP failure',
+      'limits',
+      { status: 502, json: { error: 'Провайдер недоступен' } },
+      'Не удалось связаться с ИИ — текст не меняли',
+    ],
     ['no network', 'meds', new Error('Failed to fetch'), 'Не удалось связаться с ИИ — текст не меняли'],
   ])('%s keeps the text as it was', async (_name, role, reply, message) => {
     const f = fieldWith(' лактоза, орехи ');

@@ -15,8 +15,10 @@ export type TidyRole = 'diagnoses' | 'limits' | 'meds';
 
 const ROLES = new Set<string>(['diagnoses', 'limits', 'meds']);
 
-const MEDS_FALLBACK = 'Нормализуй препараты: каждая позиция с новой строки, название и доза только если были во входе. Ничего не выдумывай. Без пояснений.';
-const LIST_FALLBACK = 'Нормализуй текст в список через запятую. Сохрани все позиции. Ничего не выдумывай. Без пояснений.';
+const MEDS_FALLBACK =
+  'Нормализуй препараты: каждая позиция с новой строки, название и доза только если были во входе. Ничего не выдумывай. Без пояснений.';
+const LIST_FALLBACK =
+  'Нормализуй текст в список через запятую. Сохрани все позиции. Ничего не выдумывай. Без пояснений.';
 
 export const TIDY_EMPTY_TOAST = 'Сначала напишите или наговорите текст';
 export const TIDY_BUSY_TOAST = 'Приводим в порядок…';
@@ -101,7 +103,9 @@ export function attachTidyBesideMic(field: MicField | null | undefined): void {
 
 /** Tidy buttons on every field with a `data-normalize-role` in `root`. */
 export function mountTidiesIn(root: ParentNode = document): void {
-  for (const el of Array.from(root.querySelectorAll<MicField>('textarea[data-normalize-role], input[data-normalize-role]'))) {
+  for (const el of Array.from(
+    root.querySelectorAll<MicField>('textarea[data-normalize-role], input[data-normalize-role]'),
+  )) {
     attachTidyBesideMic(el);
   }
 }

@@ -17,7 +17,9 @@ const COMPLETE_SUFFIX = '/complete';
 /** The server recogniser lives beside the completion endpoint, wherever that is configured. */
 export function transcribeEndpoint(aiUrl: string, origin: string): string {
   const url = aiUrl.replace(/\/+$/, '');
-  return url.endsWith(COMPLETE_SUFFIX) ? `${url.slice(0, -COMPLETE_SUFFIX.length)}/transcribe` : `${origin}/diet-ai/v1/transcribe`;
+  return url.endsWith(COMPLETE_SUFFIX)
+    ? `${url.slice(0, -COMPLETE_SUFFIX.length)}/transcribe`
+    : `${origin}/diet-ai/v1/transcribe`;
 }
 
 export function registerVoice(): void {

@@ -35,7 +35,8 @@ export const MIC_PHASE_EVENT = 'micphase';
 
 export const MIC_NO_RECOGNIZER_TOAST = 'Запись голосом недоступна в этом браузере. Нужны Chrome или Edge.';
 /** A page opened from a file has no address of its own to keep the microphone permission for. */
-export const MIC_LOCAL_FILE_TOAST = 'Откройте приложение по адресу сервера, а не файлом — иначе браузер каждый раз просит микрофон';
+export const MIC_LOCAL_FILE_TOAST =
+  'Откройте приложение по адресу сервера, а не файлом — иначе браузер каждый раз просит микрофон';
 export const MIC_FIELD_LOCKED_TOAST = 'Сейчас это поле недоступно для ввода';
 export const MIC_START_FAILED_TOAST = 'Не удалось включить микрофон';
 
@@ -129,7 +130,9 @@ export function bindMicInField(btn: HTMLButtonElement, field: MicField, opts: Mi
     listen(() => toast(MIC_LOCAL_FILE_TOAST));
     return;
   }
-  const frame = isMicFrame(field.parentElement) ? field.parentElement : (field.parentElement ?? wrapInputWithMic(field));
+  const frame = isMicFrame(field.parentElement)
+    ? field.parentElement
+    : (field.parentElement ?? wrapInputWithMic(field));
   const caption = ensureMicStatusEl(frame);
   const replaceMode = field.dataset.micReplace === '1' || field.id === 'stepsInput';
   const engine = createDictationEngine({
@@ -145,7 +148,8 @@ export function bindMicInField(btn: HTMLButtonElement, field: MicField, opts: Mi
     captionTimer = null;
     caption.textContent = text ?? '';
     caption.hidden = text === null;
-    caption.dataset.state = text === CAPTION_LISTEN || text === CAPTION_FLUSHING ? 'listen' : text === null ? '' : 'stopped';
+    caption.dataset.state =
+      text === CAPTION_LISTEN || text === CAPTION_FLUSHING ? 'listen' : text === null ? '' : 'stopped';
   };
 
   let phase: MicPhase = 'idle';

@@ -59,7 +59,11 @@ export function scriptedRecognizer(failStart = false): ScriptedRecognizer {
 }
 
 /** A factory that hands out scripted recognisers and remembers them; the first `failures` fail to start. */
-export function scriptedFactory(failures = 0): { make: () => SpeechRecognizerLike; made: ScriptedRecognizer[]; last(): ScriptedRecognizer } {
+export function scriptedFactory(failures = 0): {
+  make: () => SpeechRecognizerLike;
+  made: ScriptedRecognizer[];
+  last(): ScriptedRecognizer;
+} {
   const made: ScriptedRecognizer[] = [];
   return {
     made,

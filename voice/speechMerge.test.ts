@@ -51,9 +51,24 @@ describe('mergeSpeechAvoidDup', () => {
     ['empty kept', '', ' чай ', 'чай'],
     ['empty new', 'чай', '', 'чай'],
     ['nothing shared', 'каша', 'чай', 'каша чай'],
-    ['seam of exactly 8 words, longer than 40 characters', `сначала ${SEAM_8_WORDS}`, `${SEAM_8_WORDS} потом чай`, `сначала ${SEAM_8_WORDS} потом чай`],
-    ['seam of 9 words, longer than 40 characters, is doubled', `сначала и ${SEAM_8_WORDS}`, `и ${SEAM_8_WORDS} потом`, `сначала и ${SEAM_8_WORDS} и ${SEAM_8_WORDS} потом`],
-    ['seam of 9 words within 40 characters goes as characters', `потом ${SEAM_9_SHORT}`, `${SEAM_9_SHORT} пошли`, `потом ${SEAM_9_SHORT} пошли`],
+    [
+      'seam of exactly 8 words, longer than 40 characters',
+      `сначала ${SEAM_8_WORDS}`,
+      `${SEAM_8_WORDS} потом чай`,
+      `сначала ${SEAM_8_WORDS} потом чай`,
+    ],
+    [
+      'seam of 9 words, longer than 40 characters, is doubled',
+      `сначала и ${SEAM_8_WORDS}`,
+      `и ${SEAM_8_WORDS} потом`,
+      `сначала и ${SEAM_8_WORDS} и ${SEAM_8_WORDS} потом`,
+    ],
+    [
+      'seam of 9 words within 40 characters goes as characters',
+      `потом ${SEAM_9_SHORT}`,
+      `${SEAM_9_SHORT} пошли`,
+      `потом ${SEAM_9_SHORT} пошли`,
+    ],
     ['character seam of 40 inside a word', `пере${SEAM_40}`, `${SEAM_40} потом`, `пере${SEAM_40} потом`],
     ['character seam of 41 is doubled', `пере${SEAM_41}`, `${SEAM_41} потом`, `пере${SEAM_41} ${SEAM_41} потом`],
     ['character seam shorter than 6 is not taken', 'съел кашу', 'ушу и чай', 'съел кашу ушу и чай'],
@@ -117,14 +132,24 @@ describe('detangleSpeechRepetitions', () => {
   });
 });
 
-const results = (...rs: [string, boolean][]) => ({ results: rs.map(([t, isFinal]) => ({ isFinal, 0: { transcript: t }, length: 1 })) });
+const results = (...rs: [string, boolean][]) => ({
+  results: rs.map(([t, isFinal]) => ({ isFinal, 0: { transcript: t }, length: 1 })),
+});
 
 describe('speechSessionText', () => {
   test.each([
-    ['growing finals and interim', results(['Почему', true], ['Почему у', true], ['Почему у меня', false]), 'Почему у меня'],
+    [
+      'growing finals and interim',
+      results(['Почему', true], ['Почему у', true], ['Почему у меня', false]),
+      'Почему у меня',
+    ],
     ['a shorter final after a longer one', results(['Почему у меня', true], ['Почему у', true]), 'Почему у меня'],
     ['interim only', results(['овсянка на', false]), 'овсянка на'],
-    ['only the last interim counts', results(['овсянка', true], ['на', false], ['на молоке', false]), 'овсянка на молоке'],
+    [
+      'only the last interim counts',
+      results(['овсянка', true], ['на', false], ['на молоке', false]),
+      'овсянка на молоке',
+    ],
     ['empty transcripts skipped', results(['', true], ['  ', false], ['банан', true]), 'банан'],
     ['all repeats', results(['каша', true], ['каша', true], ['каша', true], ['каша', false]), 'каша'],
     ['no results', {}, ''],

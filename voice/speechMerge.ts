@@ -23,7 +23,10 @@ export function normalizeSpeechChunk(text: unknown): string {
   if (text === null || text === undefined) return '';
   const s = String(text);
   if (!NEEDS_NORMALIZING.test(s)) return s;
-  return s.replace(/\u00a0/g, ' ').replace(/\s+/g, ' ').trim();
+  return s
+    .replace(/\u00a0/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 export function speechCompactKey(text: unknown): string {
@@ -190,5 +193,7 @@ export function capitalizeSpeechText(text: unknown): string {
 }
 
 export function stripSpeechTrailingPunct(text: unknown): string {
-  return normalizeSpeechChunk(text).replace(/[.!?…]+$/, '').trimEnd();
+  return normalizeSpeechChunk(text)
+    .replace(/[.!?…]+$/, '')
+    .trimEnd();
 }

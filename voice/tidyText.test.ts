@@ -7,8 +7,16 @@ describe('medicines reply', () => {
   test.each([
     ['numbered lines', '1. омез 20 мг\n2. Магний 400 мг — вечером', ['Омез 20 мг', 'Магний 400 мг — вечером']],
     ['one line with commas', 'Омез 20 мг, магний', ['Омез 20 мг', 'Магний']],
-    ['bullets, quotes, CR LF, markdown, a line of bare quotes', '**• «омез 20 мг»**\r\n""\r\n- магний', ['Омез 20 мг', 'Магний']],
-    ['one line split at semicolons', 'омез 20 мг; магний 400 мг ;витамин с', ['Омез 20 мг', 'Магний 400 мг', 'Витамин с']],
+    [
+      'bullets, quotes, CR LF, markdown, a line of bare quotes',
+      '**• «омез 20 мг»**\r\n""\r\n- магний',
+      ['Омез 20 мг', 'Магний'],
+    ],
+    [
+      'one line split at semicolons',
+      'омез 20 мг; магний 400 мг ;витамин с',
+      ['Омез 20 мг', 'Магний 400 мг', 'Витамин с'],
+    ],
     // A name's own digits and capitals are not list marks and not shouting.
     ['digits of a name stay', '- 5-НОК 1 таб\n- Витамин D3 2000 МЕ', ['5-НОК 1 таб', 'Витамин D3 2000 МЕ']],
     ['a decimal comma is not a seam', 'магний 1,5 г', ['Магний 1,5 г']],

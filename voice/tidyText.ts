@@ -50,7 +50,11 @@ const hasDigit = (w: string) => /\d/.test(w);
 /** Two or more letters, all capitals: an abbreviation or a unit. */
 const isAbbreviation = (w: string) => {
   const letters = w.replace(/[^\p{L}]/gu, '');
-  return letters.length >= 2 && letters === letters.toLocaleUpperCase('ru-RU') && letters !== letters.toLocaleLowerCase('ru-RU');
+  return (
+    letters.length >= 2 &&
+    letters === letters.toLocaleUpperCase('ru-RU') &&
+    letters !== letters.toLocaleLowerCase('ru-RU')
+  );
 };
 
 /** Sentence case: the first letter up, ordinary words down; closing points removed. */

@@ -70,7 +70,13 @@ async function benchDurable(diaryText: string, rounds: number) {
     readWall.push(await launch(null));
     compare.push(...performance.getEntriesByName('plodozor:mirrorReconcile').map((e) => e.duration));
   }
-  return { seedWall, write: median(write), durableTask: median(durableTask), readWall: median(readWall), compare: median(compare) };
+  return {
+    seedWall,
+    write: median(write),
+    durableTask: median(durableTask),
+    readWall: median(readWall),
+    compare: median(compare),
+  };
 }
 
 /** The backup file built from the diary in memory and read back; the first build prepares the day texts. */

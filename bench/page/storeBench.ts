@@ -50,7 +50,16 @@ function benchAddEntry(diaryText: string, rounds: number) {
     stringify.push(time(() => JSON.stringify(state.data)));
     setItem.push(time(() => localStorage.setItem(STORAGE_KEY, text)));
   }
-  return { first, firstPrimed, prime, add: median(add), serialize: median(serialize), setItem: median(setItem), stringify: median(stringify), chars: diaryText.length };
+  return {
+    first,
+    firstPrimed,
+    prime,
+    add: median(add),
+    serialize: median(serialize),
+    setItem: median(setItem),
+    stringify: median(stringify),
+    chars: diaryText.length,
+  };
 }
 
 /** Days of the diary that fit before the storage refuses the write. */

@@ -140,9 +140,16 @@ describe('the demonstration days', () => {
   });
 
   test('the demonstration profile', () => {
-    expect(DEMO_PROFILE).toMatchObject({ height: '168', weight: '72', diagnoses: ['reflux', 'gut'], diagnosesOther: '', voiceDump: '' });
+    expect(DEMO_PROFILE).toMatchObject({
+      height: '168',
+      weight: '72',
+      diagnoses: ['reflux', 'gut'],
+      diagnosesOther: '',
+      voiceDump: '',
+    });
     expect(String(DEMO_PROFILE.meds).split('\n')).toHaveLength(4);
-    for (const k of ['name', 'goal', 'limits', 'notes', 'labs', 'doctors']) expect(String(DEMO_PROFILE[k]).trim()).not.toBe('');
+    for (const k of ['name', 'goal', 'limits', 'notes', 'labs', 'doctors'])
+      expect(String(DEMO_PROFILE[k]).trim()).not.toBe('');
   });
 });
 
@@ -152,7 +159,8 @@ describe('validateDays', () => {
     change(days);
     return validateDays(days);
   };
-  const first = (days: DiaryStore, cat: string) => (days['2026-08-11'] ?? []).find((e) => e.category === cat) as DiaryEntry;
+  const first = (days: DiaryStore, cat: string) =>
+    (days['2026-08-11'] ?? []).find((e) => e.category === cat) as DiaryEntry;
 
   test.each<[string, (d: DiaryStore) => void, string]>([
     ['a missing day', (d) => delete d['2026-08-11'], 'пустой день'],
@@ -167,7 +175,11 @@ describe('validateDays', () => {
     ['too few steps', (d) => (first(d, 'activity').steps = 500), 'steps 500'],
     ['a weight without its word', (d) => (first(d, 'weight').text = '72.3 кг'), 'вес text'],
     ['food without a figure', (d) => delete first(d, 'food').kcal, 'kcal у еды'],
-    ['a day without meds', (d) => (d['2026-08-11'] = (d['2026-08-11'] ?? []).filter((e) => e.category !== 'meds')), 'нет meds'],
+    [
+      'a day without meds',
+      (d) => (d['2026-08-11'] = (d['2026-08-11'] ?? []).filter((e) => e.category !== 'meds')),
+      'нет meds',
+    ],
   ])('%s is reported', (_name, change, problem) => {
     expect(spoil(change)).toEqual([`2026-08-11: ${problem}`]);
   });
@@ -186,9 +198,16 @@ describe('validateDays', () => {
 describe('apply', () => {
   test('replaces only the five days, backs up what they held, writes the profile and the first-run flags', () => {
     const old12 = [entry('2026-08-12', 'старая запись')];
-    const store = { '2026-08-09': [entry('2026-08-09', 'девятое')], '2026-08-12': old12, '2026-08-15': [entry('2026-08-15', 'пятнадцатое')] };
+    const store = {
+      '2026-08-09': [entry('2026-08-09', 'девятое')],
+      '2026-08-12': old12,
+      '2026-08-15': [entry('2026-08-15', 'пятнадцатое')],
+    };
     const profile = { name: 'Мария', height: '160', weight: '60', diagnoses: [] };
-    const { storage, items, json } = fakeStorage({ [STORAGE_KEY]: JSON.stringify(store), [PROFILE_KEY]: JSON.stringify(profile) });
+    const { storage, items, json } = fakeStorage({
+      [STORAGE_KEY]: JSON.stringify(store),
+      [PROFILE_KEY]: JSON.stringify(profile),
+    });
 
     const result = apply(storage);
 
@@ -208,12 +227,23 @@ describe('apply', () => {
       checks: ['not_doctor', 'on_device', 'age', 'rules', 'data', 'yandex', 'ai_consent'],
     });
     expect(LEGAL_VERSION).toBe('2026-08-12-v7-ai-consent');
-    const seedKeys = [STORAGE_KEY, PROFILE_KEY, ONBOARD_KEY, AI_CONSENT_KEY, COACH_KEY, LEGAL_KEY, DAYS_BACKUP_KEY, PROFILE_BACKUP_KEY];
+    const seedKeys = [
+      STORAGE_KEY,
+      PROFILE_KEY,
+      ONBOARD_KEY,
+      AI_CONSENT_KEY,
+      COACH_KEY,
+      LEGAL_KEY,
+      DAYS_BACKUP_KEY,
+      PROFILE_BACKUP_KEY,
+    ];
     expect([...items.keys()].sort()).toEqual(seedKeys.sort());
   });
 
   test('seeding twice leaves the first seed’s days in the backup', () => {
-    const { storage, json } = fakeStorage({ [STORAGE_KEY]: JSON.stringify({ '2026-08-12': [entry('2026-08-12', 'x')] }) });
+    const { storage, json } = fakeStorage({
+      [STORAGE_KEY]: JSON.stringify({ '2026-08-12': [entry('2026-08-12', 'x')] }),
+    });
     apply(storage);
     apply(storage);
     expect(json(DAYS_BACKUP_KEY)).toEqual(buildDays());
@@ -286,7 +316,9 @@ describe('the same days ending on another day', () => {
     keys.forEach((key, i) => {
       const list = moved.days[key] as DiaryEntry[];
       const original = fixed[DAYS[i] as string] as DiaryEntry[];
-      expect(list.map((e) => [e.time, e.category, e.text, e.kcal])).toEqual(original.map((e) => [e.time, e.category, e.text, e.kcal]));
+      expect(list.map((e) => [e.time, e.category, e.text, e.kcal])).toEqual(
+        original.map((e) => [e.time, e.category, e.text, e.kcal]),
+      );
       list.forEach((e, n) => {
         expect(e.id).toBe(`seed${key.replace(/-/g, '')}_${String(n + 1).padStart(3, '0')}`);
         expect(e.createdAt).toBe(`${key}T${e.time}:00.000Z`);
@@ -297,7 +329,10 @@ describe('the same days ending on another day', () => {
 
   test('applying them backs up only the days they replace and leaves the fixed days alone', () => {
     const { storage, json } = fakeStorage({
-      [STORAGE_KEY]: JSON.stringify({ '2026-12-21': [entry('2026-12-21', 'своё')], '2026-08-12': [entry('2026-08-12', 'август')] }),
+      [STORAGE_KEY]: JSON.stringify({
+        '2026-12-21': [entry('2026-12-21', 'своё')],
+        '2026-08-12': [entry('2026-08-12', 'август')],
+      }),
     });
     const result = applyEndingOn('2026-12-23', storage);
     expect(result.days).toEqual(['2026-12-19', '2026-12-20', '2026-12-21', '2026-12-22', '2026-12-23']);

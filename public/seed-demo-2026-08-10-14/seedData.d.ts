@@ -12,7 +12,12 @@ export interface SeedResult {
   problems: string[];
 }
 
-type SeedRow = [time: string, category: string, text: string, extras: { waterMl?: number; steps?: number; kcal?: number; kcalSource?: string }];
+type SeedRow = [
+  time: string,
+  category: string,
+  text: string,
+  extras: { waterMl?: number; steps?: number; kcal?: number; kcalSource?: string },
+];
 
 export const DAYS: readonly string[];
 export const LEGAL_VERSION: string;
@@ -29,7 +34,12 @@ export function makeEntry(day: string, n: number, row: SeedRow): DiaryEntry;
 export function buildDays(): DiaryStore;
 export function validateDays(days?: unknown, keys?: readonly string[]): string[];
 /** `days` is for tests; the page seeds the built days. */
-export function apply(storage?: SeedStorage, days?: DiaryStore, keys?: readonly string[], acceptedAt?: string): SeedResult;
+export function apply(
+  storage?: SeedStorage,
+  days?: DiaryStore,
+  keys?: readonly string[],
+  acceptedAt?: string,
+): SeedResult;
 export function shiftDayKey(key: string, days: number): string;
 export function shiftedSeed(lastDay: string): { keys: string[]; days: DiaryStore; acceptedAt: string };
 export function applyEndingOn(lastDay: string, storage?: SeedStorage): SeedResult;

@@ -280,7 +280,12 @@ function write(storage, key, value) {
  * Writes the demonstration days over the same days of the stored diary (keeping a backup
  * of what they held), the demonstration profile and the first-run flags. Other days stay.
  */
-export function apply(storage = globalThis.localStorage, days = buildDays(), keys = DAYS, acceptedAt = LEGAL_RECORD.acceptedAt) {
+export function apply(
+  storage = globalThis.localStorage,
+  days = buildDays(),
+  keys = DAYS,
+  acceptedAt = LEGAL_RECORD.acceptedAt,
+) {
   const problems = validateDays(days, keys);
   if (problems.length > 0) {
     throw new Error(['Проверка не прошла:', ...problems.slice(0, MAX_REPORTED_PROBLEMS)].join('\n'));

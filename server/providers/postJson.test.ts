@@ -3,8 +3,16 @@ import { errorBodyCode, statusFailure } from './postJson.ts';
 
 describe('provider error bodies', () => {
   test.each<[string, string, string | undefined]>([
-    ['Yandex shape', '{"error":{"grpcCode":16,"httpCode":401,"message":"Unknown api key","httpStatus":"Unauthorized"}}', '16'],
-    ['OpenAI shape', '{"error":{"message":"Rate limit","type":"requests","code":"rate_limit_exceeded"}}', 'rate_limit_exceeded'],
+    [
+      'Yandex shape',
+      '{"error":{"grpcCode":16,"httpCode":401,"message":"Unknown api key","httpStatus":"Unauthorized"}}',
+      '16',
+    ],
+    [
+      'OpenAI shape',
+      '{"error":{"message":"Rate limit","type":"requests","code":"rate_limit_exceeded"}}',
+      'rate_limit_exceeded',
+    ],
     ['flat message and code', '{"message":"Permission denied","code":7}', '7'],
     ['error as a string', '{"error":"Too many requests"}', undefined],
     ['plain text', 'upstream connect error', undefined],

@@ -39,9 +39,7 @@ export interface AiFailure {
   retryAfterSec?: number;
 }
 
-export type CompletionOutcome =
-  | { ok: true; text: string; usage: TokenUsage }
-  | { ok: false; failure: AiFailure };
+export type CompletionOutcome = { ok: true; text: string; usage: TokenUsage } | { ok: false; failure: AiFailure };
 
 export interface Provider {
   readonly name: string;

@@ -120,7 +120,14 @@ export async function startFakeProvider(options: FakeProviderOptions = {}): Prom
       } catch {
         body = undefined;
       }
-      const record: FakeRequest = { method: req.method ?? '', path, format: formatOf(path), headers: req.headers, body, aborted: false };
+      const record: FakeRequest = {
+        method: req.method ?? '',
+        path,
+        format: formatOf(path),
+        headers: req.headers,
+        body,
+        aborted: false,
+      };
       const isTip = isHomeTipRequest(body);
       (isTip ? tipRequests : requests).push(record);
       res.on('close', () => {

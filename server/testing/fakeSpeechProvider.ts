@@ -43,11 +43,19 @@ export async function startFakeSpeechProvider(): Promise<FakeSpeechProvider> {
       void (async () => {
         const url = new URL(req.url ?? '/', 'http://127.0.0.1');
         const body = Buffer.concat(chunks);
-        const format = url.pathname.endsWith('/speech/v1/stt:recognize') ? 'yandex' : url.pathname.endsWith('/audio/transcriptions') ? 'openai' : 'unknown';
+        const format = url.pathname.endsWith('/speech/v1/stt:recognize')
+          ? 'yandex'
+          : url.pathname.endsWith('/audio/transcriptions')
+            ? 'openai'
+            : 'unknown';
         const fields: Record<string, string> = {};
         let audio = body;
         if (format === 'openai') {
-          const form = await new Request('http://fake/', { method: 'POST', headers: { 'content-type': String(req.headers['content-type']) }, body }).formData();
+          const form = await new Request('http://fake/', {
+            method: 'POST',
+            headers: { 'content-type': String(req.headers['content-type']) },
+            body,
+          }).formData();
           for (const [k, v] of form.entries()) {
             if (typeof v === 'string') fields[k] = v;
             else {
@@ -57,7 +65,15 @@ export async function startFakeSpeechProvider(): Promise<FakeSpeechProvider> {
             }
           }
         }
-        const record: FakeSpeechRequest = { format, path: url.pathname, query: Object.fromEntries(url.searchParams), headers: req.headers, audio, fields, aborted: false };
+        const record: FakeSpeechRequest = {
+          format,
+          path: url.pathname,
+          query: Object.fromEntries(url.searchParams),
+          headers: req.headers,
+          audio,
+          fields,
+          aborted: false,
+        };
         requests.push(record);
         res.on('close', () => {
           if (!res.writableFinished) record.aborted = true;

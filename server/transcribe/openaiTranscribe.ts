@@ -20,7 +20,11 @@ export function createOpenAiTranscriber(settings: OpenAiTranscribeSettings, fetc
     async transcribe(clip, signal) {
       const form = new FormData();
       // Servers tell the format by the file name's extension.
-      form.append('file', new Blob([new Uint8Array(clip.bytes)], { type: clip.mediaType }), `phrase.${EXTENSIONS[clip.mediaType] ?? 'ogg'}`);
+      form.append(
+        'file',
+        new Blob([new Uint8Array(clip.bytes)], { type: clip.mediaType }),
+        `phrase.${EXTENSIONS[clip.mediaType] ?? 'ogg'}`,
+      );
       form.append('model', settings.model);
       form.append('language', 'ru');
       form.append('response_format', 'json');

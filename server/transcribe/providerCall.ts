@@ -13,7 +13,13 @@ export async function postAudio(
   let response: Response;
   let text: string;
   try {
-    response = await fetchFn(url, { method: 'POST', headers: init.headers, body: init.body, signal, redirect: 'error' });
+    response = await fetchFn(url, {
+      method: 'POST',
+      headers: init.headers,
+      body: init.body,
+      signal,
+      redirect: 'error',
+    });
     text = await response.text();
   } catch {
     return { ok: false, failure: abortFailure(signal) ?? { kind: 'unreachable' } };

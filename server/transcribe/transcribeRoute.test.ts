@@ -1,9 +1,19 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
-import { FAKE_SPEECH_DEFAULT, startFakeSpeechProvider, type FakeSpeechProvider, type FakeSpeechReply } from '../testing/fakeSpeechProvider.ts';
+import {
+  FAKE_SPEECH_DEFAULT,
+  startFakeSpeechProvider,
+  type FakeSpeechProvider,
+  type FakeSpeechReply,
+} from '../testing/fakeSpeechProvider.ts';
 import { buildTestApp, TEST_KEY, type Harness } from '../testing/proxyHarness.ts';
-import { AUDIO_EMPTY_TEXT, AUDIO_TOO_BIG_TEXT, AUDIO_TYPE_TEXT, TRANSCRIBE_FAILURE_REPLIES } from './transcribeRoute.ts';
+import {
+  AUDIO_EMPTY_TEXT,
+  AUDIO_TOO_BIG_TEXT,
+  AUDIO_TYPE_TEXT,
+  TRANSCRIBE_FAILURE_REPLIES,
+} from './transcribeRoute.ts';
 import { TRANSCRIBE_MAX_BYTES } from './types.ts';
 
 const URL_PATH = '/diet-ai/v1/transcribe';
@@ -35,7 +45,13 @@ type Wire = 'yandex' | 'openai';
 const envFor = (wire: Wire): Record<string, string> =>
   wire === 'yandex'
     ? { AI_PROVIDER: 'yandex', YANDEX_API_KEY: TEST_KEY, YANDEX_FOLDER_ID: 'b1gfolder', YANDEX_STT_BASE_URL: fake.url }
-    : { AI_PROVIDER: 'openai', OPENAI_BASE_URL: `${fake.url}/v1`, OPENAI_API_KEY: TEST_KEY, OPENAI_MODEL_MAX: 'chat', OPENAI_TRANSCRIBE_MODEL: 'whisper-small' };
+    : {
+        AI_PROVIDER: 'openai',
+        OPENAI_BASE_URL: `${fake.url}/v1`,
+        OPENAI_API_KEY: TEST_KEY,
+        OPENAI_MODEL_MAX: 'chat',
+        OPENAI_TRANSCRIBE_MODEL: 'whisper-small',
+      };
 
 function post(app: FastifyInstance, payload: Buffer | string, contentType = 'audio/ogg;codecs=opus') {
   return app.inject({ method: 'POST', url: URL_PATH, payload, headers: { 'content-type': contentType } });
@@ -60,7 +76,13 @@ describe.each<Wire>(['yandex', 'openai'])('through the %s wire format', (wire) =
       expect(sent?.query).toEqual({ folderId: 'b1gfolder', lang: 'ru-RU', format: 'oggopus' });
     } else {
       expect(sent?.headers.authorization).toBe(`Bearer ${TEST_KEY}`);
-      expect(sent?.fields).toEqual({ model: 'whisper-small', language: 'ru', response_format: 'json', fileName: 'phrase.ogg', fileType: 'audio/ogg' });
+      expect(sent?.fields).toEqual({
+        model: 'whisper-small',
+        language: 'ru',
+        response_format: 'json',
+        fileName: 'phrase.ogg',
+        fileType: 'audio/ogg',
+      });
     }
     const log = h.logLines.join('\n');
     expect(log).toContain(URL_PATH);
@@ -117,12 +139,19 @@ describe('validation and availability', () => {
 
   test('Yandex gets a browser’s WebM as Ogg Opus; what it cannot read is a Russian 400 before any upload', async () => {
     const h = await harness(envFor('yandex'));
-    const res = await post(h.app, readFileSync(new URL('./fixtures/phrase.webm', import.meta.url)), 'audio/webm;codecs=opus');
+    const res = await post(
+      h.app,
+      readFileSync(new URL('./fixtures/phrase.webm', import.meta.url)),
+      'audio/webm;codecs=opus',
+    );
     expect(res.json()).toEqual({ text: FAKE_SPEECH_DEFAULT });
     expect(fake.requests[0]?.query.format).toBe('oggopus');
     expect(fake.requests[0]?.audio.subarray(0, 4).toString('latin1')).toBe('OggS');
 
-    for (const [body, type] of [[AUDIO, 'audio/webm'], [AUDIO, 'audio/wav']] as const) {
+    for (const [body, type] of [
+      [AUDIO, 'audio/webm'],
+      [AUDIO, 'audio/wav'],
+    ] as const) {
       const refused = await post(h.app, body, type);
       expect(refused.statusCode).toBe(400);
       expect(refused.json()).toEqual({ error: TRANSCRIBE_FAILURE_REPLIES.unsupportedAudio.error });
@@ -133,7 +162,11 @@ describe('validation and availability', () => {
   test('phrases and completions draw on the same per-minute limit', async () => {
     const h = await harness({ ...envFor('openai'), AI_RATE_LIMIT_PER_MIN: '2' });
     expect((await post(h.app, AUDIO)).statusCode).toBe(200);
-    const chat = await h.app.inject({ method: 'POST', url: '/diet-ai/v1/complete', payload: { messages: [{ role: 'user', content: 'x' }] } });
+    const chat = await h.app.inject({
+      method: 'POST',
+      url: '/diet-ai/v1/complete',
+      payload: { messages: [{ role: 'user', content: 'x' }] },
+    });
     expect(chat.statusCode).not.toBe(429);
     const third = await post(h.app, AUDIO);
     expect(third.statusCode).toBe(429);
@@ -157,7 +190,9 @@ describe('validation and availability', () => {
     client.abort();
     await pending;
     await expect.poll(() => fake.requests[0]?.aborted).toBe(true);
-    await expect.poll(() => h.logLines.some((l) => l.includes('"statusCode":499') || l.includes('"status":499'))).toBe(true);
+    await expect
+      .poll(() => h.logLines.some((l) => l.includes('"statusCode":499') || l.includes('"status":499')))
+      .toBe(true);
   });
 
   test('over real HTTP an oversize upload still reads its Russian answer', async () => {
@@ -180,7 +215,11 @@ describe('validation and availability', () => {
     const res = await h.app.inject({
       method: 'OPTIONS',
       url: URL_PATH,
-      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: {
+        origin: 'capacitor://localhost',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
     });
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');

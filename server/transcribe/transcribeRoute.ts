@@ -17,7 +17,10 @@ export interface TranscribeRouteOptions {
 export const TRANSCRIBE_FAILURE_REPLIES: Record<TranscribeFailureKind, { status: number; error: string }> = {
   notConfigured: { status: 503, error: 'Распознавание речи на сервере не подключено.' },
   unsupportedAudio: { status: 400, error: 'Сервис распознавания не принимает этот формат записи.' },
-  auth: { status: 502, error: 'Сервис распознавания не принял ключ доступа сервера. Сообщите разработчику приложения.' },
+  auth: {
+    status: 502,
+    error: 'Сервис распознавания не принял ключ доступа сервера. Сообщите разработчику приложения.',
+  },
   rateLimit: { status: 429, error: 'Сервис распознавания сейчас перегружен или исчерпана квота. Попробуйте позже.' },
   rejected: { status: 502, error: 'Сервис распознавания отклонил запись.' },
   upstream: { status: 502, error: 'Сервис распознавания ответил ошибкой. Попробуйте позже.' },
@@ -29,7 +32,8 @@ export const TRANSCRIBE_FAILURE_REPLIES: Record<TranscribeFailureKind, { status:
   clientGone: { status: 499, error: 'Клиент закрыл соединение.' },
 };
 
-export const AUDIO_TYPE_TEXT = 'Нужна звукозапись: Content-Type audio/ogg, audio/webm, audio/wav, audio/mpeg или audio/mp4.';
+export const AUDIO_TYPE_TEXT =
+  'Нужна звукозапись: Content-Type audio/ogg, audio/webm, audio/wav, audio/mpeg или audio/mp4.';
 export const AUDIO_TOO_BIG_TEXT = 'Запись слишком большая: не более 1 МБ (около 30 секунд речи).';
 export const AUDIO_EMPTY_TEXT = 'Запись пустая.';
 
@@ -42,12 +46,18 @@ const mediaTypeOf = (header: string | undefined) => (header ?? '').split(';')[0]
 export const transcribeRoute: FastifyPluginAsync<TranscribeRouteOptions> = async (scope, options) => {
   // Audio is read as bytes, whatever it claims to be; the media type is checked before the body is read.
   scope.removeAllContentTypeParsers();
-  scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: TRANSCRIBE_MAX_BYTES }, (_request, body, done) => done(null, body));
+  scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: TRANSCRIBE_MAX_BYTES }, (_request, body, done) =>
+    done(null, body),
+  );
   // The two refusals of the upload get their own words; anything else goes to the service's handler.
   scope.setErrorHandler(async (error, request, reply) => {
     const code = (error as { code?: unknown }).code;
     const refusal =
-      code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? { status: 400, text: AUDIO_TOO_BIG_TEXT } : code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? { status: 415, text: AUDIO_TYPE_TEXT } : null;
+      code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+        ? { status: 400, text: AUDIO_TOO_BIG_TEXT }
+        : code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+          ? { status: 415, text: AUDIO_TYPE_TEXT }
+          : null;
     if (!refusal) throw error;
     // Let the page finish sending, so it can read the answer.
     const body = await discardRestOfBody(request);
@@ -93,7 +103,10 @@ export const transcribeRoute: FastifyPluginAsync<TranscribeRouteOptions> = async
       reply.raw.on('close', onClose);
       let outcome;
       try {
-        outcome = await options.service.transcribe({ bytes, mediaType: mediaTypeOf(request.headers['content-type']) }, clientGone.signal);
+        outcome = await options.service.transcribe(
+          { bytes, mediaType: mediaTypeOf(request.headers['content-type']) },
+          clientGone.signal,
+        );
       } finally {
         reply.raw.off('close', onClose);
       }
@@ -103,8 +116,12 @@ export const transcribeRoute: FastifyPluginAsync<TranscribeRouteOptions> = async
       request.aiLog = {
         tier: 'transcribe',
         failure: failure.kind,
-        ...('providerStatus' in failure && failure.providerStatus !== undefined ? { providerStatus: failure.providerStatus } : {}),
-        ...('providerCode' in failure && failure.providerCode !== undefined ? { providerCode: failure.providerCode } : {}),
+        ...('providerStatus' in failure && failure.providerStatus !== undefined
+          ? { providerStatus: failure.providerStatus }
+          : {}),
+        ...('providerCode' in failure && failure.providerCode !== undefined
+          ? { providerCode: failure.providerCode }
+          : {}),
       };
       const { status, error } = TRANSCRIBE_FAILURE_REPLIES[failure.kind];
       if (failure.kind === 'clientGone') {
@@ -113,7 +130,8 @@ export const transcribeRoute: FastifyPluginAsync<TranscribeRouteOptions> = async
         logRequest(request, status, reply.elapsedTime);
         return reply;
       }
-      if ('retryAfterSec' in failure && failure.retryAfterSec !== undefined) reply.header('retry-after', String(failure.retryAfterSec));
+      if ('retryAfterSec' in failure && failure.retryAfterSec !== undefined)
+        reply.header('retry-after', String(failure.retryAfterSec));
       return reply.code(status).send({ error });
     },
   );

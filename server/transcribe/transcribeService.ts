@@ -11,9 +11,14 @@ export interface TranscribeService {
   transcribe(clip: AudioClip, clientSignal?: AbortSignal): Promise<TranscribeOutcome>;
 }
 
-export function createTranscriber(settings: TranscribeSettings | null | undefined, fetchFn: FetchFn = fetch): Transcriber | null {
+export function createTranscriber(
+  settings: TranscribeSettings | null | undefined,
+  fetchFn: FetchFn = fetch,
+): Transcriber | null {
   if (!settings) return null;
-  return settings.kind === 'yandex' ? createYandexTranscriber(settings, fetchFn) : createOpenAiTranscriber(settings, fetchFn);
+  return settings.kind === 'yandex'
+    ? createYandexTranscriber(settings, fetchFn)
+    : createOpenAiTranscriber(settings, fetchFn);
 }
 
 const TIMED_OUT: AiFailure = { kind: 'timeout' };

@@ -25,7 +25,11 @@ type ReadUrl = (env: Env, name: string, fallback?: string) => string;
  * OpenAI-compatible one needs its own model (and may live at its own address, a local speech
  * server for example). null: the page's own recogniser is the only one.
  */
-export function loadTranscribeSettings(env: Env, provider: ProviderSettings | null, readUrl: ReadUrl): TranscribeSettings | null {
+export function loadTranscribeSettings(
+  env: Env,
+  provider: ProviderSettings | null,
+  readUrl: ReadUrl,
+): TranscribeSettings | null {
   if (provider === null) return null;
   if (provider.kind === 'yandex') {
     return {

@@ -19,7 +19,15 @@ export interface Transcriber {
 }
 
 /** The audio the endpoint takes; what each provider can read is its own business. */
-export const AUDIO_MEDIA_TYPES = new Set(['audio/ogg', 'audio/webm', 'audio/wav', 'audio/x-wav', 'audio/wave', 'audio/mpeg', 'audio/mp4']);
+export const AUDIO_MEDIA_TYPES = new Set([
+  'audio/ogg',
+  'audio/webm',
+  'audio/wav',
+  'audio/x-wav',
+  'audio/wave',
+  'audio/mpeg',
+  'audio/mp4',
+]);
 
 /** Yandex's synchronous recognition takes at most this much audio (about 30 s of Opus). */
 export const TRANSCRIBE_MAX_BYTES = 1024 * 1024;

@@ -36,7 +36,13 @@ function readPages(ogg: Buffer): Page[] {
         len = 0;
       }
     }
-    pages.push({ flags: ogg[at + 5] as number, granule: ogg.readBigInt64LE(at + 6), sequence: ogg.readUInt32LE(at + 18), crcOk: oggCrc(page) === stored, packets });
+    pages.push({
+      flags: ogg[at + 5] as number,
+      granule: ogg.readBigInt64LE(at + 6),
+      sequence: ogg.readUInt32LE(at + 18),
+      crcOk: oggCrc(page) === stored,
+      packets,
+    });
     at += size;
   }
   return pages;

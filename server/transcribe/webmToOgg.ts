@@ -104,7 +104,11 @@ export function opusPacketSamples(packet: Buffer): number {
   if (toc === undefined) return 0;
   const config = toc >> 3;
   const frameUnits =
-    config < 12 ? [480, 960, 1920, 2880][config % 4] : config < 16 ? [480, 960][config % 2] : [120, 240, 480, 960][config % 4];
+    config < 12
+      ? [480, 960, 1920, 2880][config % 4]
+      : config < 16
+        ? [480, 960][config % 2]
+        : [120, 240, 480, 960][config % 4];
   const code = toc & 3;
   const count = code === 0 ? 1 : code === 3 ? (packet[1] ?? 0) & 0x3f : 2;
   return (frameUnits ?? 0) * count;
@@ -184,7 +188,8 @@ export function webmOpusToOgg(webm: Buffer): Buffer | null {
   if (!track) return null;
   const packets = parsed.frames.filter((f) => f.track === track.number && f.data.length > 0).map((f) => f.data);
   if (packets.length === 0) return null;
-  const head = track.head && track.head.subarray(0, 8).toString('latin1') === 'OpusHead' ? track.head : opusHead(track.channels);
+  const head =
+    track.head && track.head.subarray(0, 8).toString('latin1') === 'OpusHead' ? track.head : opusHead(track.channels);
 
   const pages = [oggPage([head], 0n, 0, FLAG_BOS), oggPage([opusTags()], 0n, 1, 0)];
   let granule = 0n;

@@ -28,7 +28,10 @@ export function createYandexTranscriber(settings: YandexSttSettings, fetchFn: Fe
         fetchFn,
         `${settings.baseUrl}/speech/v1/stt:recognize?${query}`,
         {
-          headers: { Authorization: `${settings.auth.scheme} ${settings.auth.secret}`, 'Content-Type': 'application/octet-stream' },
+          headers: {
+            Authorization: `${settings.auth.scheme} ${settings.auth.secret}`,
+            'Content-Type': 'application/octet-stream',
+          },
           body: new Uint8Array(audio.bytes),
         },
         signal,
