@@ -133,15 +133,13 @@ describe('the hits sheet', () => {
     await dialog.waitFor();
     await page.locator('#nutrientHitsSheet.open').waitFor();
     await expect(page.evaluate(() => document.activeElement?.id)).resolves.toBe('nutrientHitsClose');
-    const items = await page
-      .locator('#nutrientHitsBody .hits-item')
-      .evaluateAll((els) =>
-        els.map((li) => ({
-          marks: Array.from(li.querySelectorAll('mark'), (m) => m.textContent),
-          day: li.querySelector('.hits-day')?.textContent,
-          text: li.querySelector('.hits-text')?.textContent,
-        })),
-      );
+    const items = await page.locator('#nutrientHitsBody .hits-item').evaluateAll((els) =>
+      els.map((li) => ({
+        marks: Array.from(li.querySelectorAll('mark'), (m) => m.textContent),
+        day: li.querySelector('.hits-day')?.textContent,
+        text: li.querySelector('.hits-text')?.textContent,
+      })),
+    );
     expect(items).toEqual([
       { marks: ['яичница', 'гречка'], day: '10 авг', text: 'Завтрак: яичница и гречка' },
       { marks: ['B12'], day: '10 авг', text: 'Витамин B12 <таблетка>' },
