@@ -7,7 +7,7 @@ import { VITAMIN_SECTION_TITLE } from './dayCouncilPacket';
 import { formatMicronutrientBrief } from './micronutrientBrief';
 import { joinPacket, packetTitle } from './packetLayout';
 import type { PacketSource } from './packetSource';
-import { pluralRu } from './pluralRu';
+import { pluralRu } from '../core/pluralRu';
 import { formatProfilePacketLines } from './profileBlock';
 
 export const CONSULT_MAX_QUESTIONS_PER_DAY = 10;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createFakePlatform, type FakePlatform } from './fakePlatform';
+import { createFakePlatform, type FakePlatform } from './testing/fakePlatform';
 import { installPlatform } from './platform';
 import {
   addEntry,
@@ -14,6 +14,7 @@ import {
   needsStartScreen,
   parseStepsNum,
   state,
+  registerStore,
 } from './store';
 import { firstDiaryDayKey } from '../analytics/dayWindow';
 import { shiftDay, todayKey } from './dayKey';
@@ -22,6 +23,9 @@ import { COACH_KEY, ENRICH_KEY, STORAGE_KEY, UNREAD_DIARY_KEY } from './storageK
 import { markUnreadDiarySeen } from './unreadDiary';
 import { readFlag, setFlag } from './storage';
 import { primeDayTexts } from './diaryPersistence';
+import { testStoreDeps } from './testing/storeDeps';
+
+registerStore(testStoreDeps);
 
 let p: FakePlatform;
 

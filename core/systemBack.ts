@@ -1,5 +1,4 @@
 import { goBack, navState, UNSTACKED_VIEWS } from './nav';
-import { screens } from './screens';
 
 /** The sheet on top, if one is up or sliding up (not one already sliding away). */
 function topSheet(): HTMLElement | null {
@@ -24,7 +23,6 @@ export function handleSystemBack(): boolean {
   // The start screens have their own steps: a back there leaves the app rather than skipping them.
   if (UNSTACKED_VIEWS.has(currentNav.view)) return false;
   if (currentNav.view === 'home' && navStack.length === 0 && !reviewMode) return false;
-  if (currentNav.view === 'consult') screens.closeConsultAnswerSheet();
   goBack();
   return true;
 }
