@@ -94,7 +94,7 @@ function restoreSheet(): HTMLElement {
     title: 'Восстановить из копии?',
     describedBy: 'restoreSheetSummary',
     body: html`<p id="restoreSheetSummary" class="sheet-text restore-summary"></p>
-      <p class="sheet-text">Дневник и профиль на телефоне заменятся тем, что в копии. Записи, которых в копии нет, пропадут.</p>
+      <p id="restoreSheetWarning" class="sheet-text"></p>
       <div class="sheet-actions">
         <button type="button" id="btnRestoreCancel" class="btn btn-ghost">Отмена</button>
         <button type="button" id="btnRestoreConfirm" class="btn btn-danger">Заменить</button>
@@ -124,6 +124,33 @@ async function confirmRestore(): Promise<void> {
   toast('Дневник восстановлен из копии');
 }
 
+/** Whether the phone holds anything a restore would replace: an entry or a profile with a name or figures. */
+function phoneHoldsDiary(): boolean {
+  const p = state.profile;
+  return Object.values(state.data).some((list) => list.length > 0) || Boolean(p.name || p.height || p.weight || p.goal);
+}
+
+/** Asks before a checked backup replaces what the phone holds; on an empty phone it only says what comes. */
+export function offerRestore(records: Map<string, string>, summary: BackupSummary): void {
+  pending = records;
+  const wrap = restoreSheet();
+  const replaces = phoneHoldsDiary();
+  const text = (sel: string, value: string) => {
+    const el = wrap.querySelector(sel);
+    if (el) el.textContent = value;
+  };
+  text('#restoreSheetSummary', backupSummaryText(summary));
+  text(
+    '#restoreSheetWarning',
+    replaces
+      ? 'Дневник и профиль на телефоне заменятся тем, что в копии. Записи, которых в копии нет, пропадут.'
+      : 'На телефоне пока нет записей: дневник и профиль будут взяты из копии.',
+  );
+  text('#btnRestoreConfirm', replaces ? 'Заменить' : 'Восстановить');
+  wrap.querySelector('#btnRestoreConfirm')?.classList.toggle('btn-danger', replaces);
+  openSheet(wrap, { initialFocus: wrap.querySelector<HTMLElement>('#btnRestoreCancel') });
+}
+
 async function onFilePicked(input: HTMLInputElement): Promise<void> {
   const file = input.files?.[0];
   input.value = '';
@@ -134,11 +161,7 @@ async function onFilePicked(input: HTMLInputElement): Promise<void> {
     return;
   }
   byId('dataMessage')?.setAttribute('hidden', '');
-  pending = check.records;
-  const wrap = restoreSheet();
-  const summary = wrap.querySelector('#restoreSheetSummary');
-  if (summary) summary.textContent = backupSummaryText(check.summary);
-  openSheet(wrap, { initialFocus: wrap.querySelector<HTMLElement>('#btnRestoreCancel') });
+  offerRestore(check.records, check.summary);
 }
 
 async function onSave(): Promise<void> {
