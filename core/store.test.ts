@@ -13,7 +13,9 @@ import {
   medList,
   needsStartScreen,
   parseStepsNum,
+  putBackDayEntries,
   state,
+  takeDayEntry,
 } from './store';
 import { firstDiaryDayKey } from '../analytics/dayWindow';
 import { shiftDay, todayKey } from './dayKey';
@@ -77,6 +79,24 @@ describe('deleting entries', () => {
     expect(deleteDayEntry(e.id)).toBe(true);
     expect(dayEntries()).toEqual([]);
     expect(stored()[state.day]).toEqual([]);
+  });
+
+  test('a deleted entry goes back as the same record, at its place, into its own day', () => {
+    const first = addEntry('water', 'вода 250 мл', { waterMl: 250 });
+    const middle = addEntry('food', 'завтрак: овсянка');
+    addEntry('mood', 'настроение: ровно');
+    const before = JSON.stringify(stored()[state.day]);
+    const taken = takeDayEntry(middle.id);
+    expect(taken?.removed).toEqual([{ entry: middle, index: 1 }]);
+    expect(dayEntries().map((e) => e.id)).not.toContain(middle.id);
+    // The person has moved to another day meanwhile: the entry still goes back to its own.
+    state.day = '2026-08-01';
+    expect(putBackDayEntries(taken!)).toBe(true);
+    expect(JSON.stringify(stored()['2026-08-10'])).toBe(before);
+    // A second «Вернуть» doubles nothing.
+    expect(putBackDayEntries(taken!)).toBe(false);
+    expect(stored()['2026-08-10']).toHaveLength(3);
+    expect(first.id).toBe(stored()['2026-08-10']?.[0]?.id);
   });
 
   test('a day emptied by deletion no longer counts as the first diary day', () => {
