@@ -81,7 +81,7 @@ function showMessage(text: string): void {
   const line = byId('dataMessage');
   if (!line) return;
   line.textContent = text;
-  line.hidden = false;
+  line.hidden = text === '';
 }
 
 let pending: Map<string, string> | null = null;
@@ -151,16 +151,17 @@ export function offerRestore(records: Map<string, string>, summary: BackupSummar
   openSheet(wrap, { initialFocus: wrap.querySelector<HTMLElement>('#btnRestoreCancel') });
 }
 
-async function onFilePicked(input: HTMLInputElement): Promise<void> {
+/** Reads the file picked in the input and offers its restore; `tell` shows why a file is refused, or '' to clear. */
+export async function offerRestoreOfPicked(input: HTMLInputElement, tell: (message: string) => void): Promise<void> {
   const file = input.files?.[0];
   input.value = '';
   if (!file) return;
   const check = await checkBackupFile(file);
   if (!check.ok) {
-    showMessage(check.message);
+    tell(check.message);
     return;
   }
-  byId('dataMessage')?.setAttribute('hidden', '');
+  tell('');
   offerRestore(check.records, check.summary);
 }
 
@@ -193,6 +194,6 @@ function bindDataSection(): void {
   });
   body?.addEventListener('change', (ev) => {
     const input = ev.target as HTMLInputElement | null;
-    if (input?.id === 'backupFileInput') void onFilePicked(input);
+    if (input?.id === 'backupFileInput') void offerRestoreOfPicked(input, showMessage);
   });
 }

@@ -1,6 +1,5 @@
-import { checkBackupFile } from '../core/backupActions';
 import { byId, on } from '../core/dom';
-import { offerRestore } from './dataSection';
+import { offerRestoreOfPicked } from './dataSection';
 
 /**
  * «Восстановить из копии» on the welcome screen: a person moving to a new phone brings the diary
@@ -15,23 +14,10 @@ function showMessage(text: string): void {
   line.hidden = text === '';
 }
 
-async function onFilePicked(input: HTMLInputElement): Promise<void> {
-  const file = input.files?.[0];
-  input.value = '';
-  if (!file) return;
-  const check = await checkBackupFile(file);
-  if (!check.ok) {
-    showMessage(check.message);
-    return;
-  }
-  showMessage('');
-  offerRestore(check.records, check.summary);
-}
-
 export function bindWelcomeRestore(): void {
   on('btnWelcomeRestore', 'click', () => {
     showMessage('');
     byId<HTMLInputElement>('welcomeBackupInput')?.click();
   });
-  on('welcomeBackupInput', 'change', (ev) => void onFilePicked(ev.target as HTMLInputElement));
+  on('welcomeBackupInput', 'change', (ev) => void offerRestoreOfPicked(ev.target as HTMLInputElement, showMessage));
 }
