@@ -70,13 +70,18 @@ describe('rows', () => {
       entry({ id: 'd', category: 'doctors', text: 'от врача: пить больше' }),
       entry({ id: 'w', category: 'water', text: 'вода 250 мл', waterMl: 250 }),
       entry({ id: 'u', category: 'mystery', text: '?' }),
+      entry({ id: 'c', category: 'constructor', text: '?' }),
+      entry({ id: 'p', category: '__proto__', text: '?' }),
     ]);
     expect(rows.map((r) => [r.id, r.catLabel, r.tone, r.kcalLabel])).toEqual([
       ['f', 'Еда', 'c-food', '254 ккал'],
       ['z', 'Еда', 'c-food', ''],
       ['d', 'От врача', 'c-neutral', ''],
       ['w', 'Вода', 'c-water', ''],
-      ['u', 'mystery', 'c-neutral', ''],
+      // An unknown category, or one named like a built-in member, reads as a free note.
+      ['u', 'Наговорить', 'c-voice', ''],
+      ['c', 'Наговорить', 'c-voice', ''],
+      ['p', 'Наговорить', 'c-voice', ''],
     ]);
   });
 

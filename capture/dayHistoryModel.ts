@@ -1,5 +1,5 @@
 import type { DayKey, DiaryEntry } from '../core/types';
-import { categoryLabel, TILES } from '../core/vocabulary';
+import { categoryLabel, categoryOf, TILES } from '../core/vocabulary';
 import { sanitizeMisfiledFoodEntry } from '../food/classify';
 import { ensureFoodEntryKcal, formatFoodKcalLabel } from '../food/kcalEstimate';
 import { longDayLabel } from './dateWheelModel';
@@ -54,9 +54,9 @@ export function historyRows(list: readonly DiaryEntry[]): HistoryRow[] {
     id: e.id,
     time: e.time,
     text: e.text,
-    category: e.category,
+    category: categoryOf(e.category),
     catLabel: categoryLabel(e.category),
-    tone: TONE_BY_CAT.get(e.category) ?? 'c-neutral',
+    tone: TONE_BY_CAT.get(categoryOf(e.category)) ?? 'c-neutral',
     kcalLabel: formatFoodKcalLabel(e),
   }));
 }

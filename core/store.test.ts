@@ -141,6 +141,16 @@ describe('reading broken storage', () => {
     expect(Object.keys(enrich['2026-08-10']!)).toEqual(['__proto__', 'toString']);
   });
 
+  test('an entry of an unknown or built-in-named category reads as a free note', () => {
+    const cats = ['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf', 'labs', 'Food', 'water'];
+    const entries = cats.map(
+      (c, i) => `{"id":"${i}","time":"09:00","category":"${c}","text":"x","waterMl":0,"steps":0,"createdAt":""}`,
+    );
+    boot({ [STORAGE_KEY]: `{"2026-08-10":[${entries.join(',')}]}` });
+    expect(dayEntries().map((e) => e.category)).toEqual([...cats.slice(0, -1).map(() => 'voice'), 'water']);
+    expect(dayEntries().every((e) => Object.hasOwn(e, 'category'))).toBe(true);
+  });
+
   test('numbers too large to be finite read as the field default', () => {
     const e =
       '{"id":"a","time":"09:00","category":"food","text":"x","waterMl":1e400,"steps":-1e400,"createdAt":"","kcal":1e400,"kcalSource":"manual"}';
