@@ -78,7 +78,8 @@ export function buildConsultFocusFacts(src: PacketSource, question: string, days
   for (const day of windowDays(src.day, days)) {
     for (const e of entriesByTime(dayEntryList(src.data, day))) {
       const row = `${day} ${String(e.time ?? '')} ${String(e.text ?? '')}`;
-      const list = LIST_OF_CATEGORY[String(e.category)];
+      const category = String(e.category);
+      const list = Object.hasOwn(LIST_OF_CATEGORY, category) ? LIST_OF_CATEGORY[category] : undefined;
       if (list !== undefined) rows[list]?.push(row);
       if (e.category === 'water' || entryWaterMl(e) > 0) rows[4]?.push(row);
     }
