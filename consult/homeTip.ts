@@ -10,7 +10,7 @@ import { asRecord, loadJson, saveJsonQuietly } from '../core/storage';
 import { HOME_TIP_KEY } from '../core/storageKeys';
 import { entriesForDayKey, state } from '../core/store';
 import { registerHomeHooks } from '../capture/homeHooks';
-import { softCleanFoodAiText } from '../food/foodAiText';
+import { softCleanFoodAiText } from '../core/aiReplyText';
 import {
   buildHomeTipFacts,
   homeTipFingerprint,

@@ -33,7 +33,10 @@ export interface ScreenHooks {
   showOnboardStep(): void;
   /** Start-up's choice of the first screen. */
   needsLegalGate(): boolean;
-  startLegalWizard(): void;
+  /** The welcome screen, then the legal steps; `skipWelcome` opens the first legal step at once. */
+  startLegalWizard(opts?: { skipWelcome?: boolean }): void;
+  /** The phone's back on a start screen; false when it should leave the app. */
+  backOnStartScreen(): boolean;
   startOnboarding(): void;
   takeProfileDiagnosesIntoWizard(): void;
   clearDiagnosisSelections(): void;
@@ -67,6 +70,7 @@ const SCREENS = defineHooks<ScreenHooks>('screens', {
   showOnboardStep: true,
   needsLegalGate: true,
   startLegalWizard: true,
+  backOnStartScreen: true,
   startOnboarding: true,
   takeProfileDiagnosesIntoWizard: true,
   clearDiagnosisSelections: true,

@@ -126,9 +126,10 @@ function bind(): void {
   platform().requestFrame(() => syncLongTextScrollJumps());
 }
 
-function chooseFirstScreen(): void {
+function chooseFirstScreen(opts: { afterRestore?: boolean } = {}): void {
   if (screens.needsLegalGate()) {
-    screens.startLegalWizard();
+    // After a restore the welcome has been seen: the legal steps the file lacks come at once.
+    screens.startLegalWizard({ skipWelcome: opts.afterRestore === true });
     return;
   }
   if (needsStartScreen()) {
@@ -156,7 +157,7 @@ function restartAfterRestore(): void {
   // A restore is started from the profile screen: its form must not be saved back over the file's profile.
   navState.currentNav = { view: 'home' };
   leaveReviewMode();
-  chooseFirstScreen();
+  chooseFirstScreen({ afterRestore: true });
 }
 
 /** Slices of idle work that prepare the diary's day texts after launch. */

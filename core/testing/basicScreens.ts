@@ -30,6 +30,7 @@ export function registerBasicScreens(): void {
     showOnboardStep: noop,
     needsLegalGate: () => false,
     startLegalWizard: noop,
+    backOnStartScreen: () => false,
     startOnboarding: noop,
     takeProfileDiagnosesIntoWizard: noop,
     clearDiagnosisSelections: noop,
