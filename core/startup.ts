@@ -10,7 +10,6 @@ import { registerSymptomNow } from '../consult/symptomNow';
 import { registerPeriodAnalysis } from '../consult/periodAnalysis';
 import { settleAndRelease } from './bootHold';
 import { byId, on } from './dom';
-import { primeDayTexts } from './diaryPersistence';
 import { setDurableCopyHooks, startDurableCopy } from './durableCopy';
 import { bindTapHaptics } from './haptics';
 import { goBack, leaveReviewMode, navigate, navState, resetNavToHome, restoreNav, UNSTACKED_VIEWS } from './nav';
@@ -173,19 +172,6 @@ function restartAfterRestore(): void {
   chooseFirstScreen();
 }
 
-/** Slices of idle work that prepare the diary's day texts after launch. */
-const PRIME_SLICE_MS = 4;
-const PRIME_GAP_MS = 40;
-const PRIME_START_MS = 600;
-
-function primeDiaryWrites(): void {
-  const p = platform();
-  const slice = () => {
-    if (!primeDayTexts(state.data, PRIME_SLICE_MS, () => p.perfNow())) p.setTimeout(slice, PRIME_GAP_MS);
-  };
-  p.setTimeout(slice, PRIME_START_MS);
-}
-
 export function startApp(): void {
   const p = platform();
   const startedAt = p.perfNow();
@@ -224,6 +210,5 @@ export function startApp(): void {
   p.measure('plodozor:startup', startedAt);
   syncSafeInsets(true);
   settleAndRelease();
-  primeDiaryWrites();
   p.log(APP_CONSOLE_LINE);
 }
