@@ -5,6 +5,7 @@ import { asRecord, loadJson, readText, refuseWrite, saveJson, writeFastLater } f
 import { diaryOverwriteGate, setUnreadDiary, type UnreadDiary } from './unreadDiary';
 import { PROFILE_KEY, STORAGE_KEY } from './storageKeys';
 import type { DayKey, DiaryEntry, DiaryStore, Profile } from './types';
+import { DEFAULT_CATEGORY, isCategoryId } from './vocabulary';
 
 /**
  * All persistence of the diary store: the read at launch and the writes. A change goes to the
@@ -48,7 +49,8 @@ export function normalizeEntry(raw: unknown): DiaryEntry | null {
   if (!e) return null;
   if (typeof e.id !== 'string') e.id = str(e.id);
   if (typeof e.time !== 'string') e.time = str(e.time);
-  if (typeof e.category !== 'string') e.category = 'voice';
+  // From a foreign backup or damaged storage: a category the app does not know reads as the default one.
+  if (!isCategoryId(e.category)) e.category = DEFAULT_CATEGORY;
   if (typeof e.text !== 'string') e.text = str(e.text);
   if (!isCount(e.waterMl)) e.waterMl = wholeNonNegative(e.waterMl);
   if (!isCount(e.steps)) e.steps = wholeNonNegative(e.steps);

@@ -139,9 +139,10 @@ function bind(): void {
   platform().requestFrame(() => syncLongTextScrollJumps());
 }
 
-function chooseFirstScreen(): void {
+function chooseFirstScreen(opts: { afterRestore?: boolean } = {}): void {
   if (screens.needsLegalGate()) {
-    screens.startLegalWizard();
+    // After a restore the welcome has been seen: the legal steps the file lacks come at once.
+    screens.startLegalWizard({ skipWelcome: opts.afterRestore === true });
     return;
   }
   if (needsStartScreen()) {
@@ -169,7 +170,7 @@ function restartAfterRestore(): void {
   // A restore is started from the profile screen: its form must not be saved back over the file's profile.
   navState.currentNav = { view: 'home' };
   leaveReviewMode();
-  chooseFirstScreen();
+  chooseFirstScreen({ afterRestore: true });
 }
 
 export function startApp(): void {

@@ -13,8 +13,10 @@ import {
   medList,
   needsStartScreen,
   parseStepsNum,
+  putBackDayEntries,
   setDayEntries,
   state,
+  takeDayEntry,
 } from './store';
 import { firstDiaryDayKey } from '../analytics/dayWindow';
 import { shiftDay, todayKey } from './dayKey';
@@ -79,6 +81,24 @@ describe('deleting entries', () => {
     expect(stored()[state.day]).toEqual([]);
   });
 
+  test('a deleted entry goes back as the same record, at its place, into its own day', () => {
+    const first = addEntry('water', 'вода 250 мл', { waterMl: 250 });
+    const middle = addEntry('food', 'завтрак: овсянка');
+    addEntry('mood', 'настроение: ровно');
+    const before = JSON.stringify(stored()[state.day]);
+    const taken = takeDayEntry(middle.id);
+    expect(taken?.removed).toEqual([{ entry: middle, index: 1 }]);
+    expect(dayEntries().map((e) => e.id)).not.toContain(middle.id);
+    // The person has moved to another day meanwhile: the entry still goes back to its own.
+    state.day = '2026-08-01';
+    expect(putBackDayEntries(taken!)).toBe(true);
+    expect(JSON.stringify(stored()['2026-08-10'])).toBe(before);
+    // A second «Вернуть» doubles nothing.
+    expect(putBackDayEntries(taken!)).toBe(false);
+    expect(stored()['2026-08-10']).toHaveLength(3);
+    expect(first.id).toBe(stored()['2026-08-10']?.[0]?.id);
+  });
+
   test('a day emptied by deletion no longer counts as the first diary day', () => {
     const today = state.day;
     addEntry('voice', 'сегодня');
@@ -119,6 +139,16 @@ describe('reading broken storage', () => {
     const enrich = loadEnrichMap();
     expect(Object.keys(enrich)).toEqual([...names, '2026-08-10']);
     expect(Object.keys(enrich['2026-08-10']!)).toEqual(['__proto__', 'toString']);
+  });
+
+  test('an entry of an unknown or built-in-named category reads as a free note', () => {
+    const cats = ['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf', 'labs', 'Food', 'water'];
+    const entries = cats.map(
+      (c, i) => `{"id":"${i}","time":"09:00","category":"${c}","text":"x","waterMl":0,"steps":0,"createdAt":""}`,
+    );
+    boot({ [STORAGE_KEY]: `{"2026-08-10":[${entries.join(',')}]}` });
+    expect(dayEntries().map((e) => e.category)).toEqual([...cats.slice(0, -1).map(() => 'voice'), 'water']);
+    expect(dayEntries().every((e) => Object.hasOwn(e, 'category'))).toBe(true);
   });
 
   test('numbers too large to be finite read as the field default', () => {

@@ -96,7 +96,7 @@ function showMessage(text: string): void {
   const line = byId('dataMessage');
   if (!line) return;
   line.textContent = text;
-  line.hidden = false;
+  line.hidden = text === '';
 }
 
 let pending: Extract<BackupContents, { ok: true }> | null = null;
@@ -109,7 +109,7 @@ function restoreSheet(): HTMLElement {
     title: 'Восстановить из копии?',
     describedBy: 'restoreSheetSummary',
     body: html`<p id="restoreSheetSummary" class="sheet-text restore-summary"></p>
-      <p class="sheet-text">Дневник и профиль на телефоне заменятся тем, что в копии. Записи, которых в копии нет, пропадут.</p>
+      <p id="restoreSheetWarning" class="sheet-text"></p>
       <div class="sheet-actions">
         <button type="button" id="btnRestoreCancel" class="btn btn-ghost">Отмена</button>
         <button type="button" id="btnRestoreConfirm" class="btn btn-danger">Заменить</button>
@@ -144,7 +144,36 @@ async function confirmRestore(): Promise<void> {
   toast('Дневник восстановлен из копии');
 }
 
-async function onFilePicked(input: HTMLInputElement): Promise<void> {
+/** Whether the phone holds anything a restore would replace: an entry or a profile with a name or figures. */
+function phoneHoldsDiary(): boolean {
+  const p = state.profile;
+  return Object.values(state.data).some((list) => list.length > 0) || Boolean(p.name || p.height || p.weight || p.goal);
+}
+
+/** Asks before a checked backup replaces what the phone holds; on an empty phone it only says what comes. */
+export function offerRestore(contents: Extract<BackupContents, { ok: true }>): void {
+  const summary = contents.summary;
+  pending = contents;
+  const wrap = restoreSheet();
+  const replaces = phoneHoldsDiary();
+  const text = (sel: string, value: string) => {
+    const el = wrap.querySelector(sel);
+    if (el) el.textContent = value;
+  };
+  text('#restoreSheetSummary', backupSummaryText(summary));
+  text(
+    '#restoreSheetWarning',
+    replaces
+      ? 'Дневник и профиль на телефоне заменятся тем, что в копии. Записи, которых в копии нет, пропадут.'
+      : 'На телефоне пока нет записей: дневник и профиль будут взяты из копии.',
+  );
+  text('#btnRestoreConfirm', replaces ? 'Заменить' : 'Восстановить');
+  wrap.querySelector('#btnRestoreConfirm')?.classList.toggle('btn-danger', replaces);
+  openSheet(wrap, { initialFocus: wrap.querySelector<HTMLElement>('#btnRestoreCancel') });
+}
+
+/** Reads the file picked in the input and offers its restore; `tell` shows why a file is refused, or '' to clear. */
+export async function offerRestoreOfPicked(input: HTMLInputElement, tell: (message: string) => void): Promise<void> {
   const file = input.files?.[0];
   input.value = '';
   if (!file) return;
@@ -153,15 +182,11 @@ async function onFilePicked(input: HTMLInputElement): Promise<void> {
   const check = await read.result;
   progress.close();
   if (!check.ok) {
-    showMessage(check.message);
+    tell(check.message);
     return;
   }
-  byId('dataMessage')?.setAttribute('hidden', '');
-  pending = check;
-  const wrap = restoreSheet();
-  const summary = wrap.querySelector('#restoreSheetSummary');
-  if (summary) summary.textContent = backupSummaryText(check.summary);
-  openSheet(wrap, { initialFocus: wrap.querySelector<HTMLElement>('#btnRestoreCancel') });
+  tell('');
+  offerRestore(check);
 }
 
 async function onSave(): Promise<void> {
@@ -199,6 +224,6 @@ function bindDataSection(): void {
   });
   body?.addEventListener('change', (ev) => {
     const input = ev.target as HTMLInputElement | null;
-    if (input?.id === 'backupFileInput') void onFilePicked(input);
+    if (input?.id === 'backupFileInput') void offerRestoreOfPicked(input, showMessage);
   });
 }
