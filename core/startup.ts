@@ -1,7 +1,6 @@
 import { initAiGateway } from './aiGateway';
 import { settleAndRelease } from './bootHold';
 import { byId, on } from './dom';
-import { primeDayTexts } from './diaryPersistence';
 import { setDurableCopyHooks, startDurableCopy } from './durableCopy';
 import { bindTapHaptics } from './haptics';
 import { goBack, leaveReviewMode, navigate, navState, resetNavToHome, restoreNav, UNSTACKED_VIEWS } from './nav';
@@ -160,19 +159,6 @@ function restartAfterRestore(): void {
   chooseFirstScreen({ afterRestore: true });
 }
 
-/** Slices of idle work that prepare the diary's day texts after launch. */
-const PRIME_SLICE_MS = 4;
-const PRIME_GAP_MS = 40;
-const PRIME_START_MS = 600;
-
-function primeDiaryWrites(): void {
-  const p = platform();
-  const slice = () => {
-    if (!primeDayTexts(state.data, PRIME_SLICE_MS, () => p.perfNow())) p.setTimeout(slice, PRIME_GAP_MS);
-  };
-  p.setTimeout(slice, PRIME_START_MS);
-}
-
 /**
  * Starts the app. `wireFeatures` is the page entry's: it registers every feature once the prompt
  * set, the AI gateway and the toast are ready and before the diary is read.
@@ -206,6 +192,5 @@ export function startApp(wireFeatures: () => void): void {
   p.measure('plodozor:startup', startedAt);
   syncSafeInsets(true);
   settleAndRelease();
-  primeDiaryWrites();
   p.log(APP_CONSOLE_LINE);
 }

@@ -14,6 +14,7 @@ import {
   needsStartScreen,
   parseStepsNum,
   putBackDayEntries,
+  setDayEntries,
   state,
   takeDayEntry,
   registerStore,
@@ -24,7 +25,6 @@ import { lastToast } from './toast';
 import { COACH_KEY, ENRICH_KEY, STORAGE_KEY, UNREAD_DIARY_KEY } from './storageKeys';
 import { markUnreadDiarySeen } from './unreadDiary';
 import { readFlag, setFlag } from './storage';
-import { primeDayTexts } from './diaryPersistence';
 import { testStoreDeps } from './testing/storeDeps';
 
 registerStore(testStoreDeps);
@@ -262,7 +262,7 @@ describe('a diary that could not be read at launch', () => {
 });
 
 describe('incremental serialisation', () => {
-  test('texts prepared ahead in slices give the same store text', () => {
+  test('a month of days, a day replaced and a day changed in place give the same store text', () => {
     const seed = Object.fromEntries(
       Array.from({ length: 30 }, (_, i) => [
         `2026-07-${String(i + 1).padStart(2, '0')}`,
@@ -270,11 +270,11 @@ describe('incremental serialisation', () => {
       ]),
     );
     boot({ [STORAGE_KEY]: JSON.stringify(seed) });
-    let t = 0;
-    let slices = 1;
-    while (!primeDayTexts(state.data, 5, () => (t += 1))) slices += 1;
-    expect(slices).toBeGreaterThan(1);
     addEntry('voice', 'новая');
+    state.day = '2026-07-03';
+    setDayEntries([]);
+    state.day = '2026-07-04';
+    addEntry('voice', 'ещё');
     expect(p.storage.getItem(STORAGE_KEY)).toBe(JSON.stringify(state.data));
   });
 
