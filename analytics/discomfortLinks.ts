@@ -1,5 +1,5 @@
 import type { DayKey, DiaryEntry, DiaryStore } from '../core/types';
-import { addDaysYmd, ymdParts } from './chartsDates';
+import { addDaysYmd, ymdParts } from '../core/dayCalendar';
 import { daysBetweenKeys } from './dayWindow';
 import { DISCOMFORT_GROUPS, type DiscomfortGroup } from './discomfortGroups';
 import { groupMask } from './groupScan';

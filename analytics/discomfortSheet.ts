@@ -1,7 +1,7 @@
 import { html, type SafeHtml } from '../core/html';
 import { highlightNutrientHitText } from '../food/hitHighlight';
 import { hitsItemHtml } from '../food/nutrientHitsSheet';
-import { formatDayHuman } from './chartsDates';
+import { formatDayHuman } from '../core/dayCalendar';
 import type { DiscomfortEpisodeEvidence, DiscomfortLink, DiscomfortLinks, DiscomfortMeal } from './discomfortLinks';
 import { linkSheetStatus } from './discomfortWords';
 

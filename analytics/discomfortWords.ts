@@ -1,4 +1,4 @@
-import { pluralRu } from '../consult/pluralRu';
+import { pluralRu } from '../core/pluralRu';
 import type { DiscomfortLink, DiscomfortLinks } from './discomfortLinks';
 import type { LinkStrength } from './linkStrength';
 

@@ -1,9 +1,10 @@
-import { isDayKey, shiftDay } from '../core/dayKey';
+import { formatDayKeyRange, isDayKey, shiftDay } from '../core/dayKey';
 import { activityLabel, DIAGNOSES, sexLabel } from '../core/profileVocab';
 import { daySteps } from '../core/store';
 import type { DayKey, DiaryEntry, DiaryStore, Profile } from '../core/types';
 import { categoryLabel } from '../core/vocabulary';
 import { dayKcal } from '../food/kcalEstimate';
+import { pluralRu } from '../core/pluralRu';
 import { discomfortFoodLinks, type DiscomfortLinks } from './discomfortLinks';
 
 /** The printable report for a doctor: the profile lines that matter, then the period day by day. */
@@ -53,7 +54,24 @@ export interface DoctorReport {
   steps: number;
   /** Days of the period with at least one entry. */
   recordedDays: number;
+  entryCount: number;
   discomfort: DiscomfortLinks;
+}
+
+/** A count with its noun in the form Russian wants after it: «1 год», «2 дня», «5 записей». */
+export function countRu(n: number, one: string, few: string, many: string): string {
+  return `${n} ${pluralRu(n, one, few, many)}`;
+}
+
+/** «51 год»; an age stored as other text is shown as it stands. */
+function ageText(age: unknown): string {
+  const text = typeof age === 'string' ? age.trim() : typeof age === 'number' ? String(age) : '';
+  return /^\d{1,3}$/.test(text) ? countRu(Number(text), 'год', 'года', 'лет') : text;
+}
+
+/** The period as a reader of the paper sees it later: «4–10 августа 2026 г.», never «сегодня». */
+export function reportPeriodLabel(period: ReportPeriod): string {
+  return formatDayKeyRange(period.from, period.to);
 }
 
 function profileLines(p: Profile): [string, string][] {
@@ -64,7 +82,7 @@ function profileLines(p: Profile): [string, string][] {
   };
   add('Имя', p.name);
   add('Пол', sexLabel(p.sex));
-  add('Возраст', p.age ? `${p.age} лет` : '');
+  add('Возраст', ageText(p.age));
   add('Рост', p.height ? `${p.height} см` : '');
   add('Вес', p.weight ? `${p.weight} кг` : '');
   add('Активность', activityLabel(p.activity));
@@ -121,16 +139,23 @@ export function buildDoctorReport(store: DiaryStore, profile: Profile, period: R
     waterMl,
     steps,
     recordedDays: days.length,
+    entryCount: days.reduce((n, d) => n + d.entries.length, 0),
     discomfort: discomfortFoodLinks(store, period.from, period.to),
   };
 }
 
 const CSV_HEADER = ['Дата', 'Время', 'Категория', 'Запись', 'Вода, мл', 'Шаги', 'Ккал'];
 
-/** A spreadsheet reads a cell that starts with these as a formula; such text gets a leading apostrophe. */
-const FORMULA_START = /^[=+\-@\t\r]/;
+/**
+ * A spreadsheet reads a cell that starts with these as a formula, or trims its way to one past a leading
+ * blank or line break; any such cell gets a leading apostrophe, whatever its column.
+ */
+const FORMULA_START = /^[=+\-@\t\r\n ]/;
 
-const quote = (v: string) => `"${v.replace(/"/g, '""')}"`;
+const cell = (v: string) => `"${(FORMULA_START.test(v) ? `'${v}` : v).replace(/"/g, '""')}"`;
+
+/** A figure the app writes itself; anything else a foreign file put there reads as 0. */
+const count = (v: unknown) => String(typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.round(v) : 0);
 
 function ruDate(day: DayKey): string {
   return `${day.slice(8, 10)}.${day.slice(5, 7)}.${day.slice(0, 4)}`;
@@ -138,21 +163,20 @@ function ruDate(day: DayKey): string {
 
 /** One row per entry; UTF-8 with a byte-order mark, «;» between fields, every field quoted. */
 export function reportCsv(report: DoctorReport): string {
-  const rows = [CSV_HEADER.map(quote).join(';')];
+  const rows = [CSV_HEADER.map(cell).join(';')];
   for (const d of report.days) {
     for (const e of d.entries) {
-      const text = FORMULA_START.test(e.text) ? `'${e.text}` : e.text;
       rows.push(
         [
           ruDate(d.day),
-          e.time,
+          String(e.time),
           e.label,
-          text,
-          String(e.waterMl),
-          String(e.steps),
-          e.kcal === null ? '' : String(e.kcal),
+          String(e.text),
+          count(e.waterMl),
+          count(e.steps),
+          e.kcal === null ? '' : count(e.kcal),
         ]
-          .map(quote)
+          .map(cell)
           .join(';'),
       );
     }

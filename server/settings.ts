@@ -1,7 +1,7 @@
 import { isIP } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { loadConnectionLimits, type ConnectionLimits } from './connectionLimits.ts';
+import { DEFAULT_STATIC_DIR } from './paths.ts';
 import { loadTranscribeSettings, type TranscribeSettings } from './transcribe/transcribeSettings.ts';
 
 export type Tier = 'max' | 'lite';
@@ -49,9 +49,9 @@ type Env = Record<string, string | undefined>;
 /** The addresses and subnets of the proxies allowed to name the client; false: none. */
 export type TrustProxy = false | string[];
 
-const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 
+/** A refused setting names the variable and its rule, never the value: a key pasted into the wrong variable stays unprinted. */
 function configError(text: string): Error {
   return new Error(`Неверные настройки сервера: ${text}`);
 }
@@ -66,7 +66,7 @@ function readInt(env: Env, name: string, fallback: number, min: number, max: num
   const text = read(env, name);
   if (text === undefined) return fallback;
   if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
-    throw configError(`${name} должен быть целым числом от ${min} до ${max}, получено «${text}».`);
+    throw configError(`${name} должен быть целым числом от ${min} до ${max}.`);
   }
   return Number(text);
 }
@@ -78,7 +78,7 @@ function readUrl(env: Env, name: string, fallback?: string): string {
   try {
     url = new URL(text);
   } catch {
-    throw configError(`${name} не является адресом: «${text}».`);
+    throw configError(`${name} не является адресом: нужен адрес вида https://хост/путь.`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw configError(`${name} должен начинаться с http:// или https://.`);
@@ -105,7 +105,9 @@ function readExtraHeaders(env: Env): Record<string, string> {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(parsed)) {
     if (!HEADER_NAME.test(name) || typeof value !== 'string' || /[\r\n\0]/.test(value)) {
-      throw configError(`OPENAI_EXTRA_HEADERS: недопустимый заголовок «${name.slice(0, 40)}» или его значение.`);
+      throw configError(
+        'OPENAI_EXTRA_HEADERS: имя заголовка — латинские буквы, цифры и знаки вроде «-», значение — строка без переводов строки.',
+      );
     }
     headers[name] = value;
   }
@@ -149,7 +151,7 @@ function loadProvider(env: Env): ProviderSettings | null {
   if (name === undefined) return null;
   if (name === 'yandex') return loadYandex(env);
   if (name === 'openai') return loadOpenAi(env);
-  throw configError(`AI_PROVIDER может быть yandex, openai или пустым, получено «${name.slice(0, 40)}».`);
+  throw configError('AI_PROVIDER может быть yandex, openai или пустым.');
 }
 
 function readRedisUrl(env: Env): string | null {
@@ -183,7 +185,7 @@ function readTrustProxy(env: Env): TrustProxy {
   };
   if (proxies.length === 0 || !proxies.every(valid)) {
     throw configError(
-      `TRUST_PROXY должен быть списком адресов или подсетей прокси через запятую (например 10.0.0.0/8), получено «${text.slice(0, 60)}».`,
+      'TRUST_PROXY должен быть списком адресов или подсетей прокси через запятую (например 10.0.0.0/8).',
     );
   }
   return proxies;
@@ -196,7 +198,7 @@ export function loadSettings(env: Env = process.env): Settings {
   return {
     host: read(env, 'HOST') ?? '127.0.0.1',
     port: readInt(env, 'PORT', 8080, 0, 65535),
-    staticDir: staticDir ? path.resolve(staticDir) : path.join(REPO_ROOT, 'dist'),
+    staticDir: staticDir ? path.resolve(staticDir) : DEFAULT_STATIC_DIR,
     corsOrigins: (read(env, 'CORS_ORIGINS') ?? 'https://localhost,capacitor://localhost')
       .split(',')
       .map((origin) => origin.trim())

@@ -130,7 +130,7 @@ describe('«Что было перед дискомфортом» over a Februar
     await page.locator('#btnReportRange').tap();
     const section = page.locator('#doctorReport .report-block', { hasText: 'Что было перед дискомфортом' });
     await section.waitFor();
-    await expect(section.locator('.report-note').textContent()).resolves.toContain('11 за период');
+    await expect(section.locator('.report-note').textContent()).resolves.toContain('11 эпизодов за период');
     await expect(section.locator('li').allTextContents()).resolves.toEqual([
       'фасоль — 4 из 5 раз · перед 4 эпизодами · частая связь · обычно через 2–3 часа',
       'пицца — 2 из 2 раз · перед 2 эпизодами · пока мало данных · обычно через 2–3 часа',
