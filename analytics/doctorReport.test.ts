@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { testEntry } from '../core/testEntry';
 import type { DiaryStore } from '../core/types';
-import { buildDoctorReport, customPeriod, lastDaysPeriod, reportCsv } from './doctorReport';
+import { buildDoctorReport, customPeriod, lastDaysPeriod, reportCsv, reportPeriodLabel } from './doctorReport';
 
 const store: DiaryStore = {
   '2026-08-02': [testEntry({ id: 'out-before', text: 'завтрак: до периода' })],
@@ -47,7 +47,7 @@ describe('report for the doctor', () => {
       ['2026-08-04', ['вода 250 мл', 'ужин: рыба; "на пару"', 'шаги: 7000']],
       ['2026-08-07', ['=от врача: меньше жирного\nи соли']],
     ]);
-    expect([r.waterMl, r.steps, r.recordedDays]).toEqual([250, 7000, 2]);
+    expect([r.waterMl, r.steps, r.recordedDays, r.entryCount]).toEqual([250, 7000, 2, 4]);
     expect(r.profile).toEqual([
       ['Имя', 'Анна'],
       ['Диагнозы', 'Рефлюкс'],
@@ -64,6 +64,28 @@ describe('report for the doctor', () => {
       ['04.08.2026', '20:10', 'Активность', 'шаги: 7000', '0', '7000', ''],
       ['07.08.2026', '09:00', 'От врача', "'=от врача: меньше жирного\nи соли", '0', '0', ''],
     ]);
+  });
+
+  test.each([
+    ['51', '51 год'],
+    ['52', '52 года'],
+    ['45', '45 лет'],
+    ['11', '11 лет'],
+    ['21', '21 год'],
+    ['112', '112 лет'],
+    [' 34 ', '34 года'],
+    ['около 50', 'около 50'],
+  ])('age %j reads «%s»', (age, text) => {
+    expect(buildDoctorReport({}, { age }, week).profile).toEqual([['Возраст', text]]);
+  });
+
+  test.each([
+    ['2026-08-04', '2026-08-10', '4–10 августа 2026 г.'],
+    ['2026-07-28', '2026-08-03', '28 июля – 3 августа 2026 г.'],
+    ['2025-12-28', '2026-01-03', '28 декабря 2025 г. – 3 января 2026 г.'],
+    ['2026-08-10', '2026-08-10', '10 августа 2026 г.'],
+  ])('the period %s … %s is printed as «%s»', (from, to, label) => {
+    expect(reportPeriodLabel({ from, to })).toBe(label);
   });
 
   test.each([

@@ -1,9 +1,10 @@
-import { isDayKey, shiftDay } from '../core/dayKey';
+import { formatDayKeyRange, isDayKey, shiftDay } from '../core/dayKey';
 import { activityLabel, DIAGNOSES, sexLabel } from '../core/profileVocab';
 import { daySteps } from '../core/store';
 import type { DayKey, DiaryEntry, DiaryStore, Profile } from '../core/types';
 import { categoryLabel } from '../core/vocabulary';
 import { dayKcal } from '../food/kcalEstimate';
+import { pluralRu } from '../consult/pluralRu';
 import { discomfortFoodLinks, type DiscomfortLinks } from './discomfortLinks';
 
 /** The printable report for a doctor: the profile lines that matter, then the period day by day. */
@@ -53,7 +54,24 @@ export interface DoctorReport {
   steps: number;
   /** Days of the period with at least one entry. */
   recordedDays: number;
+  entryCount: number;
   discomfort: DiscomfortLinks;
+}
+
+/** A count with its noun in the form Russian wants after it: «1 год», «2 дня», «5 записей». */
+export function countRu(n: number, one: string, few: string, many: string): string {
+  return `${n} ${pluralRu(n, one, few, many)}`;
+}
+
+/** «51 год»; an age stored as other text is shown as it stands. */
+function ageText(age: unknown): string {
+  const text = typeof age === 'string' ? age.trim() : typeof age === 'number' ? String(age) : '';
+  return /^\d{1,3}$/.test(text) ? countRu(Number(text), 'год', 'года', 'лет') : text;
+}
+
+/** The period as a reader of the paper sees it later: «4–10 августа 2026 г.», never «сегодня». */
+export function reportPeriodLabel(period: ReportPeriod): string {
+  return formatDayKeyRange(period.from, period.to);
 }
 
 function profileLines(p: Profile): [string, string][] {
@@ -64,7 +82,7 @@ function profileLines(p: Profile): [string, string][] {
   };
   add('Имя', p.name);
   add('Пол', sexLabel(p.sex));
-  add('Возраст', p.age ? `${p.age} лет` : '');
+  add('Возраст', ageText(p.age));
   add('Рост', p.height ? `${p.height} см` : '');
   add('Вес', p.weight ? `${p.weight} кг` : '');
   add('Активность', activityLabel(p.activity));
@@ -121,6 +139,7 @@ export function buildDoctorReport(store: DiaryStore, profile: Profile, period: R
     waterMl,
     steps,
     recordedDays: days.length,
+    entryCount: days.reduce((n, d) => n + d.entries.length, 0),
     discomfort: discomfortFoodLinks(store, period.from, period.to),
   };
 }

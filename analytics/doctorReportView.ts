@@ -1,4 +1,5 @@
-import { formatDayKeyLabel } from '../core/dayKey';
+import { cssString } from '../core/cssString';
+import { formatDayKeyLong } from '../core/dayKey';
 import { byId } from '../core/dom';
 import { html, setHtml } from '../core/html';
 import { platform } from '../core/platform';
@@ -10,10 +11,12 @@ import { toast } from '../core/toast';
 import { pluralRu } from '../consult/pluralRu';
 import {
   buildDoctorReport,
+  countRu,
   customPeriod,
   lastDaysPeriod,
   reportCsv,
   reportCsvName,
+  reportPeriodLabel,
   type DoctorReport,
   type ReportPeriod,
 } from './doctorReport';
@@ -30,7 +33,7 @@ function pickerSheet(): HTMLElement {
     title: 'Отчёт для врача',
     body: html`<p class="sheet-text">За какой срок собрать записи?</p>
       <div class="report-presets">
-        ${PRESETS.map((n) => html`<button type="button" class="btn btn-ghost" data-report-days="${n}">${n} дней</button>`)}
+        ${PRESETS.map((n) => html`<button type="button" class="btn btn-ghost" data-report-days="${n}">${countRu(n, 'день', 'дня', 'дней')}</button>`)}
       </div>
       <fieldset class="report-range">
         <legend>Свои даты</legend>
@@ -84,7 +87,6 @@ function closePicker(): void {
   closeSheet(wrap);
 }
 
-const shortLabel = (day: string) => formatDayKeyLabel(day, platform().now());
 const num = (n: number) => groupThousands(Math.round(n));
 
 function discomfortHtml(r: DoctorReport) {
@@ -103,7 +105,7 @@ function reportHtml(r: DoctorReport) {
   const days = Math.max(1, r.recordedDays);
   return html`<header class="report-head">
       <h1 id="doctorReportTitle">Дневник питания и самочувствия</h1>
-      <p>${shortLabel(r.period.from)} — ${shortLabel(r.period.to)}</p>
+      <p>${reportPeriodLabel(r.period)}</p>
     </header>
     ${
       r.profile.length
@@ -114,14 +116,14 @@ function reportHtml(r: DoctorReport) {
     }
     <section class="report-block">
       <h2>За период</h2>
-      <p>Дней с записями: ${r.recordedDays}. Вода: ${num(r.waterMl)} мл, в среднем ${num(r.waterMl / days)} мл в день. Шаги: ${num(r.steps)}, в среднем ${num(r.steps / days)} в день.</p>
+      <p>${countRu(r.recordedDays, 'день', 'дня', 'дней')} с записями, ${countRu(r.entryCount, 'запись', 'записи', 'записей')}. Вода: ${num(r.waterMl)} мл, в среднем ${num(r.waterMl / days)} мл в день. Шаги: ${num(r.steps)}, в среднем ${num(r.steps / days)} в день.</p>
     </section>
     ${discomfortHtml(r)}
     ${
       r.days.length
         ? r.days.map(
             (d) => html`<section class="report-day" data-report-day="${d.day}">
-            <h2>${shortLabel(d.day)}</h2>
+            <h2>${formatDayKeyLong(d.day)}</h2>
             <table>
               <thead><tr><th scope="col">Время</th><th scope="col">Что</th><th scope="col">Запись</th></tr></thead>
               <tbody>
@@ -176,12 +178,29 @@ async function saveCsv(): Promise<void> {
   toast(saved ? 'Таблица сохранена' : 'Не удалось сохранить таблицу');
 }
 
+/**
+ * What every printed page carries in its top margin: the person's name and the period. Page margin
+ * boxes take no text from the document, so the rule is written for each report.
+ */
+function setPageMarks(r: DoctorReport): void {
+  let style = byId<HTMLStyleElement>('reportPageMarks');
+  if (!style) {
+    style = document.createElement('style');
+    style.id = 'reportPageMarks';
+    document.head.append(style);
+  }
+  const name = r.profile.find(([k]) => k === 'Имя')?.[1] ?? '';
+  const nameBox = name ? `@top-left { content: ${cssString(name)}; }` : '';
+  style.textContent = `@page { ${nameBox} @top-right { content: ${cssString(reportPeriodLabel(r.period))}; } }`;
+}
+
 function showReport(period: ReportPeriod): void {
   const picker = byId('reportSheet');
   if (picker) closeSheet(picker);
   current = buildDoctorReport(state.data, state.profile, period);
   const view = reportView();
   setHtml(view.querySelector('#doctorReportPage') as HTMLElement, reportHtml(current));
+  setPageMarks(current);
   view.hidden = false;
   view.classList.add('is-open');
   view.scrollTop = 0;

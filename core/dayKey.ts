@@ -40,12 +40,38 @@ export function nowTime(at: number): string {
 }
 
 const LONG_DATE = new Intl.DateTimeFormat('ru-RU', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
+const PLAIN_DATE = new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long', year: 'numeric' });
+
+/** «вторник, 4 августа 2026 г.»: the same on any day it is read; other texts come back unchanged. */
+export function formatDayKeyLong(key: string): string {
+  const date = parseDayKey(key);
+  return date ? LONG_DATE.format(date) : key;
+}
+
+function plainParts(date: Date): { day: string; month: string; year: string } {
+  const parts = PLAIN_DATE.formatToParts(date);
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return { day: part('day'), month: part('month'), year: part('year') };
+}
+
+/**
+ * «4–10 августа 2026 г.», «28 июля – 3 августа 2026 г.», with plain spaces whatever the platform's
+ * calendar data uses; texts that are not dates are joined as they stand.
+ */
+export function formatDayKeyRange(from: string, to: string): string {
+  const a = parseDayKey(from);
+  const b = parseDayKey(to);
+  if (!a || !b) return `${from} — ${to}`;
+  const [p, q] = a <= b ? [plainParts(a), plainParts(b)] : [plainParts(b), plainParts(a)];
+  if (p.year !== q.year) return `${p.day} ${p.month} ${p.year} г. – ${q.day} ${q.month} ${q.year} г.`;
+  if (p.month !== q.month) return `${p.day} ${p.month} – ${q.day} ${q.month} ${q.year} г.`;
+  return `${p.day === q.day ? '' : `${p.day}–`}${q.day} ${q.month} ${q.year} г.`;
+}
 
 /** The long Russian date, with " (сегодня)" or " (вчера)" where it applies; other texts come back unchanged. */
 export function formatDayKeyLabel(key: string, nowMs: number): string {
-  const date = parseDayKey(key);
-  if (!date) return key;
+  if (!parseDayKey(key)) return key;
   const today = todayKey(nowMs);
   const suffix = key === today ? ' (сегодня)' : key === shiftDay(today, -1) ? ' (вчера)' : '';
-  return LONG_DATE.format(date) + suffix;
+  return formatDayKeyLong(key) + suffix;
 }

@@ -1,7 +1,7 @@
 import { isIP } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { loadConnectionLimits, type ConnectionLimits } from './connectionLimits.ts';
+import { DEFAULT_STATIC_DIR } from './paths.ts';
 import { loadTranscribeSettings, type TranscribeSettings } from './transcribe/transcribeSettings.ts';
 
 export type Tier = 'max' | 'lite';
@@ -49,7 +49,6 @@ type Env = Record<string, string | undefined>;
 /** The addresses and subnets of the proxies allowed to name the client; false: none. */
 export type TrustProxy = false | string[];
 
-const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 
 function configError(text: string): Error {
@@ -196,7 +195,7 @@ export function loadSettings(env: Env = process.env): Settings {
   return {
     host: read(env, 'HOST') ?? '127.0.0.1',
     port: readInt(env, 'PORT', 8080, 0, 65535),
-    staticDir: staticDir ? path.resolve(staticDir) : path.join(REPO_ROOT, 'dist'),
+    staticDir: staticDir ? path.resolve(staticDir) : DEFAULT_STATIC_DIR,
     corsOrigins: (read(env, 'CORS_ORIGINS') ?? 'https://localhost,capacitor://localhost')
       .split(',')
       .map((origin) => origin.trim())

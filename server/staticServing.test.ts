@@ -22,6 +22,8 @@ beforeAll(async () => {
   writeFileSync(path.join(dir, 'index.html'), PAGE);
   writeFileSync(path.join(dir, 'app', 'index-B0_W6I2H.js'), SCRIPT);
   writeFileSync(path.join(dir, 'assets', 'icon-192.png'), Buffer.alloc(2048, 7));
+  mkdirSync(path.join(dir, 'server'));
+  writeFileSync(path.join(dir, 'server', 'settings.js'), 'export const secret = 1;');
   await precompressDir(dir);
   app = await buildApp(testSettings(dir), { log: false });
 });
@@ -81,6 +83,18 @@ describe('compressed files', () => {
     const again = await app.inject({ url: '/', headers: { 'accept-encoding': 'br', 'if-none-match': etag } });
     expect(again.statusCode).toBe(304);
   });
+});
+
+test.each([
+  '/server/settings.js',
+  '/server/',
+  '//server/settings.js',
+  '/app/../server/settings.js',
+  '/%73erver/settings.js',
+])('the compiled service in the build folder is not served: %s', async (url) => {
+  const res = await app.inject({ url });
+  expect([403, 404]).toContain(res.statusCode);
+  expect(res.body).not.toContain('secret');
 });
 
 test('GET /healthz answers 200 for load balancers', async () => {

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { BUILT_SERVER_DIR } from './paths.ts';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -27,6 +28,8 @@ export async function registerStaticServing(app: FastifyInstance, root: string):
     wildcard: true,
     preCompressed: true,
     cacheControl: false,
+    // The compiled service sits in the build folder beside the page; its code is not for the browser.
+    allowedPath: (pathName) => pathName.replace(/^\/+/, '').split('/')[0]?.toLowerCase() !== BUILT_SERVER_DIR,
     setHeaders: (reply, filePath) => {
       reply.header('cache-control', cacheControlFor(path.relative(root, filePath)));
     },

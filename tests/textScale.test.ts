@@ -129,3 +129,15 @@ describe('with the text size doubled', () => {
     await phone.close();
   });
 });
+
+describe('zoom', () => {
+  test('a pinch zooms the page for reading, and a double tap stays a tap', async () => {
+    const phone = await launchApp({});
+    const { page } = phone;
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).touchAction)).toBe('manipulation');
+    const cdp = await phone.context.newCDPSession(page);
+    await cdp.send('Input.synthesizePinchGesture', { x: 195, y: 400, scaleFactor: 2, relativeSpeed: 800 });
+    expect(await page.evaluate(() => window.visualViewport?.scale)).toBeGreaterThan(1.5);
+    await phone.close();
+  });
+});
