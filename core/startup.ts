@@ -217,8 +217,9 @@ export function startApp(): void {
   navState.currentNav = { view: 'home' };
   navState.navStack = [];
   bind();
-  syncSafeInsets();
+  // Observing first: the first publication reads what is observed, not the page's style.
   followSafeInsets();
+  syncSafeInsets();
   syncAppVersionUi();
   chooseFirstScreen();
   p.measure('plodozor:startup', startedAt);
