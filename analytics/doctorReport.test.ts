@@ -66,6 +66,51 @@ describe('report for the doctor', () => {
     ]);
   });
 
+  // What a restored foreign backup may hold; every cell a spreadsheet could run comes out as text.
+  test.each([
+    ['=HYPERLINK("http://x.example","жми")', '09:00', 'voice', 3, 'Запись', `'=HYPERLINK("http://x.example","жми")`],
+    ['+1', '09:00', 'voice', 3, 'Запись', "'+1"],
+    ['-2+3', '09:00', 'voice', 3, 'Запись', "'-2+3"],
+    ['@SUM(A1)', '09:00', 'voice', 3, 'Запись', "'@SUM(A1)"],
+    ['\t=1', '09:00', 'voice', 3, 'Запись', "'\t=1"],
+    ['\r=1', '09:00', 'voice', 3, 'Запись', "'\r=1"],
+    ['\n=1', '09:00', 'voice', 3, 'Запись', "'\n=1"],
+    [' =1', '09:00', 'voice', 3, 'Запись', "' =1"],
+    ['обед', '=1+1', 'voice', 1, 'Время', "'=1+1"],
+    ['обед', '@A1', 'voice', 1, 'Время', "'@A1"],
+    ['обед', '09:00', '=1+1', 2, 'Категория', 'Наговорить'],
+    ['обед', '09:00', '-1', 2, 'Категория', 'Наговорить'],
+  ])('a cell from %j (time %j, category %j) is defused', (text, time, category, column, _name, want) => {
+    const s: DiaryStore = { '2026-08-05': [testEntry({ id: 'x', time, category, text })] };
+    const rows = parseCsv(reportCsv(buildDoctorReport(s, {}, week)));
+    expect(rows[1]![column]).toBe(want);
+    expect(rows[0]![column]).toBe(_name);
+  });
+
+  test('figures the app writes stay plain numbers; a figure from a foreign file that is not one reads as 0', () => {
+    const s: DiaryStore = {
+      '2026-08-05': [
+        testEntry({ id: 'a', category: 'food', text: 'обед', kcal: 640, waterMl: 200, steps: 1200 }),
+        testEntry({ id: 'b', text: 'x', waterMl: '=1+1' as unknown as number, steps: -5 }),
+      ],
+    };
+    const rows = parseCsv(reportCsv(buildDoctorReport(s, {}, week)));
+    expect(rows.slice(1).map((r) => r.slice(4))).toEqual([
+      ['200', '1200', '640'],
+      ['0', '0', ''],
+    ]);
+  });
+
+  test.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf', 'никакая', ''])(
+    'an entry of category %j reads as the free note in the report and its CSV',
+    (category) => {
+      const s: DiaryStore = { '2026-08-05': [testEntry({ id: 'x', category, text: 'запись' })] };
+      const report = buildDoctorReport(s, {}, week);
+      expect(report.days[0]!.entries[0]!.label).toBe('Наговорить');
+      expect(parseCsv(reportCsv(report))[1]).toEqual(['05.08.2026', '08:00', 'Наговорить', 'запись', '0', '0', '']);
+    },
+  );
+
   test.each([
     ['51', '51 год'],
     ['52', '52 года'],

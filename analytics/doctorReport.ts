@@ -146,10 +146,16 @@ export function buildDoctorReport(store: DiaryStore, profile: Profile, period: R
 
 const CSV_HEADER = ['Дата', 'Время', 'Категория', 'Запись', 'Вода, мл', 'Шаги', 'Ккал'];
 
-/** A spreadsheet reads a cell that starts with these as a formula; such text gets a leading apostrophe. */
-const FORMULA_START = /^[=+\-@\t\r]/;
+/**
+ * A spreadsheet reads a cell that starts with these as a formula, or trims its way to one past a leading
+ * blank or line break; any such cell gets a leading apostrophe, whatever its column.
+ */
+const FORMULA_START = /^[=+\-@\t\r\n ]/;
 
-const quote = (v: string) => `"${v.replace(/"/g, '""')}"`;
+const cell = (v: string) => `"${(FORMULA_START.test(v) ? `'${v}` : v).replace(/"/g, '""')}"`;
+
+/** A figure the app writes itself; anything else a foreign file put there reads as 0. */
+const count = (v: unknown) => String(typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.round(v) : 0);
 
 function ruDate(day: DayKey): string {
   return `${day.slice(8, 10)}.${day.slice(5, 7)}.${day.slice(0, 4)}`;
@@ -157,21 +163,20 @@ function ruDate(day: DayKey): string {
 
 /** One row per entry; UTF-8 with a byte-order mark, «;» between fields, every field quoted. */
 export function reportCsv(report: DoctorReport): string {
-  const rows = [CSV_HEADER.map(quote).join(';')];
+  const rows = [CSV_HEADER.map(cell).join(';')];
   for (const d of report.days) {
     for (const e of d.entries) {
-      const text = FORMULA_START.test(e.text) ? `'${e.text}` : e.text;
       rows.push(
         [
           ruDate(d.day),
-          e.time,
+          String(e.time),
           e.label,
-          text,
-          String(e.waterMl),
-          String(e.steps),
-          e.kcal === null ? '' : String(e.kcal),
+          String(e.text),
+          count(e.waterMl),
+          count(e.steps),
+          e.kcal === null ? '' : count(e.kcal),
         ]
-          .map(quote)
+          .map(cell)
           .join(';'),
       );
     }

@@ -7,7 +7,10 @@ describe('titles and the starting meal', () => {
     ['food', 'Что съели?'],
     ['voice', 'Наговорить'],
     ['doctors', 'От врача'],
-    ['nosuch', 'nosuch'],
+    ['weight', 'Вес'],
+    // Not a category: read as the free note's.
+    ['nosuch', 'Наговорить'],
+    ['constructor', 'Наговорить'],
   ])('%s is titled %s', (id, title) => expect(catEditorTitle(id)).toBe(title));
 
   test.each([

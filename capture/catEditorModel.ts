@@ -15,7 +15,7 @@ export const CAT_EDITOR_TITLES: Readonly<Record<string, string>> = {
 };
 
 export function catEditorTitle(catId: string): string {
-  return CAT_EDITOR_TITLES[catId] ?? categoryLabel(catId);
+  return (Object.hasOwn(CAT_EDITOR_TITLES, catId) ? CAT_EDITOR_TITLES[catId] : undefined) ?? categoryLabel(catId);
 }
 
 export function isMealId(v: unknown): v is MealId {

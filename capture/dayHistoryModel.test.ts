@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { DiaryEntry } from '../core/types';
 import {
+  deleteButtonLabel,
   HISTORY_EMPTY,
   HISTORY_EMPTY_TOUR,
   historyRows,
@@ -69,13 +70,18 @@ describe('rows', () => {
       entry({ id: 'd', category: 'doctors', text: 'от врача: пить больше' }),
       entry({ id: 'w', category: 'water', text: 'вода 250 мл', waterMl: 250 }),
       entry({ id: 'u', category: 'mystery', text: '?' }),
+      entry({ id: 'c', category: 'constructor', text: '?' }),
+      entry({ id: 'p', category: '__proto__', text: '?' }),
     ]);
     expect(rows.map((r) => [r.id, r.catLabel, r.tone, r.kcalLabel])).toEqual([
       ['f', 'Еда', 'c-food', '254 ккал'],
       ['z', 'Еда', 'c-food', ''],
       ['d', 'От врача', 'c-neutral', ''],
       ['w', 'Вода', 'c-water', ''],
-      ['u', 'mystery', 'c-neutral', ''],
+      // An unknown category, or one named like a built-in member, reads as a free note.
+      ['u', 'Наговорить', 'c-voice', ''],
+      ['c', 'Наговорить', 'c-voice', ''],
+      ['p', 'Наговорить', 'c-voice', ''],
     ]);
   });
 
@@ -87,5 +93,17 @@ describe('rows', () => {
     });
     expect(historyView('2026-08-10', [], true).emptyText).toBe(HISTORY_EMPTY_TOUR);
     expect(historyView('2026-08-10', [entry({})], true).emptyText).toBe('');
+  });
+});
+
+describe('the delete button names its entry', () => {
+  test.each([
+    ['08:10', 'овсянка', 'Удалить: 08:10 овсянка'],
+    ['08:10', 'завтрак: овсянка на молоке с мёдом и орехами', 'Удалить: 08:10 завтрак: овсянка на молоке с…'],
+    ['21:40', 'изжога\nслабо', 'Удалить: 21:40 изжога слабо'],
+    ['07:00', 'шагисчитаютсяподрядбезпробеловвообщеникак', 'Удалить: 07:00 шагисчитаютсяподрядбезпробеловво…'],
+    ['', 'заметка', 'Удалить: заметка'],
+  ])('%s %j', (time, text, label) => {
+    expect(deleteButtonLabel({ time, text })).toBe(label);
   });
 });

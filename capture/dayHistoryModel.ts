@@ -1,5 +1,5 @@
 import type { DayKey, DiaryEntry } from '../core/types';
-import { categoryLabel, TILES } from '../core/vocabulary';
+import { categoryLabel, categoryOf, TILES } from '../core/vocabulary';
 import { sanitizeMisfiledFoodEntry } from '../food/classify';
 import { ensureFoodEntryKcal, formatFoodKcalLabel } from '../food/kcalEstimate';
 import { longDayLabel } from './dateWheelModel';
@@ -54,9 +54,9 @@ export function historyRows(list: readonly DiaryEntry[]): HistoryRow[] {
     id: e.id,
     time: e.time,
     text: e.text,
-    category: e.category,
+    category: categoryOf(e.category),
     catLabel: categoryLabel(e.category),
-    tone: TONE_BY_CAT.get(e.category) ?? 'c-neutral',
+    tone: TONE_BY_CAT.get(categoryOf(e.category)) ?? 'c-neutral',
     kcalLabel: formatFoodKcalLabel(e),
   }));
 }
@@ -75,4 +75,19 @@ export function historyView(day: DayKey, list: readonly DiaryEntry[], isTourActi
     rows,
     emptyText: rows.length ? '' : isTourActive ? HISTORY_EMPTY_TOUR : HISTORY_EMPTY,
   };
+}
+
+/** How much of an entry's text its delete button repeats: enough to tell the rows apart by ear. */
+export const DELETE_LABEL_TEXT_CHARS = 32;
+
+/** «Удалить: 08:10 завтрак: овсянка…»: the button names the entry it deletes, its text cut at a word. */
+export function deleteButtonLabel(row: Pick<HistoryRow, 'time' | 'text'>): string {
+  const text = row.text.replace(/\s+/g, ' ').trim();
+  let shown = text;
+  if (text.length > DELETE_LABEL_TEXT_CHARS) {
+    const cut = text.slice(0, DELETE_LABEL_TEXT_CHARS + 1);
+    const space = cut.lastIndexOf(' ');
+    shown = `${(space > DELETE_LABEL_TEXT_CHARS / 2 ? cut.slice(0, space) : cut.slice(0, DELETE_LABEL_TEXT_CHARS)).replace(/[\s,.;:—-]+$/, '')}…`;
+  }
+  return `Удалить: ${[row.time, shown].filter(Boolean).join(' ')}`;
 }

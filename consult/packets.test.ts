@@ -55,7 +55,7 @@ describe('diary blocks', () => {
   });
 
   test('the window defaults to 14 days and a window without entries is one line', () => {
-    expect(gatherDiaryBlock(src('2026-09-14'))).toBe('### 2026-09-01\n07:40 [sleep] спал 7 часов');
+    expect(gatherDiaryBlock(src('2026-09-14'))).toBe('### 2026-09-01\n07:40 [Наговорить] спал 7 часов');
     expect(gatherDiaryBlock(src('2026-09-15'))).toBe(DIARY_WINDOW_EMPTY);
     expect(gatherDiaryBlock(src('2026-08-29'), 1)).toBe(DIARY_WINDOW_EMPTY);
   });
@@ -94,7 +94,9 @@ describe('diary blocks', () => {
     [{ waterMl: 0 }, '08:00 [Еда] чай'],
     [{ waterMl: 250 }, '08:00 [Еда] чай (вода 250 мл)'],
     [{ category: 'doctors' }, '08:00 [От врача] чай'],
-    [{ category: 'pulse' }, '08:00 [pulse] чай'],
+    // A category the app does not know, or one named like a built-in member, reads as the free note's.
+    [{ category: 'pulse' }, '08:00 [Наговорить] чай'],
+    [{ category: 'constructor' }, '08:00 [Наговорить] чай'],
     [{ text: 'длинный '.repeat(80).trim() }, `08:00 [Еда] ${'длинный '.repeat(80).trim()}`],
   ])('entry line %o', (over, line) => {
     expect(formatEntryLine(e({ text: 'чай', ...over }))).toBe(line);

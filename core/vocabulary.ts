@@ -1,6 +1,6 @@
 import type { CategoryId } from './types';
 
-/** Category labels, in display order; an unknown id is shown as itself. */
+/** Category labels, in display order. */
 export const CAT_LABEL: Readonly<Record<CategoryId, string>> = {
   food: 'Еда',
   water: 'Вода',
@@ -16,8 +16,21 @@ export const CAT_LABEL: Readonly<Record<CategoryId, string>> = {
 
 export const CATEGORY_IDS = Object.keys(CAT_LABEL) as CategoryId[];
 
+/** The category of a free note when nothing else fits; an entry of an unknown category reads as it. */
+export const DEFAULT_CATEGORY: CategoryId = 'voice';
+
+/** Own members only: names such as `constructor` or `__proto__` are not categories. */
+export function isCategoryId(id: unknown): id is CategoryId {
+  return typeof id === 'string' && Object.hasOwn(CAT_LABEL, id);
+}
+
+/** A stored category as the app reads it: a known id, else the default category. */
+export function categoryOf(id: unknown): CategoryId {
+  return isCategoryId(id) ? id : DEFAULT_CATEGORY;
+}
+
 export function categoryLabel(id: string): string {
-  return (CAT_LABEL as Record<string, string>)[id] ?? id;
+  return CAT_LABEL[categoryOf(id)];
 }
 
 export interface Tile {

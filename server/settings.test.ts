@@ -68,7 +68,11 @@ describe('loadSettings', () => {
     ['openai without a model', { AI_PROVIDER: 'openai', OPENAI_BASE_URL: 'https://x.example' }, /OPENAI_MODEL_MAX/],
     ['extra headers not JSON', { ...openai, OPENAI_EXTRA_HEADERS: '{bad' }, /OPENAI_EXTRA_HEADERS/],
     ['extra headers an array', { ...openai, OPENAI_EXTRA_HEADERS: '["a"]' }, /OPENAI_EXTRA_HEADERS/],
-    ['extra header with a line break', { ...openai, OPENAI_EXTRA_HEADERS: '{"X-A":"1\\r\\nX-B: 2"}' }, /X-A/],
+    [
+      'extra header with a line break',
+      { ...openai, OPENAI_EXTRA_HEADERS: '{"X-A":"1\\r\\nX-B: 2"}' },
+      /OPENAI_EXTRA_HEADERS/,
+    ],
     ['port out of range', { PORT: '70000' }, /PORT/],
     ['time-out not a number', { AI_TIMEOUT_MS: '2s' }, /AI_TIMEOUT_MS/],
     ['rate limit zero', { AI_RATE_LIMIT_PER_MIN: '0' }, /AI_RATE_LIMIT_PER_MIN/],
@@ -89,6 +93,32 @@ describe('loadSettings', () => {
       trustProxy: ['10.0.0.0/8', 'loopback'],
     });
     expect(() => loadSettings({ REDIS_URL: 'redis//:s3cret@host' })).toThrow(/^(?!.*s3cret)/s);
+  });
+
+  // A key pasted by mistake into another variable must not reach the terminal or the service's log.
+  const KEY = 'sk-proj-Zq8xL2vN4cT7';
+  test.each<[string, Record<string, string>, RegExp]>([
+    ['AI_TIMEOUT_MS', { AI_TIMEOUT_MS: KEY }, /AI_TIMEOUT_MS должен быть целым числом от 1 до 600000/],
+    ['PORT', { PORT: KEY }, /PORT должен быть целым числом/],
+    ['OPENAI_BASE_URL', { ...openai, OPENAI_BASE_URL: KEY }, /OPENAI_BASE_URL не является адресом/],
+    ['YANDEX_BASE_URL', { ...yandex, YANDEX_BASE_URL: `ftp://${KEY}` }, /YANDEX_BASE_URL должен начинаться с http/],
+    ['AI_PROVIDER', { AI_PROVIDER: KEY }, /AI_PROVIDER может быть yandex, openai или пустым/],
+    ['TRUST_PROXY', { TRUST_PROXY: KEY }, /TRUST_PROXY должен быть списком/],
+    ['REDIS_URL', { REDIS_URL: KEY }, /REDIS_URL должен быть адресом/],
+    [
+      'OPENAI_EXTRA_HEADERS',
+      { ...openai, OPENAI_EXTRA_HEADERS: `{"Authorization: Bearer ${KEY}":"1"}` },
+      /OPENAI_EXTRA_HEADERS: имя заголовка/,
+    ],
+  ])('a refused %s names the variable and its rule, not the value', (_name, env, rule) => {
+    let message = '';
+    try {
+      loadSettings(env);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toMatch(rule);
+    expect(message).not.toContain('Zq8xL2vN4cT7');
   });
 
   test('a bad extra-headers value is not echoed into the message', () => {

@@ -51,6 +51,7 @@ export type TrustProxy = false | string[];
 
 const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
 
+/** A refused setting names the variable and its rule, never the value: a key pasted into the wrong variable stays unprinted. */
 function configError(text: string): Error {
   return new Error(`Неверные настройки сервера: ${text}`);
 }
@@ -65,7 +66,7 @@ function readInt(env: Env, name: string, fallback: number, min: number, max: num
   const text = read(env, name);
   if (text === undefined) return fallback;
   if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
-    throw configError(`${name} должен быть целым числом от ${min} до ${max}, получено «${text}».`);
+    throw configError(`${name} должен быть целым числом от ${min} до ${max}.`);
   }
   return Number(text);
 }
@@ -77,7 +78,7 @@ function readUrl(env: Env, name: string, fallback?: string): string {
   try {
     url = new URL(text);
   } catch {
-    throw configError(`${name} не является адресом: «${text}».`);
+    throw configError(`${name} не является адресом: нужен адрес вида https://хост/путь.`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw configError(`${name} должен начинаться с http:// или https://.`);
@@ -104,7 +105,9 @@ function readExtraHeaders(env: Env): Record<string, string> {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(parsed)) {
     if (!HEADER_NAME.test(name) || typeof value !== 'string' || /[\r\n\0]/.test(value)) {
-      throw configError(`OPENAI_EXTRA_HEADERS: недопустимый заголовок «${name.slice(0, 40)}» или его значение.`);
+      throw configError(
+        'OPENAI_EXTRA_HEADERS: имя заголовка — латинские буквы, цифры и знаки вроде «-», значение — строка без переводов строки.',
+      );
     }
     headers[name] = value;
   }
@@ -148,7 +151,7 @@ function loadProvider(env: Env): ProviderSettings | null {
   if (name === undefined) return null;
   if (name === 'yandex') return loadYandex(env);
   if (name === 'openai') return loadOpenAi(env);
-  throw configError(`AI_PROVIDER может быть yandex, openai или пустым, получено «${name.slice(0, 40)}».`);
+  throw configError('AI_PROVIDER может быть yandex, openai или пустым.');
 }
 
 function readRedisUrl(env: Env): string | null {
@@ -182,7 +185,7 @@ function readTrustProxy(env: Env): TrustProxy {
   };
   if (proxies.length === 0 || !proxies.every(valid)) {
     throw configError(
-      `TRUST_PROXY должен быть списком адресов или подсетей прокси через запятую (например 10.0.0.0/8), получено «${text.slice(0, 60)}».`,
+      'TRUST_PROXY должен быть списком адресов или подсетей прокси через запятую (например 10.0.0.0/8).',
     );
   }
   return proxies;
