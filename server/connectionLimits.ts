@@ -4,19 +4,24 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 /**
  * How long and how many clients the server waits for, so slow or stalled ones cannot tie it up:
  * the whole request (headers and body) must arrive within `requestTimeoutMs`, the headers within
- * `headersTimeoutMs`, and at most `maxConnections` sockets are open at once.
+ * `headersTimeoutMs`, at most `maxConnections` sockets are open at once, and at most
+ * `maxConnectionsPerClient` of them from one client address.
  */
 export interface ConnectionLimits {
   requestTimeoutMs: number;
   headersTimeoutMs: number;
   maxConnections: number;
+  maxConnectionsPerClient: number;
 }
 
-// A 1 MB body over a slow mobile link (about 200 kbit/s) takes some 40 s.
+// A 1 MB body over a slow mobile link (about 200 kbit/s) takes some 40 s; a request's headers are
+// a kilobyte or two, so a socket that sent none in 10 s is idle and gives its place back. A browser
+// opens at most six connections to a server, so 32 leaves room for a few phones behind one address.
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 60_000,
-  headersTimeoutMs: 20_000,
+  headersTimeoutMs: 10_000,
   maxConnections: 512,
+  maxConnectionsPerClient: 32,
 };
 
 type ReadInt = (
@@ -37,6 +42,13 @@ export function loadConnectionLimits(env: Record<string, string | undefined>, re
       readInt(env, 'HEADERS_TIMEOUT_MS', DEFAULT_CONNECTION_LIMITS.headersTimeoutMs, 100, 600_000),
     ),
     maxConnections: readInt(env, 'MAX_CONNECTIONS', DEFAULT_CONNECTION_LIMITS.maxConnections, 1, 1_000_000),
+    maxConnectionsPerClient: readInt(
+      env,
+      'MAX_CONNECTIONS_PER_CLIENT',
+      DEFAULT_CONNECTION_LIMITS.maxConnectionsPerClient,
+      1,
+      1_000_000,
+    ),
   };
 }
 

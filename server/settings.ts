@@ -40,11 +40,16 @@ export interface Settings {
   provider: ProviderSettings | null;
   /** Time limits for receiving a request and the cap on open connections; absent: the defaults. */
   connections?: ConnectionLimits;
+  /** After SIGTERM, how long the listener stays open with /healthz at 503 before it closes; absent: the default. */
+  shutdownGraceMs?: number;
   /** Speech recognition for browsers without their own; null or absent: none on the server. */
   transcribe?: TranscribeSettings | null;
 }
 
 type Env = Record<string, string | undefined>;
+
+// A balancer that checks /healthz every second or two marks the instance down after two or three failures.
+export const DEFAULT_SHUTDOWN_GRACE_MS = 5000;
 
 /** The addresses and subnets of the proxies allowed to name the client; false: none. */
 export type TrustProxy = false | string[];
@@ -211,5 +216,6 @@ export function loadSettings(env: Env = process.env): Settings {
     provider,
     transcribe: loadTranscribeSettings(env, provider, readUrl),
     connections: loadConnectionLimits(env, readInt),
+    shutdownGraceMs: readInt(env, 'SHUTDOWN_GRACE_MS', DEFAULT_SHUTDOWN_GRACE_MS, 0, 600_000),
   };
 }
