@@ -222,16 +222,10 @@ async function benchStore(browser: Browser, benchUrl: string, label: string, dia
     `  из них: текст хранилища из текстов дней, ${label}`,
     r.serialize as number,
     'мс',
-    'пересобран только изменённый день',
+    'делается, только когда страница скрыта',
   );
   push(`  для сравнения: JSON.stringify всей карты, ${label}`, r.stringify as number);
-  push(`  первая запись без подготовки текстов дней, ${label}`, r.first as number);
-  push(
-    `  первая запись после подготовки в простое, ${label}`,
-    r.firstPrimed as number,
-    'мс',
-    `подготовка всего ${(r.prime as number).toFixed(1)} мс ломтиками по 4 мс`,
-  );
+  push(`  первая запись после запуска, ${label}`, r.first as number);
   await page.context().close();
 }
 

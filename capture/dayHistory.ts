@@ -2,9 +2,19 @@ import { byId } from '../core/dom';
 import { html, setHtml } from '../core/html';
 import { platform } from '../core/platform';
 import { registerScreens, screens } from '../core/screens';
-import { dayEntries, deleteDayEntry, newEntryId, setDayEntries, state } from '../core/store';
+import {
+  dayEntries,
+  newEntryId,
+  putBackDayEntries,
+  setDayEntries,
+  state,
+  takeDayEntry,
+  type RemovedEntries,
+} from '../core/store';
 import { toast } from '../core/toast';
-import { historyView, repairDayEntries, type HistoryRow } from './dayHistoryModel';
+import { focusQuietly, isShown } from '../core/focusMemo';
+import { currentViewName } from '../core/showView';
+import { deleteButtonLabel, historyView, repairDayEntries, type HistoryRow } from './dayHistoryModel';
 
 /**
  * An id as an attribute holds it: the page's parser turns CR LF into LF and NUL into U+FFFD, so
@@ -31,7 +41,7 @@ function rowHtml(row: HistoryRow) {
       </div>
       <p class="hist-text">${row.text}</p>
     </div>
-    <button type="button" class="hist-del btn-close" data-delete-id="${idAttr(row.id)}" aria-label="Удалить запись"></button>
+    <button type="button" class="hist-del btn-close" data-delete-id="${idAttr(row.id)}" aria-label="${deleteButtonLabel(row)}"></button>
   </li>`;
 }
 
@@ -54,13 +64,23 @@ export function renderDayOverview(): void {
   );
 }
 
-function deleteFromHistory(id: string): void {
-  if (!deleteDayEntry(id)) {
-    toast('Не удалось удалить');
-    return;
-  }
-  toast('Запись удалена');
-  renderDayOverview();
+const deleteButtons = (body: HTMLElement) => Array.from(body.querySelectorAll<HTMLElement>('.hist-del'));
+
+const focusLost = () => {
+  const now = document.activeElement;
+  return !(now instanceof HTMLElement) || now === document.body || !isShown(now);
+};
+
+/** Focus that went with a removed row lands on the row now in its place, or the day's line when none is left. */
+function keepFocusInList(body: HTMLElement, index: number): void {
+  if (!focusLost()) return;
+  const buttons = deleteButtons(body);
+  const target = buttons[Math.min(index, buttons.length - 1)] ?? body.querySelector<HTMLElement>('.hist-day');
+  if (target) focusQuietly(target);
+}
+
+function redrawAround(): void {
+  if (currentViewName() === 'day') renderDayOverview();
   try {
     screens.renderHome();
   } catch {
@@ -68,11 +88,34 @@ function deleteFromHistory(id: string): void {
   }
 }
 
+function putBack(taken: RemovedEntries): void {
+  if (!putBackDayEntries(taken)) return;
+  redrawAround();
+  const id = taken.removed[0]?.entry.id ?? '';
+  const body = byId('dayBody');
+  const button = body ? deleteButtons(body).find((b) => idFromAttr(b.dataset.deleteId) === id) : undefined;
+  if (button && currentViewName() === 'day') focusQuietly(button);
+  toast('Запись возвращена');
+}
+
+function deleteFromHistory(id: string, button: HTMLElement): void {
+  const body = byId('dayBody');
+  const index = body ? deleteButtons(body).indexOf(button) : -1;
+  const taken = takeDayEntry(id);
+  if (!taken) {
+    toast('Не удалось удалить');
+    return;
+  }
+  toast('Запись удалена', { action: { label: 'Вернуть', run: () => putBack(taken) } });
+  redrawAround();
+  if (body) keepFocusInList(body, Math.max(0, index));
+}
+
 function bindDayHistory(): void {
   byId('dayBody')?.addEventListener('click', (ev) => {
     const btn = (ev.target as Element | null)?.closest<HTMLElement>('[data-delete-id]');
     if (!btn) return;
-    deleteFromHistory(idFromAttr(btn.dataset.deleteId));
+    deleteFromHistory(idFromAttr(btn.dataset.deleteId), btn);
   });
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { DiaryEntry } from '../core/types';
 import {
+  deleteButtonLabel,
   HISTORY_EMPTY,
   HISTORY_EMPTY_TOUR,
   historyRows,
@@ -92,5 +93,17 @@ describe('rows', () => {
     });
     expect(historyView('2026-08-10', [], true).emptyText).toBe(HISTORY_EMPTY_TOUR);
     expect(historyView('2026-08-10', [entry({})], true).emptyText).toBe('');
+  });
+});
+
+describe('the delete button names its entry', () => {
+  test.each([
+    ['08:10', 'овсянка', 'Удалить: 08:10 овсянка'],
+    ['08:10', 'завтрак: овсянка на молоке с мёдом и орехами', 'Удалить: 08:10 завтрак: овсянка на молоке с…'],
+    ['21:40', 'изжога\nслабо', 'Удалить: 21:40 изжога слабо'],
+    ['07:00', 'шагисчитаютсяподрядбезпробеловвообщеникак', 'Удалить: 07:00 шагисчитаютсяподрядбезпробеловво…'],
+    ['', 'заметка', 'Удалить: заметка'],
+  ])('%s %j', (time, text, label) => {
+    expect(deleteButtonLabel({ time, text })).toBe(label);
   });
 });

@@ -76,3 +76,18 @@ export function historyView(day: DayKey, list: readonly DiaryEntry[], isTourActi
     emptyText: rows.length ? '' : isTourActive ? HISTORY_EMPTY_TOUR : HISTORY_EMPTY,
   };
 }
+
+/** How much of an entry's text its delete button repeats: enough to tell the rows apart by ear. */
+export const DELETE_LABEL_TEXT_CHARS = 32;
+
+/** «Удалить: 08:10 завтрак: овсянка…»: the button names the entry it deletes, its text cut at a word. */
+export function deleteButtonLabel(row: Pick<HistoryRow, 'time' | 'text'>): string {
+  const text = row.text.replace(/\s+/g, ' ').trim();
+  let shown = text;
+  if (text.length > DELETE_LABEL_TEXT_CHARS) {
+    const cut = text.slice(0, DELETE_LABEL_TEXT_CHARS + 1);
+    const space = cut.lastIndexOf(' ');
+    shown = `${(space > DELETE_LABEL_TEXT_CHARS / 2 ? cut.slice(0, space) : cut.slice(0, DELETE_LABEL_TEXT_CHARS)).replace(/[\s,.;:—-]+$/, '')}…`;
+  }
+  return `Удалить: ${[row.time, shown].filter(Boolean).join(' ')}`;
+}

@@ -11,7 +11,7 @@ import { asRecord, loadJson, saveJsonQuietly } from '../core/storage';
 import { HOME_TIP_KEY } from '../core/storageKeys';
 import { entriesForDayKey, state, storeHooks } from '../core/store';
 import { homeHooks } from '../capture/homeHooks';
-import { softCleanFoodAiText } from '../food/foodAiText';
+import { softCleanFoodAiText } from '../core/aiReplyText';
 import {
   buildHomeTipFacts,
   homeTipFingerprint,

@@ -81,10 +81,11 @@ export function createFakePlatform(
     estimateStorage: async () => fake.estimate,
     nextTask: (fn) => queueMicrotask(fn),
     whenIdle: (fn, timeoutMs) => void fake.setTimeout(fn, timeoutMs),
-    saveFile: async (name, mime, text) => {
-      fake.savedFiles.push({ name, mime, text });
+    saveFile: async (name, mime, content) => {
+      fake.savedFiles.push({ name, mime, text: typeof content === 'string' ? content : await content.text() });
       return true;
     },
+    openBackupReader: () => null,
     print: () => undefined,
     now: () => nowMs,
     random: Math.random,

@@ -28,8 +28,16 @@ export interface DurableStorage {
   readAll(): Promise<DurableRecord[]>;
   /** Writes the records in one transaction; resolves once it is committed. */
   put(records: DurableRecord[]): Promise<void>;
-  /** Removes every record, then writes these (a restore), in one transaction. */
-  replaceAll(records: DurableRecord[]): Promise<void>;
+  /** Removes every record, then writes these (a restore), in one transaction; progress as the share written. */
+  replaceAll(records: DurableRecord[], onProgress?: (fraction: number) => void): Promise<void>;
+}
+
+/** The part of a worker the app uses. */
+export interface WorkerLike {
+  onmessage: ((ev: MessageEvent) => void) | null;
+  onerror: ((ev: ErrorEvent) => void) | null;
+  postMessage(message: unknown): void;
+  terminate(): void;
 }
 
 export interface StorageEstimate {
@@ -83,7 +91,9 @@ export interface Platform {
   /** Runs the function when the page is idle, at the latest after `timeoutMs`. */
   whenIdle(fn: () => void, timeoutMs: number): void;
   /** Saves a text file: a download in a browser, the shell's file saving in the native shell. */
-  saveFile(name: string, mime: string, text: string): Promise<boolean>;
+  saveFile(name: string, mime: string, text: string | Blob): Promise<boolean>;
+  /** The worker that reads backup files; null where the page cannot start one (opened from a file). */
+  openBackupReader(): WorkerLike | null;
   /** The system's print dialog (print to PDF). */
   print(): void;
   now(): number;
@@ -261,18 +271,19 @@ interface ShellFiles {
   };
 }
 
-async function saveBrowserFile(name: string, mime: string, text: string): Promise<boolean> {
+async function saveBrowserFile(name: string, mime: string, content: string | Blob): Promise<boolean> {
   const files = (window as unknown as { Capacitor?: ShellFiles }).Capacitor?.Plugins?.Filesystem;
   if (files?.writeFile && detectNativeShell(readShellSigns())) {
     try {
-      await files.writeFile({ path: name, data: text, directory: 'DOCUMENTS', encoding: 'utf8' });
+      const data = typeof content === 'string' ? content : await content.text();
+      await files.writeFile({ path: name, data, directory: 'DOCUMENTS', encoding: 'utf8' });
       return true;
     } catch {
       // Falls through to the page's own download.
     }
   }
   try {
-    const url = URL.createObjectURL(new Blob([text], { type: mime }));
+    const url = URL.createObjectURL(typeof content === 'string' ? new Blob([content], { type: mime }) : content);
     const a = document.createElement('a');
     a.href = url;
     a.download = name;
@@ -339,6 +350,14 @@ export function createBrowserPlatform(): Platform {
       else window.setTimeout(fn, Math.min(timeoutMs, 200));
     },
     saveFile: saveBrowserFile,
+    openBackupReader: () => {
+      if (typeof Worker === 'undefined' || location.protocol === 'file:') return null;
+      try {
+        return new Worker(new URL('./backupWorker.ts', import.meta.url), { type: 'module' });
+      } catch {
+        return null;
+      }
+    },
     print: () => window.print(),
     now: () => Date.now(),
     random: () => Math.random(),

@@ -34,7 +34,10 @@ export interface ScreenHooks {
   closeConsultAnswerSheet(): void;
   /** Start-up's choice of the first screen. */
   needsLegalGate(): boolean;
-  startLegalWizard(): void;
+  /** The welcome screen, then the legal steps; `skipWelcome` opens the first legal step at once. */
+  startLegalWizard(opts?: { skipWelcome?: boolean }): void;
+  /** The phone's back on a start screen; false when it should leave the app. */
+  backOnStartScreen(): boolean;
   startOnboarding(): void;
   takeProfileDiagnosesIntoWizard(): void;
   clearDiagnosisSelections(): void;
@@ -73,6 +76,7 @@ export const screens: ScreenHooks = {
   closeConsultAnswerSheet: noop,
   needsLegalGate: () => false,
   startLegalWizard: noop,
+  backOnStartScreen: () => false,
   startOnboarding: noop,
   takeProfileDiagnosesIntoWizard: noop,
   clearDiagnosisSelections: noop,

@@ -10,7 +10,6 @@ import { registerSymptomNow } from '../consult/symptomNow';
 import { registerPeriodAnalysis } from '../consult/periodAnalysis';
 import { settleAndRelease } from './bootHold';
 import { byId, on } from './dom';
-import { primeDayTexts } from './diaryPersistence';
 import { setDurableCopyHooks, startDurableCopy } from './durableCopy';
 import { bindTapHaptics } from './haptics';
 import { goBack, leaveReviewMode, navigate, navState, resetNavToHome, restoreNav, UNSTACKED_VIEWS } from './nav';
@@ -140,9 +139,10 @@ function bind(): void {
   platform().requestFrame(() => syncLongTextScrollJumps());
 }
 
-function chooseFirstScreen(): void {
+function chooseFirstScreen(opts: { afterRestore?: boolean } = {}): void {
   if (screens.needsLegalGate()) {
-    screens.startLegalWizard();
+    // After a restore the welcome has been seen: the legal steps the file lacks come at once.
+    screens.startLegalWizard({ skipWelcome: opts.afterRestore === true });
     return;
   }
   if (needsStartScreen()) {
@@ -170,20 +170,7 @@ function restartAfterRestore(): void {
   // A restore is started from the profile screen: its form must not be saved back over the file's profile.
   navState.currentNav = { view: 'home' };
   leaveReviewMode();
-  chooseFirstScreen();
-}
-
-/** Slices of idle work that prepare the diary's day texts after launch. */
-const PRIME_SLICE_MS = 4;
-const PRIME_GAP_MS = 40;
-const PRIME_START_MS = 600;
-
-function primeDiaryWrites(): void {
-  const p = platform();
-  const slice = () => {
-    if (!primeDayTexts(state.data, PRIME_SLICE_MS, () => p.perfNow())) p.setTimeout(slice, PRIME_GAP_MS);
-  };
-  p.setTimeout(slice, PRIME_START_MS);
+  chooseFirstScreen({ afterRestore: true });
 }
 
 export function startApp(): void {
@@ -224,6 +211,5 @@ export function startApp(): void {
   p.measure('plodozor:startup', startedAt);
   syncSafeInsets(true);
   settleAndRelease();
-  primeDiaryWrites();
   p.log(APP_CONSOLE_LINE);
 }

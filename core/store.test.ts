@@ -13,7 +13,10 @@ import {
   medList,
   needsStartScreen,
   parseStepsNum,
+  putBackDayEntries,
+  setDayEntries,
   state,
+  takeDayEntry,
 } from './store';
 import { firstDiaryDayKey } from '../analytics/dayWindow';
 import { shiftDay, todayKey } from './dayKey';
@@ -21,7 +24,6 @@ import { lastToast } from './toast';
 import { COACH_KEY, ENRICH_KEY, STORAGE_KEY, UNREAD_DIARY_KEY } from './storageKeys';
 import { markUnreadDiarySeen } from './unreadDiary';
 import { readFlag, setFlag } from './storage';
-import { primeDayTexts } from './diaryPersistence';
 
 let p: FakePlatform;
 
@@ -77,6 +79,24 @@ describe('deleting entries', () => {
     expect(deleteDayEntry(e.id)).toBe(true);
     expect(dayEntries()).toEqual([]);
     expect(stored()[state.day]).toEqual([]);
+  });
+
+  test('a deleted entry goes back as the same record, at its place, into its own day', () => {
+    const first = addEntry('water', 'вода 250 мл', { waterMl: 250 });
+    const middle = addEntry('food', 'завтрак: овсянка');
+    addEntry('mood', 'настроение: ровно');
+    const before = JSON.stringify(stored()[state.day]);
+    const taken = takeDayEntry(middle.id);
+    expect(taken?.removed).toEqual([{ entry: middle, index: 1 }]);
+    expect(dayEntries().map((e) => e.id)).not.toContain(middle.id);
+    // The person has moved to another day meanwhile: the entry still goes back to its own.
+    state.day = '2026-08-01';
+    expect(putBackDayEntries(taken!)).toBe(true);
+    expect(JSON.stringify(stored()['2026-08-10'])).toBe(before);
+    // A second «Вернуть» doubles nothing.
+    expect(putBackDayEntries(taken!)).toBe(false);
+    expect(stored()['2026-08-10']).toHaveLength(3);
+    expect(first.id).toBe(stored()['2026-08-10']?.[0]?.id);
   });
 
   test('a day emptied by deletion no longer counts as the first diary day', () => {
@@ -238,7 +258,7 @@ describe('a diary that could not be read at launch', () => {
 });
 
 describe('incremental serialisation', () => {
-  test('texts prepared ahead in slices give the same store text', () => {
+  test('a month of days, a day replaced and a day changed in place give the same store text', () => {
     const seed = Object.fromEntries(
       Array.from({ length: 30 }, (_, i) => [
         `2026-07-${String(i + 1).padStart(2, '0')}`,
@@ -246,11 +266,11 @@ describe('incremental serialisation', () => {
       ]),
     );
     boot({ [STORAGE_KEY]: JSON.stringify(seed) });
-    let t = 0;
-    let slices = 1;
-    while (!primeDayTexts(state.data, 5, () => (t += 1))) slices += 1;
-    expect(slices).toBeGreaterThan(1);
     addEntry('voice', 'новая');
+    state.day = '2026-07-03';
+    setDayEntries([]);
+    state.day = '2026-07-04';
+    addEntry('voice', 'ещё');
     expect(p.storage.getItem(STORAGE_KEY)).toBe(JSON.stringify(state.data));
   });
 

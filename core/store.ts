@@ -119,15 +119,54 @@ export function addEntryIfStored(category: string, text: string, opts: AddEntryO
   return entry;
 }
 
+/** What a delete took out, enough to put it back where it stood. */
+export interface RemovedEntries {
+  day: DayKey;
+  /** Each removed entry with its place in the day's list before the removal, in list order. */
+  removed: { entry: DiaryEntry; index: number }[];
+}
+
+/** Removes the selected day's entries with this id; null when there was none. */
+export function takeDayEntry(id: unknown): RemovedEntries | null {
+  const key = String(id ?? '');
+  if (!key) return null;
+  const day = state.day;
+  const list = dayEntries();
+  const removed: RemovedEntries['removed'] = [];
+  const kept = list.filter((entry, index) => {
+    if (String(entry.id) !== key) return true;
+    removed.push({ entry, index });
+    return false;
+  });
+  if (!removed.length) return null;
+  state.data[day] = kept;
+  writeDiaryStore(state.data, [day]);
+  return { day, removed };
+}
+
 /** Removes the selected day's entries with this id; false when there was none. */
 export function deleteDayEntry(id: unknown): boolean {
-  const key = String(id ?? '');
-  if (!key) return false;
-  const list = dayEntries();
-  const kept = list.filter((e) => String(e.id) !== key);
-  if (kept.length === list.length) return false;
-  state.data[state.day] = kept;
-  writeDiaryStore(state.data, [state.day]);
+  return takeDayEntry(id) !== null;
+}
+
+/**
+ * Puts deleted entries back into their day at the places they held, the very same records (id,
+ * time, text). An entry whose id is back in the day already is not doubled. False when nothing
+ * was put back.
+ */
+export function putBackDayEntries(taken: RemovedEntries): boolean {
+  const list = [...(state.data[taken.day] ?? [])];
+  const present = new Set(list.map((e) => String(e.id)));
+  let changed = false;
+  for (const { entry, index } of taken.removed) {
+    if (present.has(String(entry.id))) continue;
+    list.splice(Math.min(index, list.length), 0, entry);
+    present.add(String(entry.id));
+    changed = true;
+  }
+  if (!changed) return false;
+  state.data[taken.day] = list;
+  writeDiaryStore(state.data, [taken.day]);
   return true;
 }
 

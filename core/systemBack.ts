@@ -21,8 +21,8 @@ export function handleSystemBack(): boolean {
     return true;
   }
   const { currentNav, navStack, reviewMode } = navState;
-  // The start screens have their own steps: a back there leaves the app rather than skipping them.
-  if (UNSTACKED_VIEWS.has(currentNav.view)) return false;
+  // The start screens step back through their own steps; from the welcome screen a back leaves the app.
+  if (UNSTACKED_VIEWS.has(currentNav.view)) return screens.backOnStartScreen();
   if (currentNav.view === 'home' && navStack.length === 0 && !reviewMode) return false;
   if (currentNav.view === 'consult') screens.closeConsultAnswerSheet();
   goBack();

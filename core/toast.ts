@@ -5,14 +5,23 @@
 export interface ToastOptions {
   /** An alert (storage refused a write) is not replaced by ordinary messages while it shows. */
   alert?: boolean;
+  /** A button beside the message that takes back what was just done («Вернуть»). */
+  action?: ToastAction;
+}
+
+export interface ToastAction {
+  label: string;
+  run(): void;
 }
 
 import { platform } from './platform';
 
-type ToastSink = (message: string) => void;
+type ToastSink = (message: string, action?: ToastAction) => void;
 
 /** How long a message stays; also how long an alert holds off ordinary messages. */
 export const TOAST_MS = 2200;
+/** A message with a button stays long enough to read it and reach the button. */
+export const ACTION_TOAST_MS = 6000;
 
 let sink: ToastSink | null = null;
 const platformClock = () => platform().now();
@@ -30,7 +39,7 @@ export function toast(message: string, opts: ToastOptions = {}): void {
   if (!opts.alert && t < alertUntil) return;
   if (opts.alert) alertUntil = t + TOAST_MS;
   lastMessage = message;
-  sink?.(message);
+  sink?.(message, opts.action);
 }
 
 /** The latest message shown, for tests. */

@@ -1,8 +1,9 @@
 import { daysBetweenKeys, firstDiaryDayKey } from '../analytics/dayWindow';
-import { backupText, checkBackupFile, restoreBackup, saveBackupFile } from '../core/backupActions';
-import type { BackupSummary } from '../core/backupFile';
+import { readPickedBackup, restoreBackup, saveBackupFile } from '../core/backupActions';
+import { escapedPiece, type BackupContents, type BackupSummary } from '../core/backupFile';
+import { backupProgress } from '../core/backupProgress';
 import { parseDayKey } from '../core/dayKey';
-import { diaryRevision } from '../core/diaryPersistence';
+import { diaryMemberTexts, diaryRevision, diaryTextChars } from '../core/diaryPersistence';
 import { capacityLine, utf8Bytes } from '../core/diarySize';
 import { byId } from '../core/dom';
 import { html, setHtml } from '../core/html';
@@ -39,9 +40,23 @@ export function backupSummaryText(s: BackupSummary): string {
 
 let sizeCache: { revision: number; bytes: number } | null = null;
 
+/** Days measured for the size line: the bytes of a month stand for the whole diary's. */
+const SIZE_SAMPLE_DAYS = 31;
+
+/** The diary's size in the backup file, from its length and a sample of its days, never its whole text. */
 function diaryBytes(): number {
   const revision = diaryRevision();
-  if (sizeCache?.revision !== revision) sizeCache = { revision, bytes: utf8Bytes(backupText()) };
+  if (sizeCache?.revision === revision) return sizeCache.bytes;
+  const keys = Object.keys(state.data);
+  const sample: string[] = [];
+  for (const member of diaryMemberTexts(state.data)) {
+    sample.push(member);
+    if (sample.length >= SIZE_SAMPLE_DAYS) break;
+  }
+  const text = sample.join(',');
+  const chars = keys.length <= SIZE_SAMPLE_DAYS ? text.length + 2 : diaryTextChars();
+  const bytesPerChar = text.length ? utf8Bytes(escapedPiece(text)) / text.length : 1;
+  sizeCache = { revision, bytes: Math.round(chars * bytesPerChar) };
   return sizeCache.bytes;
 }
 
@@ -81,10 +96,10 @@ function showMessage(text: string): void {
   const line = byId('dataMessage');
   if (!line) return;
   line.textContent = text;
-  line.hidden = false;
+  line.hidden = text === '';
 }
 
-let pending: Map<string, string> | null = null;
+let pending: Extract<BackupContents, { ok: true }> | null = null;
 
 function restoreSheet(): HTMLElement {
   const existing = byId('restoreSheet');
@@ -94,7 +109,7 @@ function restoreSheet(): HTMLElement {
     title: 'Восстановить из копии?',
     describedBy: 'restoreSheetSummary',
     body: html`<p id="restoreSheetSummary" class="sheet-text restore-summary"></p>
-      <p class="sheet-text">Дневник и профиль на телефоне заменятся тем, что в копии. Записи, которых в копии нет, пропадут.</p>
+      <p id="restoreSheetWarning" class="sheet-text"></p>
       <div class="sheet-actions">
         <button type="button" id="btnRestoreCancel" class="btn btn-ghost">Отмена</button>
         <button type="button" id="btnRestoreConfirm" class="btn btn-danger">Заменить</button>
@@ -120,29 +135,68 @@ async function confirmRestore(): Promise<void> {
   if (!records || !wrap) return;
   pending = null;
   closeSheet(wrap);
-  await restoreBackup(records);
+  const progress = backupProgress('Восстанавливаем дневник', null);
+  try {
+    await restoreBackup(records, progress.set);
+  } finally {
+    progress.close();
+  }
   toast('Дневник восстановлен из копии');
 }
 
-async function onFilePicked(input: HTMLInputElement): Promise<void> {
-  const file = input.files?.[0];
-  input.value = '';
-  if (!file) return;
-  const check = await checkBackupFile(file);
-  if (!check.ok) {
-    showMessage(check.message);
-    return;
-  }
-  byId('dataMessage')?.setAttribute('hidden', '');
-  pending = check.records;
+/** Whether the phone holds anything a restore would replace: an entry or a profile with a name or figures. */
+function phoneHoldsDiary(): boolean {
+  const p = state.profile;
+  return Object.values(state.data).some((list) => list.length > 0) || Boolean(p.name || p.height || p.weight || p.goal);
+}
+
+/** Asks before a checked backup replaces what the phone holds; on an empty phone it only says what comes. */
+export function offerRestore(contents: Extract<BackupContents, { ok: true }>): void {
+  const summary = contents.summary;
+  pending = contents;
   const wrap = restoreSheet();
-  const summary = wrap.querySelector('#restoreSheetSummary');
-  if (summary) summary.textContent = backupSummaryText(check.summary);
+  const replaces = phoneHoldsDiary();
+  const text = (sel: string, value: string) => {
+    const el = wrap.querySelector(sel);
+    if (el) el.textContent = value;
+  };
+  text('#restoreSheetSummary', backupSummaryText(summary));
+  text(
+    '#restoreSheetWarning',
+    replaces
+      ? 'Дневник и профиль на телефоне заменятся тем, что в копии. Записи, которых в копии нет, пропадут.'
+      : 'На телефоне пока нет записей: дневник и профиль будут взяты из копии.',
+  );
+  text('#btnRestoreConfirm', replaces ? 'Заменить' : 'Восстановить');
+  wrap.querySelector('#btnRestoreConfirm')?.classList.toggle('btn-danger', replaces);
   openSheet(wrap, { initialFocus: wrap.querySelector<HTMLElement>('#btnRestoreCancel') });
 }
 
+/** Reads the file picked in the input and offers its restore; `tell` shows why a file is refused, or '' to clear. */
+export async function offerRestoreOfPicked(input: HTMLInputElement, tell: (message: string) => void): Promise<void> {
+  const file = input.files?.[0];
+  input.value = '';
+  if (!file) return;
+  const progress = backupProgress('Читаем копию', () => read.cancel());
+  const read = readPickedBackup(file, progress.set);
+  const check = await read.result;
+  progress.close();
+  if (!check.ok) {
+    tell(check.message);
+    return;
+  }
+  tell('');
+  offerRestore(check);
+}
+
 async function onSave(): Promise<void> {
-  const saved = await saveBackupFile();
+  const progress = backupProgress('Готовим копию', null);
+  let saved = false;
+  try {
+    saved = await saveBackupFile(progress.set);
+  } finally {
+    progress.close();
+  }
   toast(saved ? 'Копия дневника сохранена' : 'Не удалось сохранить копию');
 }
 
@@ -170,6 +224,6 @@ function bindDataSection(): void {
   });
   body?.addEventListener('change', (ev) => {
     const input = ev.target as HTMLInputElement | null;
-    if (input?.id === 'backupFileInput') void onFilePicked(input);
+    if (input?.id === 'backupFileInput') void offerRestoreOfPicked(input, showMessage);
   });
 }

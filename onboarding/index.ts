@@ -1,10 +1,11 @@
 import { byId } from '../core/dom';
+import { navState } from '../core/nav';
 import { platform } from '../core/platform';
 import { registerScreens } from '../core/screens';
 import { state } from '../core/store';
 import { mountMicsIn, mountTidiesIn } from '../voice/index';
 import { bindGuideTour, isGuideTourActive, maybeStartGuideTour } from './guideTour';
-import { bindLegalWizard, installLegalPack, needsLegalGate, startLegalWizard } from './legalWizard';
+import { bindLegalWizard, goLegalBack, installLegalPack, needsLegalGate, startLegalWizard } from './legalWizard';
 import { applyDiagsToSet } from './profileModel';
 import {
   collapseAllProfileAcc,
@@ -14,12 +15,23 @@ import {
   showProfile,
 } from './profileScreen';
 import { keepFocusedFieldInView } from './wizardScroll';
-import { bindProfileWizard, renderOnboardStep, selectedDiags, startOnboarding } from './profileWizard';
+import { bindProfileWizard, goOnboardBack, renderOnboardStep, selectedDiags, startOnboarding } from './profileWizard';
+import { bindWelcomeRestore } from './welcomeRestore';
+
+/** The phone's back on the first start screens is their «Назад»; on the welcome screen it leaves the app. */
+function backOnStartScreen(): boolean {
+  const view = navState.currentNav.view;
+  if (view === 'legal') goLegalBack();
+  else if (view === 'onboard') goOnboardBack();
+  else return false;
+  return true;
+}
 
 /** The first start (welcome, legal steps, profile wizard) and the profile screen take over their views. */
 export function registerOnboarding(): void {
   installLegalPack(platform().pageResource('DIET_LEGAL'));
   bindLegalWizard();
+  bindWelcomeRestore();
   bindProfileWizard();
   bindGuideTour();
   keepFocusedFieldInView();
@@ -33,6 +45,7 @@ export function registerOnboarding(): void {
   registerScreens({
     needsLegalGate,
     startLegalWizard,
+    backOnStartScreen,
     startOnboarding,
     showOnboardStep: () => renderOnboardStep({ dir: 0 }),
     takeProfileDiagnosesIntoWizard: () => applyDiagsToSet(state.profile.diagnoses, selectedDiags),

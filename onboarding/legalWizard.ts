@@ -60,10 +60,11 @@ function currentStep(): LegalStep | undefined {
 
 const isLastStep = () => wizard.index >= steps().length - 1;
 
-export function startLegalWizard(): void {
+export function startLegalWizard(opts: { skipWelcome?: boolean } = {}): void {
   wizard.index = 0;
   wizard.ticks.clear();
-  showWelcomeScreen();
+  if (opts.skipWelcome) startLegalSteps();
+  else showWelcomeScreen();
 }
 
 export function showWelcomeScreen(): void {
@@ -171,7 +172,7 @@ function goLegalNext(): void {
   renderLegalStep();
 }
 
-function goLegalBack(): void {
+export function goLegalBack(): void {
   if (wizard.index <= 0) {
     showWelcomeScreen();
     return;

@@ -6,6 +6,7 @@ import {
   collectProfileFromEdit,
   collectProfileFromOnboard,
   doctorsFieldText,
+  firstOnboardStepToFill,
   HEIGHT_MISSING,
   mergeProfileEdit,
   profileEditUnchanged,
@@ -64,6 +65,20 @@ describe('the checks of the first step, in order', () => {
   ] as const)('%s', (_case, over, problem) => {
     const got = basicsProblem(values(over));
     expect(got && [got.field, got.message]).toEqual(problem);
+  });
+});
+
+describe('the step the wizard opens on for a stored profile', () => {
+  test.each([
+    ['a new, empty profile', values({ name: '', sex: '', height: '', weight: '', age: '', goal: '' }), false, 0],
+    ['a refused name', values(), false, 0],
+    ['height missing', values({ height: '' }), true, 0],
+    ['an age out of range', values({ age: '7' }), true, 0],
+    ['no sex', values({ sex: '' }), true, 0],
+    ['only the goal missing', values({ goal: ' ' }), true, 2],
+    ['everything required there', values(), true, 3],
+  ])('%s', (_name, v, nameAccepted, step) => {
+    expect(firstOnboardStepToFill(v, nameAccepted)).toBe(step);
   });
 });
 

@@ -61,6 +61,17 @@ export function basicsProblem(v: Pick<OnboardValues, BasicsField>): { field: Bas
   return null;
 }
 
+/**
+ * Where the wizard opens for a stored profile: the first step that still asks for something, so a
+ * profile brought back from a backup is only completed, not typed again. Step 2 asks for nothing;
+ * a profile whose required answers are all there opens on the summary.
+ */
+export function firstOnboardStepToFill(v: OnboardValues, nameAccepted: boolean): number {
+  if (!nameAccepted || basicsProblem(v)) return 0;
+  if (!v.goal.trim()) return 2;
+  return ONBOARD_STEPS.length - 1;
+}
+
 /** Empties the set and puts the list's diagnosis ids in it. */
 export function applyDiagsToSet(list: unknown, set: Set<string>): void {
   set.clear();

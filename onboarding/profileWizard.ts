@@ -7,6 +7,7 @@ import { setFlag } from '../core/storage';
 import { ONBOARD_KEY } from '../core/storageKeys';
 import { saveProfile, state } from '../core/store';
 import { toast } from '../core/toast';
+import { sanitizeGivenName } from './givenName';
 import { backFromOnboardToLegal } from './legalWizard';
 import { applyNameField, bindNameGuard, flashField } from './nameField';
 import {
@@ -22,6 +23,7 @@ import {
   basicsProblem,
   BASICS_INCOMPLETE,
   collectProfileFromOnboard,
+  firstOnboardStepToFill,
   GOAL_MISSING,
   normalizeAgeValue,
   ONBOARD_STEPS,
@@ -85,11 +87,15 @@ export function fillOnboardForm(): void {
   ensureActivityWheel('p', p.activity);
 }
 
-/** The wizard from its first step, filled from the stored profile (start-up, the legal steps, the wipe). */
+/**
+ * The wizard filled from the stored profile (start-up, the legal steps, the wipe, a restore), at the
+ * first step that still asks for something: the first step for a new or incomplete profile.
+ */
 export function startOnboarding(): void {
   state.onboarded = false;
-  wizard.index = 0;
   fillOnboardForm();
+  const values = readValues();
+  wizard.index = firstOnboardStepToFill(values, sanitizeGivenName(values.name).ok);
   setCurrentNav({ view: 'onboard' });
   showViewRaw('onboard');
   renderOnboardStep({ dir: 0 });

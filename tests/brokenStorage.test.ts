@@ -14,7 +14,10 @@ const DAYS = Object.keys(YEAR);
 const MIDDLE = DAYS[200]!;
 
 const toastSays = (page: Page, text: string) =>
-  page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text);
+  page.waitForFunction(
+    (t) => (document.querySelector('#toast .toast-text') ?? document.getElementById('toast'))?.textContent === t,
+    text,
+  );
 
 /** "Добавить" → water → "Сохранить" with the wheel's value. */
 async function saveWater(page: Page): Promise<void> {
@@ -93,7 +96,10 @@ describe('deleting from the day history', () => {
     const { page } = phone;
     await page.locator('#btnTabDay').tap();
     for (const left of [1, 0]) {
-      await page.getByRole('button', { name: 'Удалить запись' }).first().tap();
+      await page
+        .getByRole('button', { name: /^Удалить: / })
+        .first()
+        .tap();
       await toastSays(page, 'Запись удалена');
       expect(((await stored(page, 'zlatoplod_v1')) as Record<string, unknown[]>)[TODAY]).toHaveLength(left);
       await page.clock.runFor(2500);

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, launchApp } from './phone';
 import { entry, figures, seededStorage, stored, TODAY, YESTERDAY } from './homePage';
 import { chip, waitForDay } from './dateWheelPage';
+import { durableRecords, waitForDurable, waitForDurableCopyRead } from './persistentPhone';
 
 afterAll(closeBrowser);
 
@@ -21,7 +22,10 @@ const rows = (page: Page) =>
     );
 
 const toastSays = (page: Page, text: string) =>
-  page.waitForFunction((t) => document.getElementById('toast')?.textContent === t, text);
+  page.waitForFunction(
+    (t) => (document.querySelector('#toast .toast-text') ?? document.getElementById('toast'))?.textContent === t,
+    text,
+  );
 
 async function openHistory(page: Page): Promise<void> {
   await page.locator('#btnTabDay').tap();
@@ -68,7 +72,7 @@ describe('day history', () => {
     await openHistory(page);
     const day = () => stored(page, 'zlatoplod_v1').then((d) => (d as Record<string, Record<string, unknown>[]>)[TODAY]);
     expect((await day())?.[0]?.id).toMatch(/^\d+_[0-9a-z]{5}$/);
-    await page.getByRole('button', { name: 'Удалить запись' }).tap();
+    await page.getByRole('button', { name: /^Удалить: / }).tap();
     await toastSays(page, 'Запись удалена');
     expect(await page.locator('#dayBody').textContent()).toContain('Записей пока нет.');
     expect(await day()).toEqual([]);
@@ -86,7 +90,7 @@ describe('day history', () => {
     const before = await stored(page, 'zlatoplod_v1');
     // The row stands for an entry another path has removed meanwhile.
     await page.locator('.hist-del').evaluate((b) => ((b as HTMLElement).dataset.deleteId = '"1_gone0"'));
-    await page.getByRole('button', { name: 'Удалить запись' }).tap();
+    await page.getByRole('button', { name: /^Удалить: / }).tap();
     await toastSays(page, 'Не удалось удалить');
     expect(await rows(page)).toHaveLength(1);
     expect(await stored(page, 'zlatoplod_v1')).toEqual(before);
@@ -105,6 +109,62 @@ describe('day history', () => {
     await openHistory(page);
     expect(await page.locator('#dayBody .hist-day').innerText()).toBe('воскресенье, 9 августа');
     expect(await rows(page)).toEqual([['09:00', 'Вода', 'вода 800 мл', '']]);
+    await phone.close();
+  });
+
+  test('a deleted entry comes back with «Вернуть»: the same record in both copies, focus kept on the list', async () => {
+    const storage = seededStorage({
+      [TODAY]: [
+        { category: 'food', text: 'завтрак: овсянка на молоке с мёдом и орехами', time: '08:10', kcal: 310 },
+        { category: 'water', text: 'вода 250 мл', waterMl: 250, time: '09:00' },
+        { category: 'mood', text: 'настроение: ровно', time: '12:00' },
+      ],
+    });
+    const phone = await launchApp({ storage, clockAt: CLOCK });
+    const { page } = phone;
+    await waitForDurableCopyRead(page);
+    await openHistory(page);
+    const day = async () => ((await stored(page, 'zlatoplod_v1')) as Record<string, Record<string, unknown>[]>)[TODAY];
+    const before = await day();
+    // Each cross says which entry it deletes.
+    expect(await page.locator('.hist-del').evaluateAll((bs) => bs.map((b) => b.getAttribute('aria-label')))).toEqual([
+      'Удалить: 08:10 завтрак: овсянка на молоке с…',
+      'Удалить: 09:00 вода 250 мл',
+      'Удалить: 12:00 настроение: ровно',
+    ]);
+
+    // By keyboard: the focus moves on to the entry that took the deleted one's place.
+    await page.getByRole('button', { name: 'Удалить: 09:00 вода 250 мл' }).focus();
+    await page.keyboard.press('Enter');
+    await toastSays(page, 'Запись удалена');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Удалить: 12:00 настроение: ровно',
+    );
+    expect((await day())?.map((e) => e.time)).toEqual(['08:10', '12:00']);
+    await waitForDurable(page, (r) => !r[`zlatoplod_v1/${TODAY}`]?.includes('вода 250 мл'));
+
+    // The offer stands for at least five seconds.
+    await page.clock.runFor(5000);
+    const undo = page.locator('#toast').getByRole('button', { name: 'Вернуть' });
+    await undo.tap();
+    await toastSays(page, 'Запись возвращена');
+    expect(await day()).toEqual(before);
+    await waitForDurable(page, (r) => r[`zlatoplod_v1/${TODAY}`] === JSON.stringify(before));
+    expect(await rows(page)).toHaveLength(3);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Удалить: 09:00 вода 250 мл',
+    );
+
+    // The last entry deleted: focus on the day's line, never on the page body.
+    for (let left = 3; left > 0; left--) await page.locator('.hist-del').first().press('Enter');
+    expect(await page.locator('#dayBody').textContent()).toContain('Записей пока нет.');
+    expect(await page.evaluate(() => document.activeElement?.className)).toBe('hist-day');
+    // Without a tap the offer goes; the entry stays deleted.
+    await page.clock.runFor(6500);
+    expect(await page.locator('#toast').isHidden()).toBe(true);
+    expect(await day()).toEqual([]);
+    expect(Object.keys(await durableRecords(page))).toContain(`zlatoplod_v1/${TODAY}`);
+    expect(phone.errors).toEqual([]);
     await phone.close();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { isFoodAiRefusal, softCleanFoodAiText } from './foodAiText';
+import { isFoodAiRefusal, softCleanFoodAiText } from './aiReplyText';
 
 describe('softCleanFoodAiText', () => {
   test.each([

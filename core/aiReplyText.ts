@@ -1,5 +1,5 @@
 /** The two checks every model reply passes before the app shows or uses it. */
-import { WORD_CHAR_SOURCE } from './diaryText';
+import { WORD_CHAR_SOURCE } from './wordChars';
 
 /** The reply without markdown marks: bold, headings, code fences; list stars become bullets. */
 export function softCleanFoodAiText(text: string | null | undefined): string {

@@ -1,0 +1,23 @@
+import { byId, on } from '../core/dom';
+import { offerRestoreOfPicked } from './dataSection';
+
+/**
+ * «Восстановить из копии» on the welcome screen: a person moving to a new phone brings the diary
+ * back before any set-up step. What the file lacks (a current legal acceptance, a complete
+ * profile) is asked for afterwards, with the file's answers already in the forms.
+ */
+
+function showMessage(text: string): void {
+  const line = byId('welcomeRestoreMessage');
+  if (!line) return;
+  line.textContent = text;
+  line.hidden = text === '';
+}
+
+export function bindWelcomeRestore(): void {
+  on('btnWelcomeRestore', 'click', () => {
+    showMessage('');
+    byId<HTMLInputElement>('welcomeBackupInput')?.click();
+  });
+  on('welcomeBackupInput', 'change', (ev) => void offerRestoreOfPicked(ev.target as HTMLInputElement, showMessage));
+}
