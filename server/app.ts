@@ -68,7 +68,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   let serverLog: FastifyBaseLogger | null = null;
   const limits = settings.connections ?? DEFAULT_CONNECTION_LIMITS;
   const app = Fastify({
-    serverFactory: (handler) => createLimitedServer(limits, handler, () => serverLog),
+    serverFactory: (handler) => createLimitedServer(limits, handler, () => serverLog, settings.tls ?? null),
     clientErrorHandler: createClientErrorHandler(() => serverLog),
     logger: loggerOptions(deps),
     logController: new LogController({ disableRequestLogging: true }),

@@ -44,33 +44,38 @@ describe('a fair share of connections', () => {
   test('600 idle sockets from one address leave another address served at once, also while they are reopened', async () => {
     const { port, logLines } = await serve();
     let open = 0;
-    let opened = 0;
-    let stopped = false;
+    let connected = 0;
+    let reopenLeft = 0;
     const sockets = new Set<Socket>();
-    // The address that hoards: every socket it loses it opens again, up to a fixed number of tries.
+    // The address that hoards: while it may, every socket it loses it opens again.
     const hoard = () => {
-      if (stopped || opened >= 3000) return;
-      opened++;
       const socket = connect({ host: '127.0.0.1', port, localAddress: '127.0.0.1' });
       sockets.add(socket);
-      socket.on('connect', () => open++);
+      socket.on('connect', () => (open++, connected++));
       socket.on('error', () => undefined);
       socket.on('close', () => {
         sockets.delete(socket);
         open--;
-        hoard();
+        if (reopenLeft > 0) (reopenLeft--, hoard());
       });
     };
     cleanups.push(() => {
-      stopped = true;
+      reopenLeft = 0;
       for (const s of sockets) s.destroy();
     });
     for (let i = 0; i < 600; i++) hoard();
-    await vi.waitFor(() => expect(opened).toBeGreaterThanOrEqual(600), { timeout: 10_000 });
-    await vi.waitFor(() => expect(logLines.some((l) => l.includes('"reason":"tooManyFromClient"'))).toBe(true));
+    await vi.waitFor(() => expect(connected).toBe(600), { timeout: 10_000 });
+    await vi.waitFor(() => expect(open).toBeLessThanOrEqual(32), { timeout: 10_000 });
+    expect(logLines.some((l) => l.includes('"reason":"tooManyFromClient"'))).toBe(true);
+    for (const path of ['/', '/healthz']) expect(await getFrom('127.0.0.2', port, path)).toBe(200);
 
-    for (const path of ['/', '/healthz', '/']) expect(await getFrom('127.0.0.2', port, path)).toBe(200);
-    const ai = await fetch(`http://127.0.0.1:${port}${COMPLETE_URL}`, {
+    // It keeps trying: twenty at a time, each socket reopened the moment the server closes it, 600 in all.
+    reopenLeft = 580;
+    for (let i = 0; i < 20; i++) hoard();
+    expect(await getFrom('127.0.0.2', port, '/')).toBe(200);
+    expect(await getFrom('127.0.0.3', port, '/healthz')).toBe(200);
+    // The hoarding address itself gets no more than its share.
+    const own = await fetch(`http://127.0.0.1:${port}${COMPLETE_URL}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(SAMPLE_BODY),
@@ -78,10 +83,9 @@ describe('a fair share of connections', () => {
       (res) => res.status,
       () => 'refused',
     );
-    // The hoarding address itself gets no more than its share, not a place in front of the others.
-    expect(ai).toBe('refused');
-    stopped = true;
-    await vi.waitFor(() => expect(open).toBeLessThanOrEqual(32));
+    expect(own).toBe('refused');
+    reopenLeft = 0;
+    await vi.waitFor(() => expect(open).toBeLessThanOrEqual(32), { timeout: 10_000 });
   }, 30_000);
 
   test('behind a trusted proxy the cap counts the requests of the client it names', async () => {

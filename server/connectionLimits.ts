@@ -1,4 +1,5 @@
 import http from 'node:http';
+import https from 'node:https';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 
 /**
@@ -53,22 +54,27 @@ export function loadConnectionLimits(env: Record<string, string | undefined>, re
 }
 
 /**
- * The HTTP server with the limits in place, for Fastify's `serverFactory`. Timed-out requests are
+ * The HTTP (or, given a certificate and key, HTTPS) server with the limits in place, for Fastify's `serverFactory`. Timed-out requests are
  * checked for often enough that a limit holds to within a fraction of itself.
  */
 export function createLimitedServer(
   limits: ConnectionLimits,
   handler: http.RequestListener,
   log: () => FastifyBaseLogger | null,
+  tls: { cert: Buffer; key: Buffer } | null = null,
 ): http.Server {
-  const server = http.createServer(
-    {
-      requestTimeout: limits.requestTimeoutMs,
-      headersTimeout: limits.headersTimeoutMs,
-      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
-    },
-    handler,
-  );
+  const options: http.ServerOptions = {
+    requestTimeout: limits.requestTimeoutMs,
+    headersTimeout: limits.headersTimeoutMs,
+    connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
+  };
+  // Over HTTPS the headers wait starts only after the handshake, which gets the same time of its own.
+  const server = tls
+    ? (https.createServer(
+        { ...options, ...tls, handshakeTimeout: limits.headersTimeoutMs },
+        handler,
+      ) as unknown as http.Server)
+    : http.createServer(options, handler);
   server.maxConnections = limits.maxConnections;
   // Sockets over the cap are closed by Node at once; the line says so without naming the client.
   server.on('drop', () =>

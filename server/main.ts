@@ -34,5 +34,5 @@ try {
 const address = app.server.address();
 if (address && typeof address === 'object') {
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  console.log(`Плодозор: http://${host}:${address.port}`);
+  console.log(`Плодозор: ${settings.tls ? 'https' : 'http'}://${host}:${address.port}`);
 }
