@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createFakePlatform, type FakePlatform } from './fakePlatform';
+import { createFakePlatform, type FakePlatform } from './testing/fakePlatform';
 import { createServerRecognizer, type AudioClipLike, type ServerSpeechDeps } from './serverRecognizer';
 
 let fake: FakePlatform;

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../core/fakePlatform';
+import { createFakePlatform, type FakePlatform } from '../core/testing/fakePlatform';
 import { installPlatform } from '../core/platform';
 import { lastToast, resetToastState } from '../core/toast';
 import { createDictationEngine, MIC_SILENCE_MS, type DictationEngineOptions } from './dictationEngine';
 import { micDiag } from './micDiag';
-import { scriptedFactory } from './scriptedRecognizer';
+import { scriptedFactory } from './testing/scriptedRecognizer';
 
 let fake: FakePlatform;
 

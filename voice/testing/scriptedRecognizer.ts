@@ -1,4 +1,4 @@
-import type { SpeechRecognizerLike } from '../core/platform';
+import type { SpeechRecognizerLike } from '../../core/platform';
 
 /** A recogniser for Node tests: the test plays its events by hand. */
 export interface ScriptedRecognizer extends SpeechRecognizerLike {

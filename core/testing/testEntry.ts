@@ -1,4 +1,4 @@
-import type { DiaryEntry } from './types';
+import type { DiaryEntry } from '../types';
 
 /** A diary entry for tests: a breakfast-time food record with nothing in it, overridden field by field. */
 export const testEntry = (over: Partial<DiaryEntry>): DiaryEntry => ({

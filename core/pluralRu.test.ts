@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { dayKeyFromAt } from './dayKeyFromAt';
+import { dayKeyFromAt } from '../consult/dayKeyFromAt';
 import { pluralRu } from './pluralRu';
 
 test.each([

@@ -1,4 +1,4 @@
-import type { DayKey } from '../core/types';
+import type { DayKey } from './types';
 
 /** Month names as in a date («15 мая»), also the month bar labels. */
 export const CHARTS_MONTH_SHORT: readonly string[] = [

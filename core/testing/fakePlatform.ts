@@ -5,7 +5,7 @@ import {
   type HttpReply,
   type Platform,
   type SpeechRecognizerLike,
-} from './platform';
+} from '../platform';
 
 /** A platform for Node tests: storage in memory, a clock moved by hand, a network that fails loudly unless a reply is queued. */
 export interface FakePlatform extends Platform {
