@@ -51,12 +51,18 @@ describe('a fair share of connections', () => {
     const hoard = () => {
       const socket = connect({ host: '127.0.0.1', port, localAddress: '127.0.0.1' });
       sockets.add(socket);
-      socket.on('connect', () => (open++, connected++));
+      socket.on('connect', () => {
+        open++;
+        connected++;
+      });
       socket.on('error', () => undefined);
       socket.on('close', () => {
         sockets.delete(socket);
         open--;
-        if (reopenLeft > 0) (reopenLeft--, hoard());
+        if (reopenLeft > 0) {
+          reopenLeft--;
+          hoard();
+        }
       });
     };
     cleanups.push(() => {
