@@ -218,6 +218,31 @@ describe('every write goes to the durable copy', () => {
     expect(revOf(day(DAY))).toBeGreaterThan(7);
   });
 
+  test('a relaunch compares by key and revision: only the newer day and what the fast copy lacks are read', async () => {
+    const month = Array.from({ length: 30 }, (_, i) => `2026-07-${String(i + 1).padStart(2, '0')}`);
+    const diary = Object.fromEntries(month.map((d) => [d, [testEntry({ id: d })]]));
+    const newer = testEntry({ id: 'newer' });
+    const lacked = testEntry({ id: 'lacked' });
+    await boot(
+      {
+        [STORAGE_KEY]: JSON.stringify(diary),
+        [REVISIONS_KEY]: JSON.stringify({ revs: { [STORAGE_KEY]: 10, [PROFILE_KEY]: 4 } }),
+      },
+      [
+        ...month.map((d) => rec(day(d), 9, JSON.stringify(diary[d]))),
+        rec(day('2026-07-05'), 11, JSON.stringify([newer])),
+        rec(day('2026-06-30'), 2, JSON.stringify([lacked])),
+        rec(PROFILE_KEY, 4, '{"name":"Анна"}'),
+      ],
+    );
+    // The month's other 29 days are known by their keys alone.
+    expect(p.durableTextsRead).toBe(3);
+    expect(state.data['2026-07-05']).toEqual([newer]);
+    expect(state.data['2026-06-30']).toEqual([lacked]);
+    expect(state.data['2026-07-06']).toEqual(diary['2026-07-06']);
+    expect(redraws).toBe(1);
+  });
+
   test('the wipe empties both copies', async () => {
     await boot(seeded);
     addEntry('water', 'вода 250 мл', { waterMl: 250 });

@@ -30,7 +30,7 @@ import {
   setMirrorEvents,
   touchedBeforeReady,
 } from './mirror';
-import { platform, type DurableRecord, type DurableStorage } from './platform';
+import { platform, type DurableRecord, type DurableStartRead, type DurableStorage } from './platform';
 import { planReconcile } from './reconcilePlan';
 import { keepUnreadDiaryAside } from './unreadDiary';
 import { state } from './store';
@@ -109,7 +109,7 @@ export function startDurableCopy(): Promise<void> {
   setKeptDurablyListener(() => hooks.quickCopyFull());
   beginMirror(highestFastRevision());
   reconciled = opening
-    .then(async (db) => reconcile(db, await db.readAll()))
+    .then(async (db) => reconcile(db, await readForCompare(db)))
     .catch(() => mirrorFailed())
     .then(() => hooks.settled(isMirrorAlive()));
   return reconciled;
@@ -120,13 +120,34 @@ export function durableCopyReconciled(): Promise<void> {
   return reconciled;
 }
 
-function reconcile(db: DurableStorage, stored: DurableRecord[]): void {
+const DIARY_PREFIX = diaryRecordKey('');
+
+/** The diary's members the fast copy held at launch (days and unreadable members). */
+const fastMembers = () => new Set<string>([...Object.keys(state.data), ...foreignDiaryMembers().keys()]);
+
+/**
+ * What start-up reads of the durable copy: by key and revision, with the texts of only the newer
+ * days and those the fast copy lacks. After a run in which the durable copy failed its revisions
+ * cannot be trusted, and every record is read and compared.
+ */
+async function readForCompare(db: DurableStorage): Promise<DurableStartRead> {
+  const fast = fastRevisions();
+  if (fast.behind) {
+    const records = await db.readAll();
+    return { records, diaryKeys: [], highestRev: records.reduce((max, r) => Math.max(max, r.rev || 0), 0) };
+  }
+  const members = fastMembers();
+  return db.readForStart(DIARY_PREFIX, fast.revs[STORAGE_KEY] ?? 0, (k) => !members.has(k.slice(DIARY_PREFIX.length)));
+}
+
+function reconcile(db: DurableStorage, read: DurableStartRead): void {
   const p = platform();
   // A wipe or restore during the read: the copy's old records are void.
-  const records = hasPendingReplace() ? [] : stored;
+  const void_ = hasPendingReplace();
+  const records = void_ ? [] : read.records;
   const startedAt = p.perfNow();
   const fast = fastRevisions();
-  const members = new Set<string>([...Object.keys(state.data), ...foreignDiaryMembers().keys()]);
+  const members = fastMembers();
   const plan = planReconcile(
     {
       revs: fast.revs,
@@ -139,6 +160,8 @@ function reconcile(db: DurableStorage, stored: DurableRecord[]): void {
       touched: touchedBeforeReady(),
     },
     records,
+    void_ ? [] : read.diaryKeys,
+    void_ ? 0 : read.highestRev,
   );
   let quickFull = false;
   if (plan.members.size) {
