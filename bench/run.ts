@@ -13,6 +13,7 @@ import { findChromium, CHROMIUM_MISSING } from '../tests/chromium.ts';
 import { generateDiary } from './diaryGen.ts';
 import { benchChartsScreen } from './chartsBench.ts';
 import { benchDurableCopy } from './durableBench.ts';
+import { benchGrowth } from './growthBench.ts';
 import { benchTapFrames } from './tapBench.ts';
 import { benchFood } from './foodBench.ts';
 import { benchCouncilPackets, benchCouncilRender } from './councilBench.ts';
@@ -41,6 +42,7 @@ const GROUPS = [
   'render',
   'offline',
   'proxy',
+  'growth',
 ] as const;
 type Group = (typeof GROUPS)[number];
 const asked = process.argv.slice(2);
@@ -293,6 +295,15 @@ async function main(): Promise<void> {
     if (wants('charts')) rows.push(...(await benchChartsScreen(browser, bench.url, moscowToday())));
     if (wants('render')) rows.push(...(await benchCouncilRender(browser, bench.url)));
     if (wants('offline')) rows.push(...(await benchOffline(browser, path.join(root, 'dist'))));
+    if (wants('growth'))
+      rows.push(
+        ...(await benchGrowth(browser, app.url, [
+          diaryOf('30 дней', 30),
+          diaryOf('1 год', 365),
+          diaryOf('4 года', 4 * 365),
+          diaryOf('10 лет', 10 * 365),
+        ])),
+      );
   } finally {
     await browser.close();
     await app.close();

@@ -140,7 +140,31 @@ async function readForCompare(db: DurableStorage): Promise<DurableStartRead> {
   return db.readForStart(DIARY_PREFIX, fast.revs[STORAGE_KEY] ?? 0, (k) => !members.has(k.slice(DIARY_PREFIX.length)));
 }
 
-function reconcile(db: DurableStorage, read: DurableStartRead): void {
+/**
+ * Takes the plan's days into memory a batch at a time, the page getting its turn between batches,
+ * so a decade read from the durable copy never holds it. A day saved meanwhile keeps what memory
+ * holds; a wipe or restore meanwhile ends the taking. False when it was ended.
+ */
+async function adoptInSlices(members: ReadonlyMap<string, string>, startedAt: number): Promise<boolean> {
+  const p = platform();
+  const data = state.data;
+  const touched = touchedBeforeReady();
+  const all = Array.from(members);
+  let sliceStart = startedAt;
+  for (let i = 0; i < all.length; i += ADOPT_BATCH) {
+    if (state.data !== data || hasPendingReplace()) return false;
+    const batch = new Map(all.slice(i, i + ADOPT_BATCH).filter(([m]) => !touched.has(diaryRecordKey(m))));
+    adoptDiaryMembers(data, batch);
+    if (i + ADOPT_BATCH < all.length) {
+      p.measure('plodozor:mirrorReconcile', sliceStart);
+      await new Promise<void>((resolve) => p.nextTask(resolve));
+      sliceStart = p.perfNow();
+    }
+  }
+  return true;
+}
+
+async function reconcile(db: DurableStorage, read: DurableStartRead): Promise<void> {
   const p = platform();
   // A wipe or restore during the read: the copy's old records are void.
   const void_ = hasPendingReplace();
@@ -164,8 +188,16 @@ function reconcile(db: DurableStorage, read: DurableStartRead): void {
     void_ ? 0 : read.highestRev,
   );
   let quickFull = false;
+  let sliceStart = startedAt;
+  const adopted = plan.members.size === 0 || (await adoptInSlices(plan.members, startedAt));
+  // A wipe or restore made while the days were taken: nothing more of the old copy is taken.
+  const ended = !adopted || hasPendingReplace();
+  if (ended) {
+    plan.keys.clear();
+    plan.members.clear();
+  }
   if (plan.members.size) {
-    adoptDiaryMembers(state.data, plan.members);
+    sliceStart = p.perfNow();
     // A diary longer than the fast copy can hold is not offered to it: the durable copy has every day.
     if (
       diaryTextChars() > FAST_TEXT_MAX_CHARS ||
@@ -183,7 +215,7 @@ function reconcile(db: DurableStorage, read: DurableStartRead): void {
   // Writes made before the comparison went to the fast copy with provisional revisions.
   for (const [key, { from, to }] of moved) if (fast.revs[key] === from) noteFastWrite(key, to);
   if (fast.behind) setMirrorBehind(false);
-  p.measure('plodozor:mirrorReconcile', startedAt);
+  p.measure('plodozor:mirrorReconcile', sliceStart);
   if (quickFull) hooks.quickCopyFull();
   if (plan.members.size || plan.keys.size) hooks.redraw();
 }
