@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { testEntry } from '../core/testEntry';
+import { testEntry } from '../core/testing/testEntry';
 import type { DiaryEntry, DiaryStore } from '../core/types';
 import { BREAKFASTS, DINNERS, LUNCHES, SNACKS } from '../bench/diaryTexts';
 import { normalizeDiaryText } from '../food/diaryText';

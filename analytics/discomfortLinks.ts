@@ -1,7 +1,7 @@
 import type { DayKey, DiaryEntry, DiaryStore } from '../core/types';
 import { expandToWordBounds, normalizeDiaryText } from '../food/diaryText';
 import { FOOD_CATALOG } from '../food/foodCatalog';
-import { addDaysYmd, ymdParts } from './chartsDates';
+import { addDaysYmd, ymdParts } from '../core/dayCalendar';
 import { daysBetweenKeys } from './dayWindow';
 import { isDiscomfortText } from './periodTrace';
 

@@ -8,7 +8,7 @@ import { holdModal } from '../core/modal';
 import { buildSheet, closeSheet, openSheet } from '../core/sheet';
 import { state } from '../core/store';
 import { toast } from '../core/toast';
-import { pluralRu } from '../consult/pluralRu';
+import { pluralRu } from '../core/pluralRu';
 import {
   buildDoctorReport,
   countRu,

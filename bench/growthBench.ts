@@ -1,192 +1,89 @@
-import { rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import type { BenchRow } from './proxyBench.ts';
+import { generateDiary } from './diaryGen.ts';
 import { legalAcceptance } from './setUpStorage.ts';
+import {
+  findMark,
+  longestTaskMs,
+  navigationStartOf,
+  parseTrace,
+  scriptTimeMs,
+  taskTimeMs,
+  TRACE_CATEGORIES,
+  type Thread,
+  type TraceEvent,
+} from './traceWindow.ts';
 
-/**
- * How the app's costs grow with the diary: 30 days, 1, 4 and 10 years of a busy diary held the
- * way a person's phone holds them (both copies; past what the key-value storage takes, only the
- * durable one), in the built app at a phone's size. Start-up's comparison of the copies and the
- * heap after GC; a water save at CPU ×4 with the writes after it, idle included; the backup file
- * saved, read and restored.
- */
+/** Diaries of 22 entries a day, from a month to a decade. */
+export const GROWTH_SIZES = [
+  { label: '30 д', days: 30 },
+  { label: '1 год', days: 365 },
+  { label: '4 года', days: 4 * 365 },
+  { label: '10 лет', days: 10 * 365 },
+] as const;
 
-const STARTS = 5;
+const LOADS = 5;
 const SAVES = 5;
-/** After the tap: the sheet's slide, the quick copy's wait and its idle write all fall inside. */
-const AFTER_SAVE_MS = 3500;
-const FAST_COPY_CHARS = 4_500_000;
-const TAP_EVENTS = new Set(['touchstart', 'touchend', 'pointerdown', 'pointerup', 'click']);
+/** A save's writes go out within the fast copy's deferral (1 s, then up to 2 s of waiting for idle). */
+const SAVE_WINDOW_MS = 4000;
+const HOME_MARK = 'bench:homeVisible';
+const BACKUP_MARK = 'bench:backupStart';
+const TAP_EVENTS = new Set(['touchstart', 'touchend', 'pointerdown', 'pointerup', 'click', 'mousedown', 'mouseup']);
 
-interface TraceEvent {
+const READY_RECORDS = (): Record<string, string> => ({
+  zlatoplod_legal_v1: legalAcceptance(),
+  zlatoplod_profile_v1: JSON.stringify({
+    name: 'Анна',
+    sex: 'female',
+    age: '34',
+    height: '168',
+    weight: '63',
+    activity: 'mid',
+  }),
+  zlatoplod_onboard_v1: '1',
+  zlatoplod_coach_v1: '1',
+  zlatoplod_tour_v1: '1',
+  zlatoplod_ai_consent_v1: '1',
+});
+
+/** One row of the growth table: a figure per diary size, what the peer app showed, and the goal. */
+export interface GrowthRow {
   name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { type?: string } };
+  unit: string;
+  values: number[];
+  peer: string;
+  goal: string;
+  /** Whether the row's figures meet the goal; absent when nothing can be judged. */
+  met?: (values: number[]) => boolean;
+  notes?: string[];
 }
 
 const median = (xs: number[]) => {
-  const s = [...xs].filter(Number.isFinite).sort((a, b) => a - b);
+  const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
   return s.length ? (s[Math.floor((s.length - 1) / 2)] as number) : NaN;
 };
+const MB = 1e6;
 
-/** The renderer's main thread in a trace. */
-function mainThread(events: TraceEvent[]): { pid: number; tid: number } | null {
-  const named = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  return named ? { pid: named.pid, tid: named.tid } : null;
+interface SizeFigures {
+  fitsFast: boolean;
+  floor: number;
+  script1: number;
+  longest1: number;
+  longest4: number;
+  home1: number;
+  home4: number;
+  heap: number;
+  saveWork: number;
+  saveLongest: number;
+  backupBuild: number;
+  backupRestore: number;
+  backupBytes: number;
+  backupRefused: string;
+  durableReady: number;
+  compareBlocking: number;
+  backupLongest: number;
 }
 
-/** Sum and longest of the main thread's tasks in a trace. */
-function mainTasks(events: TraceEvent[]): { total: number; longest: number } {
-  const main = mainThread(events);
-  let total = 0;
-  let longest = 0;
-  for (const e of events) {
-    if (e.name !== 'RunTask' || e.ph !== 'X' || !main || e.pid !== main.pid || e.tid !== main.tid) continue;
-    const ms = (e.dur ?? 0) / 1000;
-    total += ms;
-    longest = Math.max(longest, ms);
-  }
-  return { total, longest };
-}
-
-async function traced(browser: Browser, page: Page, run: () => Promise<void>): Promise<TraceEvent[]> {
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-  await run();
-  return (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-}
-
-/** Both copies as a phone holds this diary after a while of use: every day committed at one revision. */
-async function seed(page: Page, text: string): Promise<void> {
-  await page.evaluate(
-    async ([diaryText, legal, fits]) => {
-      localStorage.clear();
-      const keys: Record<string, string> = {
-        zlatoplod_legal_v1: legal as string,
-        zlatoplod_profile_v1: JSON.stringify({ name: 'Анна', height: '168', weight: '63', activity: 'mid' }),
-        zlatoplod_onboard_v1: '1',
-        zlatoplod_coach_v1: '1',
-        zlatoplod_tour_v1: '1',
-        zlatoplod_ai_consent_v1: '1',
-        zlatoplod_quick_full_v1: '1',
-      };
-      for (const [k, v] of Object.entries(keys)) localStorage.setItem(k, v);
-      const revs: Record<string, number> = Object.fromEntries(Object.keys(keys).map((k) => [k, 1]));
-      if (fits) {
-        localStorage.setItem('zlatoplod_v1', diaryText as string);
-        revs.zlatoplod_v1 = 1;
-      }
-      localStorage.setItem('zlatoplod_revisions_v1', JSON.stringify({ revs, behind: false }));
-      const diary = JSON.parse(diaryText as string) as Record<string, unknown>;
-      await new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('plodozor');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('records', 'readwrite');
-          const store = tx.objectStore('records');
-          store.clear();
-          for (const [k, v] of Object.entries(keys)) store.put({ k, rev: 1, text: v });
-          for (const [day, list] of Object.entries(diary))
-            store.put({ k: `zlatoplod_v1/${day}`, rev: 1, text: JSON.stringify(list) });
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      });
-    },
-    [text, legalAcceptance(), text.length <= FAST_COPY_CHARS] as const,
-  );
-}
-
-async function start(page: Page): Promise<{ ready: number; compare: number }> {
-  await page.reload();
-  await page.waitForFunction(
-    () => document.documentElement.dataset.booted === '1' && document.documentElement.dataset.durableCopy === 'ready',
-    null,
-    { timeout: 120_000 },
-  );
-  return page.evaluate(() => ({
-    ready: (window as unknown as { __durableReadyAt: number }).__durableReadyAt,
-    compare: performance.getEntriesByName('plodozor:mirrorReconcile').reduce((s, e) => s + e.duration, 0),
-  }));
-}
-
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usedSize / 1048576;
-}
-
-async function saveAtX4(browser: Browser, page: Page, cdp: CDPSession): Promise<{ work: number; longest: number }[]> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const out: { work: number; longest: number }[] = [];
-  try {
-    await page.locator('#btnOpenAdd').tap();
-    await page.locator('#viewAdd').waitFor({ state: 'visible' });
-    await page.waitForTimeout(1500);
-    for (let i = 0; i < SAVES; i++) {
-      await page.locator('#addBody button.tile[data-cat="water"]').tap();
-      const sheet = page.locator('.sheet-wrap.is-open:not([hidden])');
-      await sheet.waitFor();
-      await page.waitForTimeout(800);
-      const events = await traced(browser, page, async () => {
-        await sheet.getByRole('button', { name: 'Чай · 250 мл' }).tap();
-        await page.waitForTimeout(AFTER_SAVE_MS);
-      });
-      const taps = events.filter((e) => e.name === 'EventDispatch' && TAP_EVENTS.has(e.args?.data?.type ?? ''));
-      const from = Math.min(...taps.map((e) => e.ts));
-      const { total, longest } = mainTasks(events.filter((e) => e.ph !== 'X' || e.ts + (e.dur ?? 0) >= from));
-      out.push({ work: total, longest });
-    }
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  }
-  return out;
-}
-
-async function backupRoundTrip(
-  browser: Browser,
-  page: Page,
-): Promise<{ save: number; read: number; restore: number; longest: number; mb: number }> {
-  await page.locator('#btnProfile').tap();
-  await page.locator('.data-section').scrollIntoViewIfNeeded();
-  const t0 = Date.now();
-  const download = page.waitForEvent('download', { timeout: 120_000 });
-  await page.locator('[data-data-action="save"]').tap();
-  const file = await (await download).path();
-  const save = Date.now() - t0;
-  const copy = path.join(tmpdir(), `plodozor-growth-${process.pid}.json`);
-  const { readFile } = await import('node:fs/promises');
-  const bytes = await readFile(file);
-  await writeFile(copy, bytes);
-  let read = NaN;
-  let restore = NaN;
-  const events = await traced(browser, page, async () => {
-    const t1 = Date.now();
-    await page.locator('#backupFileInput').setInputFiles(copy);
-    await page.locator('#restoreSheet.is-open').waitFor({ timeout: 120_000 });
-    read = Date.now() - t1;
-    const t2 = Date.now();
-    await page.locator('#btnRestoreConfirm').tap();
-    await page.waitForFunction(
-      () => document.getElementById('toast')?.textContent === 'Дневник восстановлен из копии',
-      null,
-      { timeout: 300_000, polling: 50 },
-    );
-    restore = Date.now() - t2;
-  });
-  await rm(copy, { force: true });
-  return { save, read, restore, longest: mainTasks(events).longest, mb: bytes.length / 1048576 };
-}
-
-async function phoneContext(browser: Browser): Promise<BrowserContext> {
+async function phone(browser: Browser): Promise<BrowserContext> {
   const ctx = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -194,94 +91,359 @@ async function phoneContext(browser: Browser): Promise<BrowserContext> {
     isMobile: true,
     locale: 'ru-RU',
     timezoneId: 'Europe/Moscow',
+    // The offline worker would serve later loads from its cache; measured on its own elsewhere.
     serviceWorkers: 'block',
-    acceptDownloads: true,
   });
+  // The moment the start-up cover comes off, home is on screen: marked for the trace.
+  await ctx.addInitScript((mark) => {
+    new MutationObserver((_, observer) => {
+      if (document.documentElement.dataset.booted === '1') {
+        performance.mark(mark);
+        observer.disconnect();
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-booted'] });
+  }, HOME_MARK);
+  // The moment start-up has read the durable copy and compared it with the fast one.
   await ctx.addInitScript(() => {
-    new MutationObserver(() => {
-      const w = window as unknown as { __durableReadyAt?: number };
-      if (w.__durableReadyAt === undefined && document.documentElement?.dataset.durableCopy)
-        w.__durableReadyAt = performance.now();
+    new MutationObserver((_, observer) => {
+      if (document.documentElement.dataset.durableCopy) {
+        (window as unknown as { __durableReadyAt: number }).__durableReadyAt = performance.now();
+        observer.disconnect();
+      }
     }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-durable-copy'] });
   });
   return ctx;
 }
 
-/** The issue's figures for the app before this work, and the peer's, beside ours. */
-const BEFORE: Record<string, { heap: number; compare: number; write: number; longest: number }> = {
-  '30 дней': { heap: 3.05, compare: 287, write: 10, longest: 30 },
-  '1 год': { heap: 10.45, compare: 417, write: 152, longest: 27 },
-  '4 года': { heap: 52.2, compare: 590, write: 142, longest: 22 },
-  '10 лет': { heap: 126.9, compare: 1067, write: 325, longest: 23 },
+type GrowthPage = {
+  growthSeed: {
+    seed: (text: string, others: Record<string, string>) => Promise<boolean>;
+    backup: () => Promise<{ build: number; restore: number; bytes: number; refused: string }>;
+  };
 };
-const PEER_HEAP_YEAR_MB = 4.19;
 
+async function seedPage(page: Page, seedUrl: string): Promise<void> {
+  await page.goto(seedUrl);
+  await page.waitForFunction(() => Boolean((window as unknown as Partial<GrowthPage>).growthSeed));
+}
+
+/** One launch of the app, traced: its longest task, its script and when home showed, all from navigation on. */
+async function tracedLaunch(
+  browser: Browser,
+  page: Page,
+  appUrl: string,
+): Promise<{ longest: number; script: number; home: number }> {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await page.goto(appUrl);
+  await page.waitForFunction(() => document.documentElement.dataset.booted === '1');
+  const events = parseTrace(await browser.stopTracing());
+  const mark = findMark(events, HOME_MARK);
+  const start = mark ? navigationStartOf(events, mark) : null;
+  if (!mark || start === null) return { longest: NaN, script: NaN, home: NaN };
+  const thread: Thread = { pid: mark.pid, tid: mark.tid };
+  return {
+    longest: longestTaskMs(events, thread, start, mark.ts),
+    script: scriptTimeMs(events, thread, start, mark.ts),
+    home: (mark.ts - start) / 1000,
+  };
+}
+
+async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> {
+  await page.waitForFunction(() => Boolean(document.documentElement.dataset.durableCopy));
+  // The idle work after launch (day texts prepared in slices) is over before the heap is read.
+  await page.waitForTimeout(2500);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** One «Чай · 250 мл» from the water sheet, traced until its writes are done: all main-thread work, and its longest task. */
+async function tracedSave(browser: Browser, page: Page): Promise<{ work: number; longest: number }> {
+  await page.locator('#addBody button.tile[data-cat="water"]').tap();
+  const sheet = page.locator('.sheet-wrap.is-open:not([hidden])');
+  await sheet.waitFor();
+  await page.waitForTimeout(600);
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await sheet.getByRole('button', { name: 'Чай · 250 мл' }).tap();
+  await page.waitForTimeout(SAVE_WINDOW_MS + 300);
+  const events = parseTrace(await browser.stopTracing());
+  const first = events
+    .filter((e) => e.name === 'EventDispatch' && e.ph === 'X' && TAP_EVENTS.has(e.args?.data?.type ?? ''))
+    .reduce<TraceEvent | null>((a, e) => (!a || e.ts < a.ts ? e : a), null);
+  if (!first) return { work: NaN, longest: NaN };
+  const thread: Thread = { pid: first.pid, tid: first.tid };
+  const until = first.ts + SAVE_WINDOW_MS * 1000;
+  return {
+    work: taskTimeMs(events, thread, first.ts, until),
+    longest: longestTaskMs(events, thread, first.ts, until),
+  };
+}
+
+async function measureSize(browser: Browser, appUrl: string, seedUrl: string, text: string): Promise<SizeFigures> {
+  const ctx = await phone(browser);
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  try {
+    await seedPage(page, seedUrl);
+    const fitsFast = await page.evaluate(
+      ([t, others]) => (window as unknown as GrowthPage).growthSeed.seed(t as string, others as Record<string, string>),
+      [text, READY_RECORDS()] as const,
+    );
+    // The floor: reading the stored text and parsing it; where the fast copy cannot hold it, the parse alone.
+    const floor = await page.evaluate(
+      ([t, fits]) => {
+        const times: number[] = [];
+        for (let i = 0; i < 5; i++) {
+          const at = performance.now();
+          JSON.parse(fits ? (localStorage.getItem('zlatoplod_v1') as string) : (t as string));
+          times.push(performance.now() - at);
+        }
+        return times.sort((a, b) => a - b)[2] as number;
+      },
+      [fitsFast ? '' : text, fitsFast] as const,
+    );
+
+    const script1: number[] = [];
+    const longest1: number[] = [];
+    const home1: number[] = [];
+    const heap: number[] = [];
+    const durableReady: number[] = [];
+    const compareBlocking: number[] = [];
+    for (let i = 0; i < LOADS; i++) {
+      const r = await tracedLaunch(browser, page, appUrl);
+      script1.push(r.script);
+      longest1.push(r.longest);
+      home1.push(r.home);
+      heap.push(await heapAfterGc(page, cdp));
+      const c = await page.evaluate(() => ({
+        ready: (window as unknown as { __durableReadyAt: number }).__durableReadyAt,
+        // The comparison's own work on the page's thread, in slices when days are taken.
+        blocking: performance.getEntriesByName('plodozor:mirrorReconcile').reduce((sum, e) => sum + e.duration, 0),
+      }));
+      durableReady.push(c.ready);
+      compareBlocking.push(c.blocking);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const longest4: number[] = [];
+    const home4: number[] = [];
+    for (let i = 0; i < LOADS; i++) {
+      const r = await tracedLaunch(browser, page, appUrl);
+      longest4.push(r.longest);
+      home4.push(r.home);
+    }
+    await page.waitForFunction(() => Boolean(document.documentElement.dataset.durableCopy));
+    await page.locator('#btnOpenAdd').tap();
+    await page.waitForTimeout(1500);
+    const saveWork: number[] = [];
+    const saveLongest: number[] = [];
+    for (let i = 0; i < SAVES; i++) {
+      const r = await tracedSave(browser, page);
+      saveWork.push(r.work);
+      saveLongest.push(r.longest);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    await seedPage(page, seedUrl);
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await page.evaluate((m) => performance.mark(m), BACKUP_MARK);
+    const backup = await page.evaluate(() => (window as unknown as GrowthPage).growthSeed.backup());
+    const backupEvents = parseTrace(await browser.stopTracing());
+    const backupMark = findMark(backupEvents, BACKUP_MARK);
+    const backupLongest = backupMark
+      ? longestTaskMs(backupEvents, { pid: backupMark.pid, tid: backupMark.tid }, backupMark.ts, Infinity)
+      : NaN;
+    return {
+      fitsFast,
+      floor,
+      script1: median(script1),
+      longest1: median(longest1),
+      longest4: median(longest4),
+      home1: median(home1),
+      home4: median(home4),
+      heap: median(heap) / MB,
+      saveWork: median(saveWork),
+      saveLongest: Math.max(...saveLongest.filter(Number.isFinite)),
+      backupBuild: backup.build,
+      backupRestore: backup.restore,
+      backupBytes: backup.bytes,
+      backupRefused: backup.refused,
+      durableReady: median(durableReady),
+      compareBlocking: median(compareBlocking),
+      backupLongest,
+    };
+  } finally {
+    await ctx.close();
+  }
+}
+
+const upTo = (limit: number) => (v: number | undefined) => v !== undefined && Number.isFinite(v) && v <= limit;
+
+/**
+ * The app over diaries of a month to a decade, each launched, saved to and backed up in a phone-sized
+ * headless Chromium; `appUrl` serves the built app, `seedUrl` the seeding page on the same origin.
+ */
 export async function benchGrowth(
   browser: Browser,
   appUrl: string,
-  diaries: { label: string; text: string }[],
-): Promise<BenchRow[]> {
-  const rows: BenchRow[] = [];
-  const row = (name: string, value: number, unit: string, note?: string) =>
-    rows.push({ name, median: value, unit, note });
-  for (const d of diaries) {
-    const ctx = await phoneContext(browser);
-    const page = await ctx.newPage();
-    try {
-      await page.goto(appUrl);
-      await page.waitForFunction(() => document.documentElement.dataset.durableCopy === 'ready');
-      await seed(page, d.text);
-      const cdp = await ctx.newCDPSession(page);
-      const ready: number[] = [];
-      const compare: number[] = [];
-      const heap: number[] = [];
-      for (let i = 0; i < STARTS; i++) {
-        const r = await start(page);
-        ready.push(r.ready);
-        compare.push(r.compare);
-        await page.waitForTimeout(1500);
-        heap.push(await heapAfterGc(cdp));
-      }
-      const before = BEFORE[d.label];
-      const mb = (d.text.length / 1e6).toFixed(1);
-      row(
-        `рост, ${d.label}: куча JS после GC`,
-        median(heap),
-        'МБ',
-        `было ${before?.heap ?? '—'} МБ; у соседа за 1 год ${PEER_HEAP_YEAR_MB} МБ; дневник ${mb} млн знаков`,
-      );
-      row(
-        `рост, ${d.label}: надёжная копия прочитана и сравнена (от начала загрузки)`,
-        median(ready),
-        'мс',
-        `было ${before?.compare ?? '—'} мс; из них сравнение ${median(compare).toFixed(1)} мс`,
-      );
-      const saves = await saveAtX4(browser, page, cdp);
-      row(
-        `рост, ${d.label}: сохранение воды при CPU ×4, вся работа потока за ${AFTER_SAVE_MS / 1000} с`,
-        median(saves.map((s) => s.work)),
-        'мс',
-        `касание, лист и записи после него; было: запись всего текста ${before?.write ?? '—'} мс`,
-      );
-      row(
-        `рост, ${d.label}:   самая долгая задача после сохранения, простой включён`,
-        median(saves.map((s) => s.longest)),
-        'мс',
-        `цель ≤ 16 мс; было ${before?.longest ?? '—'} мс`,
-      );
-      const b = await backupRoundTrip(browser, page);
-      row(`рост, ${d.label}: файл копии сохранить (CPU ×1)`, b.save, 'мс', `${b.mb.toFixed(1)} МБ`);
-      row(`рост, ${d.label}: файл копии прочитать и проверить`, b.read, 'мс', 'в отдельном потоке');
-      row(`рост, ${d.label}: восстановить из копии`, b.restore, 'мс', 'обе копии и память');
-      row(
-        `рост, ${d.label}:   самая долгая задача страницы за чтение и восстановление`,
-        b.longest,
-        'мс',
-        'страница отвечает на касания',
-      );
-    } finally {
-      await ctx.close();
-    }
+  seedUrl: string,
+  endDay: string,
+): Promise<GrowthRow[]> {
+  const figures: SizeFigures[] = [];
+  for (const size of GROWTH_SIZES) {
+    const text = JSON.stringify(generateDiary({ days: size.days, endDay, seed: 42 }));
+    figures.push(await measureSize(browser, appUrl, seedUrl, text));
   }
-  return rows;
+  const col = (f: (s: SizeFigures) => number) => figures.map(f);
+  const year = (vs: number[]) => vs[1] as number;
+  const flatPastYear = (vs: number[]) => upTo(1.15 * year(vs))(vs[2]) && upTo(1.15 * year(vs))(vs[3]);
+  const outOfFast = GROWTH_SIZES.filter((_, i) => !figures[i]?.fitsFast).map((s) => s.label);
+  const refused = GROWTH_SIZES.map((s, i) => [s.label, figures[i]?.backupRefused] as const).filter(([, r]) => r);
+  return [
+    {
+      name: 'куча JS после сборки мусора',
+      unit: 'МБ',
+      values: col((s) => s.heap),
+      peer: '4.19 (1 год); 4.08 пустой',
+      goal: '1 год ≤ 4.2; 4 и 10 лет ≤ 1.15 × 1 год',
+      met: (vs) => upTo(4.2)(year(vs)) && flatPastYear(vs),
+    },
+    {
+      name: 'самая долгая задача до главного экрана, CPU ×4',
+      unit: 'мс',
+      values: col((s) => s.longest4),
+      peer: '284',
+      goal: '1 год ≤ 100; 10 лет не дольше 1 года',
+      met: (vs) => upTo(100)(year(vs)) && upTo(year(vs))(vs[3]),
+    },
+    {
+      name: '  то же при CPU ×1',
+      unit: 'мс',
+      values: col((s) => s.longest1),
+      peer: '68',
+      goal: '',
+    },
+    {
+      name: 'скрипт запуска сверх пола, CPU ×1',
+      unit: 'мс',
+      values: col((s) => s.script1 - s.floor),
+      peer: '—',
+      goal: '≤ 50',
+      met: (vs) => upTo(50)(year(vs)),
+      notes: ['скрипт от перехода до главного экрана по трассе, минус пол'],
+    },
+    {
+      name: '  пол: getItem + JSON.parse текста дневника',
+      unit: 'мс',
+      values: col((s) => s.floor),
+      peer: '—',
+      goal: '',
+      notes: outOfFast.length
+        ? [`${outOfFast.join(', ')}: быстрая копия не вмещает дневник, пол — один JSON.parse`]
+        : [],
+    },
+    {
+      name: 'надёжная копия прочитана и сравнена, от перехода, CPU ×1',
+      unit: 'мс',
+      values: col((s) => s.durableReady),
+      peer: '—',
+      goal: '',
+      notes: [
+        'до этой работы (из задачи): 287 / 417 / 454 (2 года) / 590 / 1067 мс',
+        outOfFast.length
+          ? `${outOfFast.join(', ')}: быстрая копия не вмещает дневник, и все дни читаются из надёжной копии`
+          : '',
+      ].filter(Boolean),
+    },
+    {
+      name: '  из них работа сравнения на потоке страницы (ломтиками)',
+      unit: 'мс',
+      values: col((s) => s.compareBlocking),
+      peer: '—',
+      goal: '',
+    },
+    {
+      name: 'главный экран виден, CPU ×1',
+      unit: 'мс',
+      values: col((s) => s.home1),
+      peer: '681',
+      goal: '',
+    },
+    {
+      name: 'главный экран виден, CPU ×4',
+      unit: 'мс',
+      values: col((s) => s.home4),
+      peer: '2075',
+      goal: '',
+    },
+    {
+      name: 'работа потока от касания «Чай · 250 мл» до конца записей, CPU ×4',
+      unit: 'мс',
+      values: col((s) => s.saveWork),
+      peer: '—',
+      goal: '4 и 10 лет ≤ 1.15 × 1 год',
+      met: flatPastYear,
+      notes: [`окно ${SAVE_WINDOW_MS} мс от касания, простой включён`],
+    },
+    {
+      name: '  самая долгая задача после сохранения (наибольшая из замеров)',
+      unit: 'мс',
+      values: col((s) => s.saveLongest),
+      peer: '—',
+      goal: '≤ 16 при любом размере',
+      met: (vs) => vs.every(upTo(16)),
+    },
+    {
+      name: 'файл копии: создать',
+      unit: 'мс',
+      values: col((s) => s.backupBuild),
+      peer: '—',
+      goal: '',
+      notes: [`размер файла: ${figures.map((s) => `${(s.backupBytes / 1048576).toFixed(1)} МБ`).join(' / ')}`],
+    },
+    {
+      name: 'файл копии: проверить и восстановить',
+      unit: 'мс',
+      values: col((s) => (s.backupRefused ? NaN : s.backupRestore)),
+      peer: '—',
+      goal: 'любой файл приложения восстанавливается',
+      met: () => refused.length === 0,
+      notes: refused.map(([label, why]) => `${label}: отказ «${why}»`),
+    },
+    {
+      name: '  самая долгая задача страницы, пока копия создаётся, читается и восстанавливается',
+      unit: 'мс',
+      values: col((s) => s.backupLongest),
+      peer: '—',
+      goal: 'страница отвечает на касания',
+      notes: ['файл читается в отдельном потоке; обе копии и память пишутся ломтиками'],
+    },
+  ];
+}
+
+const cell = (v: number | undefined) =>
+  v === undefined || !Number.isFinite(v) ? '—' : v >= 100 ? v.toFixed(0) : v.toFixed(v >= 10 ? 1 : 2);
+
+/** The growth table beside the peer app's figures, which come from an earlier side-by-side run. */
+export function printGrowthTable(rows: GrowthRow[]): void {
+  if (!rows.length) return;
+  const head = ['замер', ...GROWTH_SIZES.map((s) => s.label), 'соседнее прил.', 'цель', 'выполнена'];
+  const lines = rows.map((r) => [
+    `${r.name}, ${r.unit}`,
+    ...GROWTH_SIZES.map((_, i) => cell(r.values[i])),
+    r.peer,
+    r.goal,
+    r.met ? (r.met(r.values) ? 'да' : 'нет') : '',
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => (l[i] as string).length)));
+  const fmt = (cells: string[]) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i] as number) : c.padStart(widths[i] as number))).join('  ');
+  console.log('');
+  console.log('Рост с дневником (22 записи в день), медианы');
+  console.log(fmt(head));
+  for (const l of lines) console.log(fmt(l));
+  for (const r of rows) for (const n of r.notes ?? []) console.log(`  ${r.name.trim()}: ${n}`);
+  console.log(
+    '  Соседнее приложение здесь не запускается: его цифры (дневник в 1 год, 390×844, headless Chromium) взяты из более раннего замера бок о бок.',
+  );
 }

@@ -3,6 +3,7 @@ import { byId } from '../core/dom';
 import { tickHaptic } from '../core/haptics';
 import { html, setHtml } from '../core/html';
 import { platform } from '../core/platform';
+import { timed } from '../core/perf';
 import { registerScreens, screens } from '../core/screens';
 import { state } from '../core/store';
 import type { DayKey } from '../core/types';
@@ -258,7 +259,7 @@ export function commitDateWheelDay(key: DayKey, smooth: boolean, animate = true)
 }
 
 export function registerDateWheel(): void {
-  registerScreens({ renderDateWheel });
+  registerScreens({ renderDateWheel: timed('renderDateWheel', renderDateWheel) });
   ensureDateWheel();
   bindHomeDaySwipe(commitDateWheelDay);
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../core/fakePlatform';
+import { createFakePlatform, type FakePlatform } from '../core/testing/fakePlatform';
 import { installPlatform } from '../core/platform';
 import { AI_CONSENT_KEY } from '../core/storageKeys';
 import { setToastSink } from '../core/toast';

@@ -8,7 +8,7 @@ import { VITAMIN_SECTION_TITLE } from './dayCouncilPacket';
 import { formatMicronutrientBrief } from './micronutrientBrief';
 import { joinPacket, packetTitle } from './packetLayout';
 import type { PacketSource } from './packetSource';
-import { pluralRu } from './pluralRu';
+import { pluralRu } from '../core/pluralRu';
 import { formatProfilePacketLines } from './profileBlock';
 import { readThreadMessages, threadTurns, type ThreadMessage } from './threadMessage';
 

@@ -1,7 +1,7 @@
 /** The day council's stored record, its reading rules and the decisions of when to write a report. Pure. */
 import type { DayKey, DiaryEntry } from '../core/types';
 import { resolveFoodKcal } from '../food/kcalEstimate';
-import { pluralRu } from './pluralRu';
+import { pluralRu } from '../core/pluralRu';
 import { countQuestions, readThreadMessages, type ThreadMessage } from './threadMessage';
 
 export const DAY_COUNCIL_EVENING_MIN = 20 * 60;

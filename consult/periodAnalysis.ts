@@ -1,5 +1,5 @@
 /** «Анализ периода»: once a week, on Monday, the council looks at the whole diary; earlier weeks stay as an archive. */
-import { enterReviewMode, REVIEW_TITLES, periodReviewHooks, showReviewPanel } from '../analytics/reviewHub';
+import { enterReviewMode, REVIEW_TITLES, registerPeriodReview, showReviewPanel } from '../analytics/reviewHub';
 import { loadInsights } from '../analytics/insights';
 import { aiUnavailableHint, callDietAi, confirmOutboundSend, hasAiConsent } from '../core/aiGateway';
 import { announcePolite } from '../core/announce';
@@ -345,10 +345,12 @@ function openFromTile(): void {
 }
 
 export function registerPeriodAnalysis(): void {
-  periodReviewHooks.analyzeFullPeriod = analyzeFullPeriod;
-  periodReviewHooks.openFromTile = openFromTile;
-  periodReviewHooks.wireComposer = wirePeriodAskComposerOnce;
-  periodReviewHooks.onLeave = () => {
-    periodAnalysisUi.activeAskId = null;
-  };
+  registerPeriodReview({
+    analyzeFullPeriod,
+    openFromTile,
+    wireComposer: wirePeriodAskComposerOnce,
+    onLeave: () => {
+      periodAnalysisUi.activeAskId = null;
+    },
+  });
 }

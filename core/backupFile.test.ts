@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { BACKUP_MESSAGES, backupFileName, buildBackup, readBackup } from './backupFile';
 import { ONBOARD_KEY, PROFILE_KEY, STORAGE_KEY, TOUR_KEY, UNREAD_DIARY_KEY } from './storageKeys';
-import { testEntry } from './testEntry';
+import { testEntry } from './testing/testEntry';
 
 const NOW = new Date(2026, 7, 10, 9, 0).getTime();
 const meta = { nowMs: NOW, appVersion: '1.0.2', appBuild: 89 };

@@ -46,6 +46,7 @@ import {
   restoreFast,
   takeHeldKeys,
 } from './storage';
+import { defineHooks } from './wiring';
 import { BACKUP_KEYS, ONBOARD_KEY, PROFILE_KEY, REVISIONS_KEY, STORAGE_KEY, WIPE_KEYS } from './storageKeys';
 
 /**
@@ -64,18 +65,19 @@ export interface DurableCopyHooks {
   settled(inUse: boolean): void;
 }
 
-let hooks: DurableCopyHooks = {
-  quickCopyFull: () => undefined,
-  redraw: () => undefined,
-  restart: () => undefined,
-  settled: () => undefined,
-};
+const HOOKS = defineHooks<DurableCopyHooks>('durableCopy', {
+  quickCopyFull: true,
+  redraw: true,
+  restart: true,
+  settled: true,
+});
+const hooks = HOOKS.call;
 let askedToPersist = false;
 const PERSIST_IDLE_TIMEOUT_MS = 5000;
 let reconciled: Promise<void> = Promise.resolve();
 
 export function setDurableCopyHooks(h: Partial<DurableCopyHooks>): void {
-  hooks = { ...hooks, ...h };
+  HOOKS.provide(h);
 }
 
 function onCommitted(keys: ReadonlySet<string>): void {

@@ -1,13 +1,4 @@
 import { initAiGateway } from './aiGateway';
-import { registerBasicScreens } from './basicScreens';
-import { registerCaptureScreens } from '../capture/index';
-import { registerConsultScreens } from '../consult/index';
-import { registerOnboarding } from '../onboarding/index';
-import { registerAnalyticsScreens } from '../analytics/index';
-import { mountStartupMics, registerVoice } from '../voice/index';
-import { registerHomeTips } from '../consult/homeTip';
-import { registerSymptomNow } from '../consult/symptomNow';
-import { registerPeriodAnalysis } from '../consult/periodAnalysis';
 import { settleAndRelease } from './bootHold';
 import { byId, on } from './dom';
 import { setDurableCopyHooks, startDurableCopy } from './durableCopy';
@@ -15,10 +6,8 @@ import { bindTapHaptics } from './haptics';
 import { goBack, leaveReviewMode, navigate, navState, resetNavToHome, restoreNav, UNSTACKED_VIEWS } from './nav';
 import { platform } from './platform';
 import { installPromptSet } from './prompts';
-import { setQuickCopyBackupAction, showQuickCopyFullCard } from './quickCopyCard';
+import { showQuickCopyFullCard } from './quickCopyCard';
 import { flushDeferredWrites } from './storage';
-import { saveBackupFile } from './backupActions';
-import { registerDataSection } from '../onboarding/dataSection';
 import { followSafeInsets, syncSafeInsets } from './safeInsets';
 import { registerScreens, screens } from './screens';
 import { syncLongTextScrollJumps } from './scrollJump';
@@ -28,6 +17,7 @@ import { currentViewName } from './showView';
 import { initState, needsStartScreen, state } from './store';
 import { bindToastView } from './toastView';
 import { APP_CONSOLE_LINE, syncAppVersionUi } from './version';
+import { assertWiringComplete } from './wiring';
 import { closeWipeSheet, openWipeSheet, wipeAllData } from './wipe';
 
 type StartupPlugin = () => void;
@@ -68,7 +58,6 @@ function bindTabs(): void {
   });
   on('btnConsult', 'click', () => {
     leaveReviewMode();
-    screens.closeConsultAnswerSheet();
     navigate({ view: 'consult' });
   });
   on('btnProfile', 'click', () => {
@@ -79,6 +68,7 @@ function bindTabs(): void {
 
 const BACK_BUTTONS = [
   'btnBack',
+  'btnBackConsult',
   'btnBackDay',
   'btnBackAdd',
   'btnBackMore',
@@ -90,10 +80,6 @@ const BACK_BUTTONS = [
 
 function bindChrome(): void {
   for (const id of BACK_BUTTONS) on(id, 'click', () => goBack());
-  on('btnBackConsult', 'click', () => {
-    screens.closeConsultAnswerSheet();
-    goBack();
-  });
   on('btnWipeAll', 'click', openWipeSheet);
   on('btnWipeCancel', 'click', closeWipeSheet);
   on('btnWipeConfirm', 'click', wipeAllData);
@@ -173,25 +159,18 @@ function restartAfterRestore(): void {
   chooseFirstScreen({ afterRestore: true });
 }
 
-export function startApp(): void {
+/**
+ * Starts the app. `wireFeatures` is the page entry's: it registers every feature once the prompt
+ * set, the AI gateway and the toast are ready and before the diary is read.
+ */
+export function startApp(wireFeatures: () => void): void {
   const p = platform();
   const startedAt = p.perfNow();
   installPromptSet(p.pageResource('ZLATOPLOD_PROMPTS'));
   initAiGateway();
   bindToastView();
-  registerBasicScreens();
-  registerCaptureScreens();
-  registerAnalyticsScreens();
-  registerVoice();
-  onStartup(mountStartupMics);
-  registerHomeTips();
-  registerSymptomNow();
-  registerPeriodAnalysis();
-  registerConsultScreens();
   registerScreens({ refreshScrollJumps: syncLongTextScrollJumps });
-  registerOnboarding();
-  registerDataSection();
-  setQuickCopyBackupAction(() => void saveBackupFile());
+  wireFeatures();
   setDurableCopyHooks({
     quickCopyFull: showQuickCopyFullCard,
     redraw: redrawAfterRepair,
@@ -199,13 +178,16 @@ export function startApp(): void {
     // Read by tests and benchmarks: the durable copy has been compared with the quick one.
     settled: (inUse) => void (document.documentElement.dataset.durableCopy = inUse ? 'ready' : 'off'),
   });
+  // Every hook set is complete before anything may call into it.
+  assertWiringComplete();
   initState();
   void startDurableCopy();
   navState.currentNav = { view: 'home' };
   navState.navStack = [];
   bind();
-  syncSafeInsets();
+  // Observing first: the first publication reads what is observed, not the page's style.
   followSafeInsets();
+  syncSafeInsets();
   syncAppVersionUi();
   chooseFirstScreen();
   p.measure('plodozor:startup', startedAt);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createFakePlatform, type FakePlatform } from './fakePlatform';
+import { createFakePlatform, type FakePlatform } from './testing/fakePlatform';
 import { installPlatform } from './platform';
 import {
   addEntry,
@@ -17,6 +17,7 @@ import {
   setDayEntries,
   state,
   takeDayEntry,
+  registerStore,
 } from './store';
 import { firstDiaryDayKey } from '../analytics/dayWindow';
 import { shiftDay, todayKey } from './dayKey';
@@ -24,6 +25,9 @@ import { lastToast } from './toast';
 import { COACH_KEY, ENRICH_KEY, STORAGE_KEY, UNREAD_DIARY_KEY } from './storageKeys';
 import { markUnreadDiarySeen } from './unreadDiary';
 import { readFlag, setFlag } from './storage';
+import { testStoreDeps } from './testing/storeDeps';
+
+registerStore(testStoreDeps);
 
 let p: FakePlatform;
 

@@ -2,7 +2,7 @@ import { byId } from '../core/dom';
 import { html, setHtml, type SafeHtml } from '../core/html';
 import { platform } from '../core/platform';
 import { SHEET_SETTLE_MS } from '../core/sheet';
-import { formatDayHuman } from '../analytics/chartsDates';
+import { formatDayHuman } from '../core/dayCalendar';
 import { highlightNutrientHitText } from './hitHighlight';
 import type { NutrientHit } from './nutrientHit';
 

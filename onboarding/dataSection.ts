@@ -8,11 +8,10 @@ import { capacityLine, utf8Bytes } from '../core/diarySize';
 import { byId } from '../core/dom';
 import { html, setHtml } from '../core/html';
 import { platform } from '../core/platform';
-import { registerScreens, screens } from '../core/screens';
 import { buildSheet, closeSheet, openSheet } from '../core/sheet';
 import { state } from '../core/store';
 import { toast } from '../core/toast';
-import { pluralRu } from '../consult/pluralRu';
+import { pluralRu } from '../core/pluralRu';
 import { openReportPicker } from '../analytics/doctorReportView';
 
 /**
@@ -201,18 +200,7 @@ async function onSave(): Promise<void> {
 }
 
 /** The section is drawn each time the profile screen opens. */
-export function registerDataSection(): void {
-  const showProfile = screens.showProfile;
-  registerScreens({
-    showProfile: () => {
-      showProfile();
-      renderDataSection();
-    },
-  });
-  bindDataSection();
-}
-
-function bindDataSection(): void {
+export function bindDataSection(): void {
   const body = byId(HOST_ID);
   body?.addEventListener('click', (ev) => {
     const btn = (ev.target as Element | null)?.closest<HTMLElement>('[data-data-action]');

@@ -3,13 +3,15 @@
  * and how many days fit into the origin's storage. The runner passes the diary text in.
  */
 import { createBrowserPlatform, installPlatform } from '../../core/platform';
-import { addEntry, initState, state } from '../../core/store';
+import { addEntry, initState, registerStore, state } from '../../core/store';
+import { testStoreDeps } from '../../core/testing/storeDeps';
 import { serializeDiary } from '../../core/diaryPersistence';
 import { STORAGE_KEY } from '../../core/storageKeys';
 import { setWriteFailureListener, classifyWriteError } from '../../core/storage';
 import type { DiaryStore } from '../../core/types';
 
 installPlatform(createBrowserPlatform());
+registerStore(testStoreDeps);
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
