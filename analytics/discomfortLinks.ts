@@ -113,13 +113,16 @@ function timedEntries(store: DiaryStore, from: DayKey, to: DayKey): { food: Time
   const food: TimedEntry[] = [];
   const feel: TimedEntry[] = [];
   // The evening before the period can hold the food of a discomfort just after its first midnight.
-  for (let day = addDaysYmd(from, -1); day <= to; day = addDaysYmd(day, 1)) {
+  const days = daysBetweenKeys(from, to);
+  let day = addDaysYmd(from, -1);
+  for (let index = -1; index <= days; index++, day = addDaysYmd(day, 1)) {
     const list: unknown = Object.prototype.hasOwnProperty.call(store, day) ? store[day] : undefined;
     if (!Array.isArray(list)) continue;
-    const dayStart = daysBetweenKeys(from, day) * 1440;
+    const dayStart = index * 1440;
     for (const raw of list as unknown[]) {
       if (!raw || typeof raw !== 'object') continue;
       const entry = raw as DiaryEntry;
+      if (entry.category !== 'food' && entry.category !== 'feel') continue;
       const minutes = clockMinutes(entry.time);
       if (minutes === null || typeof entry.text !== 'string') continue;
       const at = dayStart + minutes;

@@ -106,7 +106,13 @@ const REMARK_WORDS = new Set(
 );
 const VERB_ENDINGS = ['ть', 'ться', 'лась', 'лся', 'лись', 'ешь', 'ется', 'ются', 'ала', 'яла', 'ела', 'ыла', 'ила'];
 const NOT_VERBS = new Set(['текила', 'пастила', 'сала', 'кола', 'часть', 'треть', 'мякоть', 'горсть']);
-const looksLikeVerb = (w: string) => w.length >= 5 && !NOT_VERBS.has(w) && VERB_ENDINGS.some((e) => w.endsWith(e));
+/** The last letters of every verb ending, a quick test before the endings themselves. */
+const VERB_LAST = new Set(VERB_ENDINGS.map((e) => e.charCodeAt(e.length - 1)));
+const looksLikeVerb = (w: string) =>
+  w.length >= 5 &&
+  VERB_LAST.has(w.charCodeAt(w.length - 1)) &&
+  !NOT_VERBS.has(w) &&
+  VERB_ENDINGS.some((e) => w.endsWith(e));
 
 /** What a word does in a note, looked up once per word. */
 const enum Role {
@@ -257,7 +263,7 @@ export function mealFoods(text: unknown): MealFood[] {
     nextGen = false;
   };
 
-  const onWord = (at: number, end: number, h: number, hasYo: boolean) => {
+  const onWord = (at: number, end: number, h: number, hasYo: boolean, hasCapital: boolean) => {
     const known = knownWord(note, at, end, h);
     const role = known < 0 ? undefined : WORD_ROLES[known];
     if (typeof role === 'string') {
@@ -289,7 +295,9 @@ export function mealFoods(text: unknown): MealFood[] {
         return;
     }
     if (end - at < MIN_WORD) return;
-    const tok = note.slice(at, end).toLowerCase();
+    // A word without capitals is cut out as it is: lower-casing even a short word costs more.
+    const cutOut = note.slice(at, end);
+    const tok = hasCapital ? cutOut.toLowerCase() : cutOut;
     const norm = hasYo ? normalise(tok) : tok;
     if (looksLikeVerb(norm)) {
       remark = true;
@@ -302,18 +310,22 @@ export function mealFoods(text: unknown): MealFood[] {
   // One pass over the characters: words (with inner hyphens, «по-флотски»), numbers, punctuation.
   const n = note.length;
   for (let i = MEAL_PREFIX.exec(note)?.[0].length ?? 0; i < n;) {
-    const c = lowerCode(note.charCodeAt(i));
+    const raw = note.charCodeAt(i);
+    const c = lowerCode(raw);
     if (isLetterCode(c)) {
       let h = mixHash(FNV_START, c);
       let hasYo = c === YO;
+      let hasCapital = c !== raw;
       let j = i + 1;
       for (; j < n; j++) {
-        const d = lowerCode(note.charCodeAt(j));
+        const r = note.charCodeAt(j);
+        const d = lowerCode(r);
         if (!isLetterCode(d) && !(d === HYPHEN && isLetterCode(lowerCode(note.charCodeAt(j + 1))))) break;
         h = mixHash(h, d);
         hasYo ||= d === YO;
+        hasCapital ||= d !== r;
       }
-      onWord(i, j, h, hasYo);
+      onWord(i, j, h, hasYo, hasCapital);
       i = j;
       continue;
     }
