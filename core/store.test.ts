@@ -26,6 +26,7 @@ import { COACH_KEY, ENRICH_KEY, STORAGE_KEY, UNREAD_DIARY_KEY } from './storageK
 import { markUnreadDiarySeen } from './unreadDiary';
 import { readFlag, setFlag } from './storage';
 import { testStoreDeps } from './testing/storeDeps';
+import type { KcalSource } from './types';
 
 registerStore(testStoreDeps);
 
@@ -52,7 +53,7 @@ describe('adding entries', () => {
     expect(lastToast()).toBe('Записано · 08:15');
   });
 
-  test.each([
+  test.each<[string, number, KcalSource | undefined, Record<string, unknown>]>([
     ['a positive kcal is rounded and marked manual', 412.6, undefined, { kcal: 413, kcalSource: 'manual' }],
     ['a given source is kept', 300, 'ai', { kcal: 300, kcalSource: 'ai' }],
   ])('%s', (_name, kcal, kcalSource, want) => {

@@ -36,8 +36,8 @@ async function yearProfile(): Promise<string> {
   await phone.page.evaluate(
     ([diary, rest]) => {
       localStorage.clear();
-      localStorage.setItem('zlatoplod_v1', diary as string);
-      for (const [k, v] of Object.entries(rest as Record<string, string>)) localStorage.setItem(k, v);
+      localStorage.setItem('zlatoplod_v1', diary);
+      for (const [k, v] of Object.entries(rest)) localStorage.setItem(k, v);
     },
     [JSON.stringify(YEAR), READY] as const,
   );
