@@ -146,6 +146,17 @@ describe('reading broken storage', () => {
     expect(Object.keys(enrich['2026-08-10']!)).toEqual(['__proto__', 'toString']);
   });
 
+  test.each([
+    ['missing', ''],
+    ['empty', ',"category":""'],
+    ['null', ',"category":null'],
+    ['a number', ',"category":3'],
+    ['an object', ',"category":{"id":"food"}'],
+  ])('an entry whose category is %s reads as a free note, not as food', (_name, field) => {
+    boot({ [STORAGE_KEY]: `{"2026-08-10":[{"id":"a","time":"09:00","text":"овсянка 200 г"${field}}]}` });
+    expect(dayEntries().map((e) => [e.category, e.kcal])).toEqual([['voice', undefined]]);
+  });
+
   test('an entry of an unknown or built-in-named category reads as a free note', () => {
     const cats = ['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf', 'labs', 'Food', 'water'];
     const entries = cats.map(
