@@ -104,8 +104,10 @@ export interface Platform {
   requestFrame(fn: (t: number) => void): number;
   /** True when the app runs inside the native shell. */
   isNativeShell(): boolean;
-  /** The system's safe-area insets in whole pixels; 0 when unknown. */
+  /** The system's safe-area insets in whole pixels as last observed; 0 when unknown. */
   measureInsets(): Insets;
+  /** Starts observing the insets; `onChange` runs when the system reports new ones. */
+  watchInsets(onChange: () => void): void;
   /** A pulse of the given length; false when the device cannot vibrate. */
   vibrate(ms: number): boolean;
   createSpeechRecognizer(): SpeechRecognizerLike | null;
@@ -220,15 +222,39 @@ function browserStorage(pick: () => Storage): KeyValueStorage {
   };
 }
 
+/**
+ * The probe is sized by the system's insets (its height is the top inset, its width the bottom
+ * one), so a resize observer hears of them after the browser's own layout: nothing is read
+ * between frames, and no style is computed ahead of its time.
+ */
+const observedInsets: Insets = { top: 0, bottom: 0 };
+let insetsObserver: ResizeObserver | null = null;
+
+const wholePx = (v: number) => {
+  const n = Math.round(v);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+};
+
 function measureBrowserInsets(): Insets {
+  if (insetsObserver) return { ...observedInsets };
+  // Without an observer (an old web view) the probe is read as it stands.
   const probe = document.getElementById('safeAreaProbe');
   if (!probe) return { top: 0, bottom: 0 };
-  const cs = getComputedStyle(probe);
-  const px = (v: string) => {
-    const n = Math.round(parseFloat(v));
-    return Number.isFinite(n) && n > 0 ? n : 0;
-  };
-  return { top: px(cs.paddingTop), bottom: px(cs.paddingBottom) };
+  const box = probe.getBoundingClientRect();
+  return { top: wholePx(box.height), bottom: wholePx(box.width) };
+}
+
+function watchBrowserInsets(onChange: () => void): void {
+  const probe = document.getElementById('safeAreaProbe');
+  if (!probe || typeof ResizeObserver !== 'function' || insetsObserver) return;
+  insetsObserver = new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+    if (!box) return;
+    observedInsets.top = wholePx(box.blockSize);
+    observedInsets.bottom = wholePx(box.inlineSize);
+    onChange();
+  });
+  insetsObserver.observe(probe);
 }
 
 const BACK_GUARD = 'plodozor-back';
@@ -368,6 +394,7 @@ export function createBrowserPlatform(): Platform {
     isNativeShell: () =>
       document.documentElement.classList.contains(NATIVE_MARK) || detectNativeShell(readShellSigns()),
     measureInsets: measureBrowserInsets,
+    watchInsets: watchBrowserInsets,
     vibrate: (ms) => {
       try {
         return typeof navigator.vibrate === 'function' ? navigator.vibrate(ms) : false;

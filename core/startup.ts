@@ -185,8 +185,9 @@ export function startApp(wireFeatures: () => void): void {
   navState.currentNav = { view: 'home' };
   navState.navStack = [];
   bind();
-  syncSafeInsets();
+  // Observing first: the first publication reads what is observed, not the page's style.
   followSafeInsets();
+  syncSafeInsets();
   syncAppVersionUi();
   chooseFirstScreen();
   p.measure('plodozor:startup', startedAt);

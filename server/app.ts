@@ -102,8 +102,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const redis = settings.redisUrl ? await connectRateStore(settings.redisUrl, app.log) : null;
   if (redis) app.addHook('onClose', async () => redis.disconnect());
   const aiLimits = await registerAiLimits(app, {
-    perMinute: settings.aiRateLimitPerMin,
-    perDay: settings.aiDailyLimitPerClient,
+    completions: { perMinute: settings.aiRateLimitPerMin, perDay: settings.aiDailyLimitPerClient },
+    speech: { perMinute: settings.transcribeRateLimitPerMin, perDay: settings.transcribeDailyLimitPerClient },
     redis,
   });
 
@@ -111,14 +111,14 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     prefix: '/diet-ai/v1',
     chat: createChatService(createProvider(settings.provider, deps.fetch), settings.aiTimeoutMs),
     corsOrigins: settings.corsOrigins,
-    limits: aiLimits,
+    limits: aiLimits.completions,
   });
 
   await app.register(transcribeRoute, {
     prefix: '/diet-ai/v1/transcribe',
     service: createTranscribeService(createTranscriber(settings.transcribe, deps.fetch), settings.aiTimeoutMs),
     corsOrigins: settings.corsOrigins,
-    limits: aiLimits,
+    limits: aiLimits.speech,
   });
 
   registerHealth(app);

@@ -13,6 +13,8 @@ describe('loadSettings', () => {
       corsOrigins: ['https://localhost', 'capacitor://localhost'],
       provider: null,
       aiDailyLimitPerClient: 300,
+      transcribeRateLimitPerMin: 60,
+      transcribeDailyLimitPerClient: 1500,
       redisUrl: null,
       trustProxy: false,
     });

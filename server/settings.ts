@@ -32,6 +32,9 @@ export interface Settings {
   aiTimeoutMs: number;
   aiRateLimitPerMin: number;
   aiDailyLimitPerClient: number;
+  /** The recogniser's own budget: dictation must not lock the AI features out, nor the other way round. */
+  transcribeRateLimitPerMin: number;
+  transcribeDailyLimitPerClient: number;
   /** Where the AI limits are counted when several instances share them; null: in this process's memory. */
   redisUrl: string | null;
   /** Which proxies in front may name the client's address (X-Forwarded-For); false: none. */
@@ -206,6 +209,8 @@ export function loadSettings(env: Env = process.env): Settings {
     aiTimeoutMs: readInt(env, 'AI_TIMEOUT_MS', 120_000, 1, 600_000),
     aiRateLimitPerMin: readInt(env, 'AI_RATE_LIMIT_PER_MIN', 30, 1, 1_000_000),
     aiDailyLimitPerClient: readInt(env, 'AI_DAILY_LIMIT_PER_CLIENT', 300, 1, 1_000_000),
+    transcribeRateLimitPerMin: readInt(env, 'TRANSCRIBE_RATE_LIMIT_PER_MIN', 60, 1, 1_000_000),
+    transcribeDailyLimitPerClient: readInt(env, 'TRANSCRIBE_DAILY_LIMIT_PER_CLIENT', 1500, 1, 1_000_000),
     redisUrl: readRedisUrl(env),
     trustProxy: readTrustProxy(env),
     provider,

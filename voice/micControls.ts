@@ -205,6 +205,12 @@ export function bindMicInField(btn: HTMLButtonElement, field: MicField, opts: Mi
     setPhase('idle');
     setCaption(null);
   };
+  // The service gave up: listening ends as after a stop, and what was heard stays in the field.
+  engine.onFailed = () => {
+    release();
+    setPhase('idle');
+    showStopped();
+  };
 
   const startListening = () => {
     if (micSession && micSession !== session) stopMicSession();

@@ -101,6 +101,7 @@ export function createFakePlatform(
     },
     isNativeShell: () => fake.native,
     measureInsets: () => ({ top: 0, bottom: 0 }),
+    watchInsets: () => undefined,
     vibrate: (ms) => {
       fake.vibrations.push(ms);
       return true;

@@ -10,7 +10,7 @@ export interface ScriptedRecognizer extends SpeechRecognizerLike {
   emitStart(): void;
   /** Sets the session's results (text, final) and sends them, first changed index `from`. */
   emitResults(results: [string, boolean][], from?: number): void;
-  emitError(code: string): void;
+  emitError(code: string, message?: string): void;
   emitEnd(): void;
 }
 
@@ -48,8 +48,8 @@ export function scriptedRecognizer(failStart = false): ScriptedRecognizer {
         results: results.map(([transcript, isFinal]) => ({ isFinal, length: 1, 0: { transcript } })),
       });
     },
-    emitError(code) {
-      rec.onerror?.({ error: code });
+    emitError(code, message) {
+      rec.onerror?.(message === undefined ? { error: code } : { error: code, message });
     },
     emitEnd() {
       rec.onend?.({});
