@@ -241,7 +241,7 @@ describe('four years, more than the quick copy holds', () => {
     const download = phone.page.waitForEvent('download');
     await phone.page.locator('[data-data-action="save"]').tap();
     const { readFile } = await import('node:fs/promises');
-    const saved = JSON.parse(await readFile((await (await download).path()) as string, 'utf8'));
+    const saved = JSON.parse(await readFile(await (await download).path(), 'utf8'));
     const diary = JSON.parse(saved.records.zlatoplod_v1) as DiaryStore;
     expect(Object.keys(diary).sort()).toEqual(Object.keys(years).sort());
     expect(diary[TODAY]?.some((e) => e.id === id)).toBe(true);
