@@ -4,10 +4,8 @@
  */
 import { registerAnalyticsScreens } from '../analytics/index';
 import { registerCaptureScreens } from '../capture/index';
-import { registerConsultScreens } from '../consult/index';
+import { registerConsultScreens, registerPeriodAnalysis } from '../consult/index';
 import { registerHomeTips, startHomeTipWatch } from '../consult/homeTip';
-import { registerPeriodAnalysis } from '../consult/periodAnalysis';
-import { registerSymptomNow } from '../consult/symptomNow';
 import { startOfflineWorker } from '../core/offlineWorker';
 import { createBrowserPlatform, installPlatform } from '../core/platform';
 import { onStartup, startApp } from '../core/startup';
@@ -25,7 +23,6 @@ function wireFeatures(): void {
   onStartup(mountStartupMics);
   registerHomeTips();
   onStartup(startHomeTipWatch);
-  registerSymptomNow();
   registerPeriodAnalysis();
   registerConsultScreens();
   registerOnboarding();

@@ -1,5 +1,6 @@
 import { initAiGateway } from './aiGateway';
 import { settleAndRelease } from './bootHold';
+import { preloadLazyModules } from './lazyModule';
 import { byId, on } from './dom';
 import { setDurableCopyHooks, startDurableCopy } from './durableCopy';
 import { bindTapHaptics } from './haptics';
@@ -192,6 +193,10 @@ export function startApp(wireFeatures: () => void): void {
   chooseFirstScreen();
   p.measure('plodozor:startup', startedAt);
   syncSafeInsets(true);
-  settleAndRelease();
+  // What the first screen left out is fetched once it shows, so a later tap finds it there.
+  settleAndRelease(() =>
+    // Read by tests: every part of the app is there, as it is for a person a moment after launch.
+    preloadLazyModules(() => void (document.documentElement.dataset.lazyLoaded = '1')),
+  );
   p.log(APP_CONSOLE_LINE);
 }
