@@ -10,6 +10,7 @@ import { createChatService } from './completeChat.ts';
 import { completeRoute } from './completeRoute.ts';
 import { createProvider } from './providers/createProvider.ts';
 import type { FetchFn } from './providers/types.ts';
+import { capClientConnections, trustedProxyCheck } from './clientConnections.ts';
 import { createLimitedServer, DEFAULT_CONNECTION_LIMITS, discardRestOfBody } from './connectionLimits.ts';
 import { createClientErrorHandler, errorJson, NOT_FOUND_TEXT } from './errorShape.ts';
 import { describeRequestError } from './requestErrors.ts';
@@ -65,9 +66,9 @@ function loggerOptions(deps: AppDeps): FastifyServerOptions['logger'] {
 
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   let serverLog: FastifyBaseLogger | null = null;
+  const limits = settings.connections ?? DEFAULT_CONNECTION_LIMITS;
   const app = Fastify({
-    serverFactory: (handler) =>
-      createLimitedServer(settings.connections ?? DEFAULT_CONNECTION_LIMITS, handler, () => serverLog),
+    serverFactory: (handler) => createLimitedServer(limits, handler, () => serverLog, settings.tls ?? null),
     clientErrorHandler: createClientErrorHandler(() => serverLog),
     logger: loggerOptions(deps),
     logController: new LogController({ disableRequestLogging: true }),
@@ -76,6 +77,16 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
 
   if (deps.log !== false) serverLog = app.log;
+  const clientCap = capClientConnections(app.server, {
+    perClient: limits.maxConnectionsPerClient,
+    isTrustedProxy: trustedProxyCheck(settings.trustProxy),
+    onRefused: () =>
+      serverLog?.warn(
+        { reason: 'tooManyFromClient', maxConnectionsPerClient: limits.maxConnectionsPerClient },
+        'connection refused',
+      ),
+  });
+  app.addHook('onRequest', clientCap.admitProxied);
 
   await app.register(helmet, {
     contentSecurityPolicy: CONTENT_SECURITY_POLICY,
