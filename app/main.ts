@@ -8,7 +8,7 @@ import { registerConsultScreens, registerPeriodAnalysis } from '../consult/index
 import { registerHomeTips, startHomeTipWatch } from '../consult/homeTip';
 import { startOfflineWorker } from '../core/offlineWorker';
 import { createBrowserPlatform, installPlatform } from '../core/platform';
-import { onStartup, startApp } from '../core/startup';
+import { afterFirstScreen, onStartup, startApp } from '../core/startup';
 import { registerStore } from '../core/store';
 import { registerOnboarding } from '../onboarding/index';
 import { mountStartupMics, registerVoice } from '../voice/index';
@@ -20,7 +20,7 @@ function wireFeatures(): void {
   registerCaptureScreens();
   registerAnalyticsScreens();
   registerVoice();
-  onStartup(mountStartupMics);
+  afterFirstScreen(mountStartupMics);
   registerHomeTips();
   onStartup(startHomeTipWatch);
   registerPeriodAnalysis();

@@ -29,6 +29,17 @@ export function onStartup(fn: StartupPlugin): void {
   plugins.push(fn);
 }
 
+const laterPlugins: StartupPlugin[] = [];
+
+/**
+ * Work for views the first screen is not (their microphones, say): run in a task of its own once
+ * the first screen is drawn, so the launch's longest task holds only what the first screen needs.
+ * It is done while the start-up cover is still up, long before a tap can reach those views.
+ */
+export function afterFirstScreen(fn: StartupPlugin): void {
+  laterPlugins.push(fn);
+}
+
 function bindTabs(): void {
   const bar = byId('appTabBar');
   // While the guide tour runs, taps on the bar are swallowed before any tab sees them.
@@ -192,6 +203,9 @@ export function startApp(wireFeatures: () => void): void {
   syncAppVersionUi();
   chooseFirstScreen();
   p.measure('plodozor:startup', startedAt);
+  p.nextTask(() => {
+    for (const fn of laterPlugins.splice(0)) fn();
+  });
   syncSafeInsets(true);
   // What the first screen left out is fetched once it shows, so a later tap finds it there.
   settleAndRelease(() =>

@@ -6,6 +6,7 @@ import { registerHomeHooks } from '../capture/homeHooks';
 import { state } from '../core/store';
 import { mountMicsIn, mountTidiesIn } from '../voice/index';
 import { lazyModule } from '../core/lazyModule';
+import { afterFirstScreen } from '../core/startup';
 import { readFlag } from '../core/storage';
 import { TOUR_KEY } from '../core/storageKeys';
 import { bindLegalWizard, goLegalBack, installLegalPack, needsLegalGate, startLegalWizard } from './legalWizard';
@@ -57,13 +58,15 @@ export function registerOnboarding(): void {
   bindProfileWizard();
   byId('btnProfileHelpRow')?.addEventListener('click', () => guideTour((m) => m.startGuideTour({ force: true })));
   keepFocusedFieldInView();
-  // Microphones first, so each tidy button stands after its field's microphone.
-  for (const id of ['viewOnboard', 'viewProfile']) {
-    const view = byId(id);
-    if (!view) continue;
-    mountMicsIn(view);
-    mountTidiesIn(view);
-  }
+  afterFirstScreen(() => {
+    // Microphones first, so each tidy button stands after its field's microphone.
+    for (const id of ['viewOnboard', 'viewProfile']) {
+      const view = byId(id);
+      if (!view) continue;
+      mountMicsIn(view);
+      mountTidiesIn(view);
+    }
+  });
   registerScreens({
     needsLegalGate,
     startLegalWizard,
