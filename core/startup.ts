@@ -174,6 +174,10 @@ function restartAfterRestore(): void {
 /**
  * Starts the app. `wireFeatures` is the page entry's: it registers every feature once the prompt
  * set, the AI gateway and the toast are ready and before the diary is read.
+ *
+ * The launch runs as three tasks (wiring, reading the diary and binding, drawing the first screen)
+ * and a fourth for the views the first screen is not: each stays short on a slow phone, and all
+ * are over under the start-up cover, before a person can tap anything.
  */
 export function startApp(wireFeatures: () => void): void {
   const p = platform();
@@ -192,15 +196,22 @@ export function startApp(wireFeatures: () => void): void {
   });
   // Every hook set is complete before anything may call into it.
   assertWiringComplete();
-  initState();
-  void startDurableCopy();
-  navState.currentNav = { view: 'home' };
-  navState.navStack = [];
-  bind();
-  // Observing first: the first publication reads what is observed, not the page's style.
-  followSafeInsets();
-  syncSafeInsets();
-  syncAppVersionUi();
+  p.nextTask(() => {
+    initState();
+    void startDurableCopy();
+    navState.currentNav = { view: 'home' };
+    navState.navStack = [];
+    bind();
+    // Observing first: the first publication reads what is observed, not the page's style.
+    followSafeInsets();
+    syncSafeInsets();
+    syncAppVersionUi();
+    p.nextTask(() => showFirstScreen(startedAt));
+  });
+}
+
+function showFirstScreen(startedAt: number): void {
+  const p = platform();
   chooseFirstScreen();
   p.measure('plodozor:startup', startedAt);
   p.nextTask(() => {
