@@ -1,9 +1,8 @@
 import { byId } from '../core/dom';
-import { leaveProfileIfNeeded, leaveReviewMode, navState, resetNavToHome, setCurrentNav } from '../core/nav';
+import { leaveProfileIfNeeded, leaveReviewMode, navState, resetNavToHome, restoreNav } from '../core/nav';
 import { platform } from '../core/platform';
 import { getSafeBottomPx } from '../core/safeInsets';
 import { screens } from '../core/screens';
-import { showViewRaw } from '../core/showView';
 import { readFlag, setFlag } from '../core/storage';
 import { TOUR_KEY } from '../core/storageKeys';
 import { state } from '../core/store';
@@ -32,7 +31,6 @@ import {
   isGuideTourTabTarget,
   type GuideTourStep,
 } from './guideTourSteps';
-import { collapseAllProfileAcc, showProfile } from './profileScreen';
 
 /** The tour starts this long after the home screen opens. */
 const TOUR_START_DELAY_MS = 450;
@@ -193,31 +191,11 @@ export function goGuideTourView(view: GuideTourStep['view']): void {
     if (view === 'home') applyGuideTourHomeClean();
     return;
   }
+  // Each step stands alone: no back stack builds up behind the tour.
   leaveProfileIfNeeded(view);
   navState.navStack = [];
-  setCurrentNav({ view });
-  switch (view) {
-    case 'home':
-      showViewRaw('home');
-      screens.renderHome();
-      applyGuideTourHomeClean();
-      return;
-    case 'day':
-      screens.renderDayOverview();
-      showViewRaw('day');
-      return;
-    case 'more':
-      showViewRaw('more');
-      return;
-    case 'consult':
-      showViewRaw('consult');
-      screens.openConsultChat(true);
-      return;
-    case 'profile':
-      showProfile();
-      collapseAllProfileAcc();
-      showViewRaw('profile');
-  }
+  restoreNav({ view });
+  if (view === 'home') applyGuideTourHomeClean();
 }
 
 // ——— placing a card ———
@@ -254,6 +232,7 @@ export function placeGuideTourStep(): void {
   text('btnGuideTourNext', tour.index === tour.steps.length - 1 ? 'Готово' : 'Далее');
   const card = cardEl();
   if (card) card.scrollTop = 0;
+  syncGuideTourMore();
   const p = platform();
   if (tour.pending !== null) p.clearTimeout(tour.pending);
   tour.pending = p.setTimeout(() => {
@@ -263,6 +242,12 @@ export function placeGuideTourStep(): void {
       p.requestFrame(() => applyGuideTourHole(step, kind));
     });
   }, PLACE_DELAY_MS);
+}
+
+/** Marks the card while its text goes on below what it shows, so the person knows to scroll it. */
+function syncGuideTourMore(): void {
+  const card = cardEl();
+  if (card) card.classList.toggle('has-more', card.scrollHeight - card.clientHeight - card.scrollTop > 4);
 }
 
 function dockFieldOf(el: HTMLElement): HTMLElement {
@@ -379,6 +364,7 @@ export function bindGuideTour(): void {
   byId('btnGuideTourSkip')?.addEventListener('click', finishGuideTour);
   const overlay = byId('guideTour');
   if (overlay) bindDialogKeys(overlay, finishGuideTour);
+  cardEl()?.addEventListener('scroll', syncGuideTourMore, { passive: true });
   window.addEventListener('resize', () => {
     if (tour.active) placeGuideTourStep();
   });
