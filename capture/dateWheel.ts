@@ -98,6 +98,7 @@ export function renderDateWheelMarks(): void {
   const month = root.querySelector('#dateWheelMonth');
   if (month) month.textContent = monthYearLabel(state.day);
   const toToday = root.querySelector<HTMLElement>('#btnDateWheelToday');
+  const todayHadFocus = toToday !== null && document.activeElement === toToday;
   if (toToday) toToday.hidden = state.day === today;
   // Only the chips whose marks change are touched: a redraw costs two or four chips, not 91.
   const chipOf = (key: DayKey | null) => (key === null ? undefined : wheel.chips[wheel.indexByKey.get(key) ?? -1]);
@@ -121,6 +122,8 @@ export function renderDateWheelMarks(): void {
   }
   // The tab stop follows the selected day, unless the arrows are carrying focus along the strip.
   if (!wheel.keyboardNav) setRovingChip(state.day);
+  // «К сегодня» hid itself under the focus: the strip's today takes it.
+  if (todayHadFocus && toToday?.hidden) chipOf(state.day)?.focus({ preventScroll: true });
   scheduleDateWheelDepth();
 }
 
