@@ -2,6 +2,7 @@ import { todayKey } from '../core/dayKey';
 import { byId } from '../core/dom';
 import { tickHaptic } from '../core/haptics';
 import { html, setHtml } from '../core/html';
+import { scrollMotion } from '../core/motion';
 import { platform } from '../core/platform';
 import { registerScreens, screens } from '../core/screens';
 import { state } from '../core/store';
@@ -206,7 +207,7 @@ export function scrollDateWheelTo(key: DayKey, smooth: boolean): void {
   wheel.tickDay = key;
   wheel.syncing = true;
   wheel.syncTarget = key;
-  strip.scrollTo({ left, behavior: smooth ? 'smooth' : 'auto' });
+  strip.scrollTo({ left, behavior: scrollMotion(smooth) });
   updateDateWheelDepth();
   if (wheel.syncTimer !== null) p.clearTimeout(wheel.syncTimer);
   wheel.syncTimer = p.setTimeout(() => endDateWheelSync(key), smooth ? SYNC_SMOOTH_MS : SYNC_INSTANT_MS);
