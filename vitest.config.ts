@@ -5,7 +5,7 @@ process.env.TZ ??= 'Europe/Moscow';
 
 export default defineConfig({
   test: {
-    include: ['{core,capture,voice,food,analytics,consult,onboarding,server,public,bench}/**/*.test.ts'],
+    include: ['{app,core,capture,voice,food,analytics,consult,onboarding,server,public,bench,scripts}/**/*.test.ts'],
     environment: 'node',
   },
 });

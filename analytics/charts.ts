@@ -5,7 +5,7 @@ import { navigate, navState } from '../core/nav';
 import { timed } from '../core/perf';
 import { showViewRaw } from '../core/showView';
 import { state } from '../core/store';
-import { openNutrientHitsSheet } from '../food/nutrientHitsSheet';
+import { openHitsSheet } from '../food/nutrientHitsSheet';
 import { chartBars } from './chartBars';
 import { chartsFoodCard } from './chartsFoodCard';
 import { chartsHeadline } from './chartsHeadline';
@@ -14,8 +14,9 @@ import { shiftChartsAnchor } from './chartsPeriod';
 import { compressChartsSeries } from './chartsSeries';
 import { chartsUi, ensureChartsPeriod } from './chartsUi';
 import { CHARTS_METRICS, CHARTS_SCALES, chartsMetric, chartsScale, metricDef, scaleDef } from './chartsVocab';
-import { discomfortSheetStatus, renderDiscomfortCard } from './discomfortCard';
+import { renderDiscomfortCard } from './discomfortCard';
 import type { DiscomfortLinks } from './discomfortLinks';
+import { discomfortSheetBody, discomfortSheetTitle } from './discomfortSheet';
 import { renderEnergyCorridorCard } from './energyCorridorCard';
 import { periodChartsSeries, periodDiscomfortLinks, periodMicronutrientTable } from './periodResults';
 import { enterReviewMode, REVIEW_TITLES, showReviewPanel } from './reviewHub';
@@ -23,7 +24,7 @@ import { enterReviewMode, REVIEW_TITLES, showReviewPanel } from './reviewHub';
 const BAR_CAPTION = 'день без записи — светлый столбик, не ноль';
 const DISCLAIMER = 'Дневник самонаблюдения. Следы еды — эвристика по тексту, не анализы и не диагноз.';
 
-/** The discomfort card's result of the last render; its foods open the hits sheet. */
+/** The discomfort card's result of the last render; its foods and groups open the hits sheet. */
 let lastDiscomfort: DiscomfortLinks | null = null;
 
 /**
@@ -120,8 +121,9 @@ function onChartsClick(ev: Event): void {
   } else if (d.nutrient) {
     showNutrientHitsById(d.nutrient);
   } else if (d.discomfort) {
-    const food = lastDiscomfort?.foods.find((f) => f.id === d.discomfort);
-    if (food) openNutrientHitsSheet(`${food.name} — перед дискомфортом`, discomfortSheetStatus(food), food.meals, []);
+    const links = lastDiscomfort;
+    const link = links && [...links.foods, ...links.groups].find((l) => l.id === d.discomfort);
+    if (links && link) openHitsSheet(discomfortSheetTitle(link), discomfortSheetBody(link, links));
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { testEntry } from '../core/testEntry';
+import { testEntry } from '../core/testing/testEntry';
 import type { DiaryEntry, DiaryStore } from '../core/types';
-import { addMonthsYmd, formatDayHuman, startOfWeekMonday } from './chartsDates';
+import { addMonthsYmd, formatDayHuman, startOfWeekMonday } from '../core/dayCalendar';
 import { chartsHeadline } from './chartsHeadline';
 import { chartsPeriodBounds, shiftChartsAnchor } from './chartsPeriod';
 import { buildChartsSeriesRange, compressChartsSeries, weightFromText } from './chartsSeries';

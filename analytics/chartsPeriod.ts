@@ -8,7 +8,7 @@ import {
   makeYmd,
   startOfWeekMonday,
   ymdParts,
-} from './chartsDates';
+} from '../core/dayCalendar';
 import { chartsScale, type ChartsScale } from './chartsVocab';
 
 export interface ChartsPeriod {

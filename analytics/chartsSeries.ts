@@ -1,7 +1,7 @@
 import { daySteps } from '../core/store';
 import type { DayKey, DiaryEntry, DiaryStore } from '../core/types';
 import { dayKcal } from '../food/kcalEstimate';
-import { addDaysYmd, CHARTS_MONTH_SHORT, CHARTS_WEEKDAY_SHORT, ymdParts } from './chartsDates';
+import { addDaysYmd, CHARTS_MONTH_SHORT, CHARTS_WEEKDAY_SHORT, ymdParts } from '../core/dayCalendar';
 import { chartsMetric, chartsScale, type ChartsMetric } from './chartsVocab';
 
 /** A day's measure; null where the day has none (never 0). */

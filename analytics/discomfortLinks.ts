@@ -1,157 +1,72 @@
 import type { DayKey, DiaryEntry, DiaryStore } from '../core/types';
-import { expandToWordBounds, normalizeDiaryText } from '../food/diaryText';
-import { FOOD_CATALOG } from '../food/foodCatalog';
-import { addDaysYmd, ymdParts } from './chartsDates';
+import { addDaysYmd, ymdParts } from '../core/dayCalendar';
 import { daysBetweenKeys } from './dayWindow';
+import { DISCOMFORT_GROUPS, type DiscomfortGroup } from './discomfortGroups';
+import { groupMask } from './groupScan';
+import { linkStrength, medianOf, wilsonLowerBound, type LinkStrength } from './linkStrength';
+import { mealFoods, type MealFood } from './mealFoods';
 import { isDiscomfortText } from './periodTrace';
 
-/** Fewer discomfort notes than this in the period say nothing about food. */
+/** Fewer discomfort episodes than this in the period say nothing about food. */
 export const DISCOMFORT_MIN_EPISODES = 3;
-/** How far back from a discomfort note its food is looked for. */
+/** How far back from the start of an episode its food is looked for. */
 export const DISCOMFORT_WINDOW_MIN = 6 * 60;
+/** Notes this close to the one before are one episode: the feeling editor's pair, a follow-up. */
+export const EPISODE_GAP_MIN = 30;
 const MIN_EPISODES_PER_FOOD = 2;
+/** A group is named only when it came before this many episodes. */
+const MIN_EPISODES_PER_GROUP = 3;
 const MAX_FOODS = 5;
+const MAX_GROUPS = 3;
 
-/** A food note that came before discomfort, for the hits sheet. */
+/** A food note, for the hits sheet. */
 export interface DiscomfortMeal {
   text: string;
   day: DayKey;
   time: string;
-  /** The pattern that marks the food's word in the note. */
+  /** The patterns that mark the food's words in the note. */
   hitSources: string[];
 }
 
-export interface DiscomfortFood {
-  /** «c:гречк» for a catalogue food, «w:фасоль» for a plain word. */
-  id: string;
-  /** The word as the diary most often writes it. */
-  name: string;
-  /** Discomfort notes that had this food in the hours before. */
-  episodes: number;
-  /** Food notes with it. */
-  eaten: number;
-  /** Of those, the ones followed by discomfort. */
-  followed: number;
+/** One episode of discomfort: its first note's time, its notes, and the meals with the food before it. */
+export interface DiscomfortEpisodeEvidence {
+  day: DayKey;
+  time: string;
+  notes: string[];
   meals: DiscomfortMeal[];
+}
+
+export interface DiscomfortLink {
+  /** «f:фасоль» for a food, «g:dairy» for a group. */
+  id: string;
+  kind: 'food' | 'group';
+  /** The food in its plain form, or the group's title. */
+  name: string;
+  /** Meals of the period with it. */
+  eaten: number;
+  /** Of those, the ones followed by an episode within the window. */
+  followed: number;
+  /** Episodes that had it in the hours before. */
+  episodes: number;
+  /** The cautious share: the lower bound of followed / eaten. */
+  lowerBound: number;
+  strength: LinkStrength;
+  /** The median time from the meal to the episode after it, in minutes. */
+  delayMin: number | null;
+  evidence: DiscomfortEpisodeEvidence[];
+  /** The meals with it that no discomfort followed. */
+  calm: DiscomfortMeal[];
 }
 
 export interface DiscomfortLinks {
   episodes: number;
-  /** How many more discomfort notes the period needs before foods are compared; 0 when enough. */
+  /** How many more episodes the period needs before foods are compared; 0 when enough. */
   needed: number;
-  foods: DiscomfortFood[];
-}
-
-/** Words of a food note that name no food when no catalogue food is found in it. */
-const NOT_FOOD = new Set(
-  (
-    'завтрак завтракала завтракал обед обедала обедал ужин ужинала ужинал перекус перекусила полдник еда ела ел съела съел ' +
-    'порция порции немного много чуть кусок кусочек кусочка ложка ложки ложкой чашка чашки стакан стакана тарелка штука штуки ' +
-    'очень было была были после перед потом утром вечером днем ночью дома сегодня вчера около примерно только тоже совсем ' +
-    'свежий свежая свежие домашний домашняя большая большой маленькая маленький половина горсть граммов грамм литр '
-  )
-    .trim()
-    .split(/\s+/),
-);
-const WORD_RE = /(?:[a-z]|\p{Script=Cyrillic})+/gu;
-/** «Обед:» and the like before the dish. */
-const MEAL_PREFIX_RE = /^\s*[^\s:,.;]+:\s*/u;
-const CLAUSE_END_RE = /[,.;!?\n]|\s[—–-]\s/u;
-const MIN_WORD = 4;
-const TIME_RE = /^(\d{1,2}):(\d{2})$/;
-
-interface FoodName {
-  id: string;
-  word: string;
-  pattern: string;
-}
-
-/** Catalogue keys are plain letters; escaping keeps the scan sound should one ever not be. */
-const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const CATALOG_KEYS = FOOD_CATALOG.flatMap((row) => row.keys);
-/**
- * One scan finds every catalogue key of a note: a look-ahead tries the keys at each position,
- * longest first, so a key that is a prefix of a longer one is added with it.
- */
-const KEY_SCAN = new RegExp(
-  `(?=(${[...CATALOG_KEYS]
-    .sort((a, b) => b.length - a.length)
-    .map(escapeRe)
-    .join('|')}))`,
-  'g',
-);
-/** Each key with the other keys that are its prefixes: all of them stand where it stands. */
-const KEYS_AT = new Map(CATALOG_KEYS.map((k) => [k, [k, ...CATALOG_KEYS.filter((p) => p !== k && k.startsWith(p))]]));
-/** For each key, the catalogue rows that hold it and its place among each row's keys. */
-const ROWS_OF_KEY = new Map<string, { row: number; rank: number }[]>();
-FOOD_CATALOG.forEach((row, index) =>
-  row.keys.forEach((key, rank) => {
-    const list = ROWS_OF_KEY.get(key) ?? [];
-    if (!list.some((r) => r.row === index)) list.push({ row: index, rank });
-    ROWS_OF_KEY.set(key, list);
-  }),
-);
-
-/**
- * The foods a note names: the catalogue's rows (each by its first key the note holds, as the
- * estimator reads them), or, when the catalogue knows none, the plain words of its first clause,
- * which in a diary names the dish (the rest tends to say how the meal went).
- */
-export function namedFoods(text: string): FoodName[] {
-  const t = normalizeDiaryText(text);
-  const firstAt = new Map<string, number>();
-  KEY_SCAN.lastIndex = 0;
-  for (let m = KEY_SCAN.exec(t); m; m = KEY_SCAN.exec(t)) {
-    const key = m[1] as string;
-    for (const k of KEYS_AT.get(key) ?? [key]) if (!firstAt.has(k)) firstAt.set(k, m.index);
-    // The match is empty: step past its place by hand.
-    KEY_SCAN.lastIndex = m.index + 1;
-  }
-  KEY_SCAN.lastIndex = 0;
-  // Each row the note names, by the first of the row's keys that the note holds.
-  const rankOfRow = new Map<number, number>();
-  for (const k of firstAt.keys()) {
-    for (const { row, rank } of ROWS_OF_KEY.get(k) ?? []) {
-      const kept = rankOfRow.get(row);
-      if (kept === undefined || rank < kept) rankOfRow.set(row, rank);
-    }
-  }
-  const out: FoodName[] = [];
-  for (const row of [...rankOfRow.keys()].sort((a, b) => a - b)) {
-    const key = (FOOD_CATALOG[row] as (typeof FOOD_CATALOG)[number]).keys[rankOfRow.get(row) as number] as string;
-    const at = firstAt.get(key) as number;
-    const r = expandToWordBounds(t, at, at + key.length);
-    out.push({ id: `c:${key}`, word: t.slice(r.start, r.end), pattern: key });
-  }
-  if (out.length) return out;
-  const clause = t.replace(MEAL_PREFIX_RE, '').split(CLAUSE_END_RE)[0] ?? '';
-  const seen = new Set<string>();
-  for (const m of clause.matchAll(WORD_RE)) {
-    const w = m[0];
-    if (w.length < MIN_WORD || NOT_FOOD.has(w) || seen.has(w)) continue;
-    seen.add(w);
-    out.push({ id: `w:${w}`, word: w, pattern: w });
-  }
-  return out;
-}
-
-/** Endings after a catalogue stem that read as the plain form («гречка», not «гречкой»). */
-const NOMINATIVE_TAILS = new Set(['', 'а', 'я', 'ь', 'и', 'ы', 'о', 'е', 'й']);
-const NOMINATIVE_BONUS = 1_000_000;
-const looksNominative = (word: string, key: string) => {
-  const at = word.indexOf(key);
-  return at >= 0 && NOMINATIVE_TAILS.has(word.slice(at + key.length));
-};
-
-/** The foods of each entry as last read, so a redraw after one new note reads only that one. */
-const foodsOfEntry = new WeakMap<DiaryEntry, { text: string; foods: FoodName[] }>();
-
-function entryFoods(entry: DiaryEntry): FoodName[] {
-  const kept = foodsOfEntry.get(entry);
-  if (kept && kept.text === entry.text) return kept.foods;
-  const foods = namedFoods(entry.text);
-  foodsOfEntry.set(entry, { text: entry.text, foods });
-  return foods;
+  /** All meals compared, and those followed by an episode: the share every food is held against. */
+  meals: number;
+  followedMeals: number;
+  foods: DiscomfortLink[];
+  groups: DiscomfortLink[];
 }
 
 interface TimedEntry {
@@ -161,12 +76,36 @@ interface TimedEntry {
   at: number;
 }
 
-/** Minutes since midnight of an «HH:MM» time; null for anything else. */
+interface Episode {
+  start: TimedEntry;
+  notes: TimedEntry[];
+}
+
+interface MealFacts {
+  foods: MealFood[];
+  /** Bit i for the group at place i of the groups table. */
+  groups: number;
+}
+
+const NOTHING_AFTER: number[] = [];
+const newTally = (): Tally => ({ meals: [], followed: 0, episodes: null });
+
+const digitAt = (s: string, i: number) => {
+  const d = s.charCodeAt(i) - 0x30;
+  return d >= 0 && d <= 9 ? d : -1;
+};
+
+/** Minutes since midnight of an «HH:MM» or «H:MM» time; null for anything else. */
 function clockMinutes(time: unknown): number | null {
-  const m = TIME_RE.exec(typeof time === 'string' ? time.trim() : '');
-  if (!m) return null;
-  const h = Number(m[1]);
-  const min = Number(m[2]);
+  if (typeof time !== 'string') return null;
+  const t = time.length === 5 || time.length === 4 ? time : time.trim();
+  const colon = t.length - 3;
+  if ((colon !== 1 && colon !== 2) || t[colon] !== ':') return null;
+  const h = colon === 2 ? digitAt(t, 0) * 10 + digitAt(t, 1) : digitAt(t, 0);
+  const m1 = digitAt(t, colon + 1);
+  const m2 = digitAt(t, colon + 2);
+  if (digitAt(t, 0) < 0 || digitAt(t, colon - 1) < 0 || m1 < 0 || m2 < 0) return null;
+  const min = m1 * 10 + m2;
   return h > 23 || min > 59 ? null : h * 60 + min;
 }
 
@@ -188,99 +127,190 @@ function timedEntries(store: DiaryStore, from: DayKey, to: DayKey): { food: Time
       else if (entry.category === 'feel' && day >= from && isDiscomfortText(entry.text)) feel.push({ entry, day, at });
     }
   }
-  return { food, feel };
+  return { food: food.sort((a, b) => a.at - b.at), feel: feel.sort((a, b) => a.at - b.at) };
 }
 
-/** The index of the first entry at or after the minute, in entries sorted by time. */
-function firstAtOrAfter(sorted: readonly TimedEntry[], at: number): number {
+/** Notes within the gap of the note before them join its episode. */
+export function groupEpisodes<T extends { at: number }>(notes: readonly T[]): { start: T; notes: T[] }[] {
+  const out: { start: T; notes: T[] }[] = [];
+  let last: { start: T; notes: T[] } | null = null;
+  for (const n of notes) {
+    const prev = last?.notes[last.notes.length - 1];
+    if (last && prev && n.at - prev.at <= EPISODE_GAP_MIN) last.notes.push(n);
+    else out.push((last = { start: n, notes: [n] }));
+  }
+  return out;
+}
+
+/** The foods and groups of each note as last read, so a redraw after one new note reads only that one. */
+const factsOfEntry = new WeakMap<DiaryEntry, { text: string; facts: MealFacts }>();
+
+function mealFacts(entry: DiaryEntry): MealFacts {
+  const kept = factsOfEntry.get(entry);
+  if (kept && kept.text === entry.text) return kept.facts;
+  const facts = { foods: mealFoods(entry.text), groups: groupMask(entry.text) };
+  factsOfEntry.set(entry, { text: entry.text, facts });
+  return facts;
+}
+
+/** The first index whose episode starts at or after the minute. */
+function firstEpisodeFrom(episodes: readonly Episode[], at: number): number {
   let lo = 0;
-  let hi = sorted.length;
+  let hi = episodes.length;
   while (lo < hi) {
     const mid = (lo + hi) >> 1;
-    if ((sorted[mid] as TimedEntry).at < at) lo = mid + 1;
+    if ((episodes[mid] as Episode).start.at < at) lo = mid + 1;
     else hi = mid;
   }
   return lo;
 }
 
+const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const wordPattern = (word: string) => `(?<![\\p{L}\\d])${escapeRe(word)}(?![\\p{L}\\d])`;
+
+/** A meal of the period and the episodes that followed it within the window. */
+interface ComparedMeal {
+  meal: TimedEntry;
+  facts: MealFacts;
+  after: readonly number[];
+}
+
+/** The meals with one food or group, by their place among the compared meals. */
+interface Tally {
+  meals: number[];
+  followed: number;
+  episodes: Set<number> | null;
+}
+
+function mealItem(meal: TimedEntry, hitSources: string[]): DiscomfortMeal {
+  return { text: meal.entry.text.trim(), day: meal.day, time: meal.entry.time, hitSources };
+}
+
+/** The plain form most often written, and the word of each meal that names the food. */
+function foodWords(key: string, meals: readonly ComparedMeal[]): { name: string; words: string[] } {
+  const counts = new Map<string, number>();
+  const words = meals.map((m) => {
+    const f = m.facts.foods.find((x) => x.key === key) as MealFood;
+    counts.set(f.name, (counts.get(f.name) ?? 0) + 1);
+    return f.word;
+  });
+  let name = '';
+  let best = -1;
+  for (const [n, c] of counts) if (c > best) [name, best] = [n, c];
+  return { name, words };
+}
+
+function toLink(
+  id: string,
+  t: Tally,
+  compared: readonly ComparedMeal[],
+  baseline: number,
+  episodes: readonly Episode[],
+): DiscomfortLink | null {
+  const isFood = id.startsWith('f:');
+  if ((t.episodes?.size ?? 0) < (isFood ? MIN_EPISODES_PER_FOOD : MIN_EPISODES_PER_GROUP)) return null;
+  const lowerBound = wilsonLowerBound(t.followed, t.meals.length);
+  // Clearly above what follows any meal, so a food eaten every day is not named for being common.
+  if (lowerBound <= baseline) return null;
+  const meals = t.meals.map((i) => compared[i] as ComparedMeal);
+  const group = isFood ? undefined : DISCOMFORT_GROUPS.find((g) => `g:${g.id}` === id);
+  const named = isFood ? foodWords(id.slice(2), meals) : null;
+  const items = meals.map((m, i) =>
+    mealItem(m.meal, group ? [...group.stems] : [wordPattern(named?.words[i] as string)]),
+  );
+  const onesAfter = (pick: (after: readonly number[]) => boolean) =>
+    items.filter((_, i) => pick(meals[i]?.after ?? []));
+  const epList = [...(t.episodes as Set<number>)].sort((a, b) => a - b);
+  return {
+    id,
+    kind: isFood ? 'food' : 'group',
+    name: group ? group.title : (named?.name ?? ''),
+    eaten: meals.length,
+    followed: t.followed,
+    episodes: epList.length,
+    lowerBound,
+    strength: linkStrength(t.followed, lowerBound),
+    delayMin: medianOf(
+      meals.filter((m) => m.after.length).map((m) => (episodes[m.after[0] as number] as Episode).start.at - m.meal.at),
+    ),
+    evidence: epList.map((e) => {
+      const ep = episodes[e] as Episode;
+      return {
+        day: ep.start.day,
+        time: ep.start.entry.time,
+        notes: ep.notes.map((n) => n.entry.text.trim()),
+        meals: onesAfter((after) => after.includes(e)),
+      };
+    }),
+    calm: onesAfter((after) => after.length === 0),
+  };
+}
+
+const byBound = (a: DiscomfortLink, b: DiscomfortLink) =>
+  b.lowerBound - a.lowerBound || b.episodes - a.episodes || b.eaten - a.eaten || a.name.localeCompare(b.name, 'ru');
+
 /**
- * What was eaten in the hours before the period's discomfort notes: the foods that came before at
- * least two of them and before at least half of the times they were eaten, most telling first.
- * A count of coincidences in time, never a cause.
+ * What was eaten in the hours before the period's episodes of discomfort: the foods and groups
+ * that came before at least two episodes and were followed by one clearly more often than any
+ * meal was, most clearly first. A count of coincidences in time, never a cause.
  */
 export function discomfortFoodLinks(store: DiaryStore, from: DayKey, to: DayKey): DiscomfortLinks {
-  if (!ymdParts(from) || !ymdParts(to) || from > to) return { episodes: 0, needed: DISCOMFORT_MIN_EPISODES, foods: [] };
+  const none = { meals: 0, followedMeals: 0, foods: [], groups: [] };
+  if (!ymdParts(from) || !ymdParts(to) || from > to) return { episodes: 0, needed: DISCOMFORT_MIN_EPISODES, ...none };
   const { food, feel } = timedEntries(store, from, to);
-  const needed = Math.max(0, DISCOMFORT_MIN_EPISODES - feel.length);
-  if (needed > 0) return { episodes: feel.length, needed, foods: [] };
+  const episodes: Episode[] = groupEpisodes(feel);
+  const needed = Math.max(0, DISCOMFORT_MIN_EPISODES - episodes.length);
+  if (needed > 0) return { episodes: episodes.length, needed, ...none };
 
-  const sorted = [...food].sort((a, b) => a.at - b.at);
-  const names = new Map<TimedEntry, FoodName[]>(sorted.map((f) => [f, entryFoods(f.entry)]));
-  const episodesOf = new Map<TimedEntry, number>();
-  const byFood = new Map<
-    string,
-    { names: Map<string, number>; pattern: string; episodes: Set<number>; entries: Set<TimedEntry> }
-  >();
-  feel.forEach((ep, epIndex) => {
-    for (let i = firstAtOrAfter(sorted, ep.at - DISCOMFORT_WINDOW_MIN); i < sorted.length; i++) {
-      const f = sorted[i] as TimedEntry;
-      if (f.at > ep.at) break;
-      episodesOf.set(f, (episodesOf.get(f) ?? 0) + 1);
-      for (const n of names.get(f) ?? []) {
-        const rec = byFood.get(n.id) ?? {
-          names: new Map(),
-          pattern: n.pattern,
-          episodes: new Set(),
-          entries: new Set(),
-        };
-        rec.episodes.add(epIndex);
-        byFood.set(n.id, rec);
-      }
+  const compared: ComparedMeal[] = [];
+  const foodTallies = new Map<string, Tally>();
+  const groupTallies: Tally[] = [];
+  let followedMeals = 0;
+  for (const meal of food) {
+    let after: number[] = NOTHING_AFTER;
+    for (let i = firstEpisodeFrom(episodes, meal.at); i < episodes.length; i++) {
+      if ((episodes[i] as Episode).start.at - meal.at > DISCOMFORT_WINDOW_MIN) break;
+      if (after === NOTHING_AFTER) after = [];
+      after.push(i);
     }
+    // The evening before the period counts only for the episodes it came before.
+    if (meal.day < from && !after.length) continue;
+    const index = compared.length;
+    const facts = mealFacts(meal.entry);
+    compared.push({ meal, facts, after });
+    if (after.length) followedMeals++;
+    const count = (t: Tally) => {
+      t.meals.push(index);
+      if (!after.length) return;
+      t.followed++;
+      t.episodes ??= new Set();
+      for (const e of after) t.episodes.add(e);
+    };
+    for (const f of facts.foods) {
+      let t = foodTallies.get(f.key);
+      if (!t) foodTallies.set(f.key, (t = newTally()));
+      count(t);
+    }
+    for (let g = 0; facts.groups >> g; g++) if (facts.groups & (1 << g)) count((groupTallies[g] ??= newTally()));
+  }
+  const meals = compared.length;
+  const baseline = meals ? followedMeals / meals : 0;
+  const foods: DiscomfortLink[] = [];
+  const groups: DiscomfortLink[] = [];
+  for (const [key, t] of foodTallies) {
+    const link = toLink(`f:${key}`, t, compared, baseline, episodes);
+    if (link) foods.push(link);
+  }
+  groupTallies.forEach((t, g) => {
+    const link = toLink(`g:${(DISCOMFORT_GROUPS[g] as DiscomfortGroup).id}`, t, compared, baseline, episodes);
+    if (link) groups.push(link);
   });
-  // Eaten counts the period's notes, and those before it only where they came before discomfort.
-  for (const f of sorted) {
-    if (f.day < from && !episodesOf.has(f)) continue;
-    for (const n of names.get(f) ?? []) {
-      const rec = byFood.get(n.id);
-      if (!rec) continue;
-      rec.entries.add(f);
-      rec.names.set(n.word, (rec.names.get(n.word) ?? 0) + 1);
-    }
-  }
-
-  const foods: DiscomfortFood[] = [];
-  for (const [id, rec] of byFood) {
-    const eaten = rec.entries.size;
-    const followedEntries = [...rec.entries].filter((f) => episodesOf.has(f));
-    const followed = followedEntries.length;
-    if (rec.episodes.size < MIN_EPISODES_PER_FOOD || followed * 2 < eaten) continue;
-    let name = '';
-    let best = -1;
-    for (const [word, n] of rec.names) {
-      const score = n + (id.startsWith('c:') && looksNominative(word, id.slice(2)) ? NOMINATIVE_BONUS : 0);
-      if (score > best) [name, best] = [word, score];
-    }
-    foods.push({
-      id,
-      name,
-      episodes: rec.episodes.size,
-      eaten,
-      followed,
-      meals: followedEntries.map((f) => ({
-        text: f.entry.text.trim(),
-        day: f.day,
-        time: f.entry.time,
-        hitSources: [rec.pattern],
-      })),
-    });
-  }
-  foods.sort(
-    (a, b) =>
-      b.followed / b.eaten - a.followed / a.eaten ||
-      b.episodes - a.episodes ||
-      b.eaten - a.eaten ||
-      a.name.localeCompare(b.name, 'ru'),
-  );
-  return { episodes: feel.length, needed: 0, foods: foods.slice(0, MAX_FOODS) };
+  return {
+    episodes: episodes.length,
+    needed: 0,
+    meals,
+    followedMeals,
+    foods: foods.sort(byBound).slice(0, MAX_FOODS),
+    groups: groups.sort(byBound).slice(0, MAX_GROUPS),
+  };
 }

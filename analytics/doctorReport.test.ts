@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { testEntry } from '../core/testEntry';
+import { testEntry } from '../core/testing/testEntry';
 import type { DiaryStore } from '../core/types';
 import { buildDoctorReport, customPeriod, lastDaysPeriod, reportCsv, reportPeriodLabel } from './doctorReport';
 

@@ -4,7 +4,7 @@ import { daySteps } from '../core/store';
 import type { DayKey, DiaryEntry, DiaryStore, Profile } from '../core/types';
 import { categoryLabel } from '../core/vocabulary';
 import { dayKcal } from '../food/kcalEstimate';
-import { pluralRu } from '../consult/pluralRu';
+import { pluralRu } from '../core/pluralRu';
 import { discomfortFoodLinks, type DiscomfortLinks } from './discomfortLinks';
 
 /** The printable report for a doctor: the profile lines that matter, then the period day by day. */

@@ -8,7 +8,6 @@ import { holdModal } from '../core/modal';
 import { buildSheet, closeSheet, openSheet } from '../core/sheet';
 import { state } from '../core/store';
 import { toast } from '../core/toast';
-import { pluralRu } from '../consult/pluralRu';
 import {
   buildDoctorReport,
   countRu,
@@ -20,6 +19,8 @@ import {
   type DoctorReport,
   type ReportPeriod,
 } from './doctorReport';
+import type { DiscomfortLink } from './discomfortLinks';
+import { baselineWords, linkFact } from './discomfortWords';
 
 /** The period picker (a bottom sheet) and the printable report page laid over the app. */
 
@@ -91,13 +92,13 @@ const num = (n: number) => groupThousands(Math.round(n));
 
 function discomfortHtml(r: DoctorReport) {
   const d = r.discomfort;
-  if (d.needed > 0 || d.foods.length === 0) return '';
+  if (d.needed > 0 || (d.foods.length === 0 && d.groups.length === 0)) return '';
+  const item = (l: DiscomfortLink) => html`<li><b>${l.name}</b> — ${linkFact(l)}</li>`;
   return html`<section class="report-block">
     <h2>Что было перед дискомфортом</h2>
-    <p class="report-note">Еда в часы перед отметками дискомфорта (${d.episodes} за период). Это совпадения по времени, а не причина.</p>
-    <ul>
-      ${d.foods.map((f) => html`<li><b>${f.name}</b> — перед дискомфортом ${f.followed} ${pluralRu(f.followed, 'раз', 'раза', 'раз')} из ${f.eaten}</li>`)}
-    </ul>
+    <p class="report-note">Еда за 6 часов до эпизодов дискомфорта (${countRu(d.episodes, 'эпизод', 'эпизода', 'эпизодов')} за период; записи в пределах 30 минут — один эпизод). ${baselineWords(d)}. Это совпадения по времени, а не причина.</p>
+    ${d.foods.length ? html`<ul>${d.foods.map(item)}</ul>` : ''}
+    ${d.groups.length ? html`<h3>Группы продуктов</h3><ul>${d.groups.map(item)}</ul>` : ''}
   </section>`;
 }
 

@@ -1,12 +1,15 @@
 import { beforeEach, expect, test } from 'vitest';
 import { diaryRevision } from '../core/diaryPersistence';
-import { createFakePlatform } from '../core/fakePlatform';
+import { createFakePlatform } from '../core/testing/fakePlatform';
 import { installPlatform } from '../core/platform';
-import { addEntry, deleteDayEntry, initState, state } from '../core/store';
+import { addEntry, deleteDayEntry, initState, state, registerStore } from '../core/store';
 import { STORAGE_KEY } from '../core/storageKeys';
 import { deriveMicronutrientTable } from '../food/micronutrientTable';
 import { buildChartsSeriesRange } from './chartsSeries';
 import { forgetPeriodResults, periodChartsSeries, periodMicronutrientTable } from './periodResults';
+import { testStoreDeps } from '../core/testing/storeDeps';
+
+registerStore(testStoreDeps);
 
 const seed = {
   [STORAGE_KEY]: JSON.stringify({

@@ -30,14 +30,14 @@ const lowered = (e: DatedEntry) =>
     .replace(/ё/g, 'е');
 const hasStem = (text: string, stems: readonly string[]) => stems.some((s) => text.includes(s));
 
+const CAPITAL_OR_YO = /[A-ZА-ЯЁё]/u;
+
 /** Whether a `feel` note speaks of discomfort. */
 export function isDiscomfortText(text: unknown): boolean {
-  return hasStem(
-    String(text ?? '')
-      .toLowerCase()
-      .replace(/ё/g, 'е'),
-    DISCOMFORT_STEMS,
-  );
+  const raw = String(text ?? '');
+  // The feeling editor writes its notes in lower case: those need no copy to be read.
+  const t = CAPITAL_OR_YO.test(raw) ? raw.toLowerCase().replace(/ё/g, 'е') : raw;
+  return hasStem(t, DISCOMFORT_STEMS);
 }
 const positive = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
 

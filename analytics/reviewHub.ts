@@ -1,10 +1,10 @@
 import { byId } from '../core/dom';
-import { html, setHtml, type SafeHtml } from '../core/html';
-import { enterReviewMode as markReviewMode, navState, openVia, setCurrentNav } from '../core/nav';
+import { setHtml, type SafeHtml } from '../core/html';
+import { enterReviewMode as markReviewMode, navState, setCurrentNav } from '../core/nav';
 import type { ReviewMode } from '../core/navTarget';
 import { platform } from '../core/platform';
+import { defineHooks } from '../core/wiring';
 import { screens } from '../core/screens';
-import { showViewRaw } from '../core/showView';
 import { closeNutrientHitsSheet } from '../food/nutrientHitsSheet';
 
 export const MORE_TITLE = 'Рекомендации';
@@ -13,35 +13,30 @@ export const REVIEW_TITLES: Readonly<Record<ReviewMode, string>> = {
   period: 'Анализ периода',
 };
 
-const PERIOD_PLACEHOLDER: SafeHtml = html`<div class="empty-state review-placeholder">
-  <h2 class="empty-state-title">Разбор всего периода</h2>
-  <p class="empty-state-text">Раз в неделю консилиум спокойно разберёт весь дневник: что складывается хорошо, что повторяется и о чём стоит поговорить с врачом. Этот раздел появится в следующем обновлении.</p>
-</div>`;
-
-/**
- * What the period analysis plugs in when it registers. Until then the period mode shows a calm
- * placeholder panel, and the tile opens it directly.
- */
-export const periodReviewHooks = {
+/** What the period analysis registers for its mode of the hub. */
+export interface PeriodReview {
   /** Draws the period mode (through `openVia` with its own target, as every opener). */
-  analyzeFullPeriod(skipPush?: boolean): void {
-    openVia({ view: 'more', reviewMode: 'period' }, skipPush, () => {
-      enterReviewMode('period', REVIEW_TITLES.period);
-      showViewRaw('more');
-      showReviewPanel(PERIOD_PLACEHOLDER);
-    });
-  },
+  analyzeFullPeriod(skipPush?: boolean): void;
   /** The tile «Анализ периода»: the period analysis asks for consent first when a new request is due. */
-  openFromTile(): void {
-    periodReviewHooks.analyzeFullPeriod();
-  },
+  openFromTile(): void;
   /** The question composer of the period mode, wired on its first showing. */
-  wireComposer(composer: HTMLElement): void {
-    void composer;
-  },
+  wireComposer(composer: HTMLElement): void;
   /** Leaving the mode: the period analysis forgets its open question target. */
-  onLeave(): void {},
-};
+  onLeave(): void;
+}
+
+const PERIOD = defineHooks<PeriodReview>('periodReview', {
+  analyzeFullPeriod: true,
+  openFromTile: true,
+  wireComposer: true,
+  onLeave: true,
+});
+
+export const periodReviewHooks: PeriodReview = PERIOD.call;
+
+export function registerPeriodReview(part: Partial<PeriodReview>): void {
+  PERIOD.provide(part);
+}
 
 let composerWired = false;
 

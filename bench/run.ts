@@ -3,6 +3,7 @@
  * diaries, then the AI proxy.
  * Prints one table; nothing here runs in npm test.
  */
+import { cp, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -13,6 +14,7 @@ import { findChromium, CHROMIUM_MISSING } from '../tests/chromium.ts';
 import { generateDiary } from './diaryGen.ts';
 import { benchChartsScreen } from './chartsBench.ts';
 import { benchDurableCopy } from './durableBench.ts';
+import { benchGrowth, printGrowthTable, type GrowthRow } from './growthBench.ts';
 import { benchTapFrames } from './tapBench.ts';
 import { benchFood } from './foodBench.ts';
 import { benchCouncilPackets, benchCouncilRender } from './councilBench.ts';
@@ -23,6 +25,8 @@ import { benchProxy, type BenchRow } from './proxyBench.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const benchDist = path.join(root, 'node_modules/.bench-dist');
+/** The built app with the benchmark pages beside it, so they share its origin and storage. */
+const growthDist = path.join(root, 'node_modules/.bench-growth');
 const STARTUP_LOADS = 12;
 const RENDER_ROUNDS = 25;
 const ADD_ROUNDS = 40;
@@ -41,6 +45,7 @@ const GROUPS = [
   'render',
   'offline',
   'proxy',
+  'growth',
 ] as const;
 type Group = (typeof GROUPS)[number];
 const asked = process.argv.slice(2);
@@ -52,6 +57,7 @@ if (unknown.length) {
 const wants = (g: Group) => asked.length === 0 || asked.includes(g);
 
 const rows: BenchRow[] = [];
+const growth: GrowthRow[] = [];
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length ? (s[Math.floor((s.length - 1) / 2)] as number) : NaN;
@@ -222,16 +228,10 @@ async function benchStore(browser: Browser, benchUrl: string, label: string, dia
     `  из них: текст хранилища из текстов дней, ${label}`,
     r.serialize as number,
     'мс',
-    'пересобран только изменённый день',
+    'делается, только когда страница скрыта',
   );
   push(`  для сравнения: JSON.stringify всей карты, ${label}`, r.stringify as number);
-  push(`  первая запись без подготовки текстов дней, ${label}`, r.first as number);
-  push(
-    `  первая запись после подготовки в простое, ${label}`,
-    r.firstPrimed as number,
-    'мс',
-    `подготовка всего ${(r.prime as number).toFixed(1)} мс ломтиками по 4 мс`,
-  );
+  push(`  первая запись после запуска, ${label}`, r.first as number);
   await page.context().close();
 }
 
@@ -251,6 +251,18 @@ async function benchCapacity(browser: Browser, benchUrl: string): Promise<void> 
   );
   push('ёмкость: дней синтетического дневника до отказа', r.days, 'дней', `${r.chars} знаков; отказ: ${r.refusedBy}`);
   await page.context().close();
+}
+
+async function benchGrowthOnOneOrigin(browser: Browser): Promise<GrowthRow[]> {
+  await rm(growthDist, { recursive: true, force: true });
+  await cp(path.join(root, 'dist'), growthDist, { recursive: true });
+  await cp(benchDist, path.join(growthDist, 'bench'), { recursive: true });
+  const server = await serve(growthDist);
+  try {
+    return await benchGrowth(browser, server.url, new URL('bench/growth.html', server.url).href, moscowToday());
+  } finally {
+    await server.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -299,6 +311,7 @@ async function main(): Promise<void> {
     if (wants('charts')) rows.push(...(await benchChartsScreen(browser, bench.url, moscowToday())));
     if (wants('render')) rows.push(...(await benchCouncilRender(browser, bench.url)));
     if (wants('offline')) rows.push(...(await benchOffline(browser, path.join(root, 'dist'))));
+    if (wants('growth')) growth.push(...(await benchGrowthOnOneOrigin(browser)));
   } finally {
     await browser.close();
     await app.close();
@@ -315,6 +328,7 @@ async function main(): Promise<void> {
       : '—';
     console.log(`${r.name.padEnd(width)}  ${v} ${r.unit}${r.note ? `   ${r.note}` : ''}`);
   }
+  printGrowthTable(growth);
 }
 
 await main();

@@ -19,6 +19,7 @@ export default defineConfig({
         charts: here('./page/charts.html'),
         council: here('./page/council.html'),
         durable: here('./page/durable.html'),
+        growth: here('./page/growth.html'),
       },
     },
   },

@@ -1,19 +1,25 @@
 /** Pieces every category editor shares: the footer pill, the hint, the field frame and the wheel card. */
 import { html, type SafeHtml } from '../core/html';
+import { defineHooks } from '../core/wiring';
 import { wheelFrameHtml } from './wheel';
 
 /**
- * Microphones on the editor's text fields come from the dictation feature; it plugs in here.
+ * Microphones on the editor's text fields come from the dictation feature, which registers them.
  * A field's frame carries `input-mic`, so the microphone lands beside the frame's own buttons;
  * `data-mic-replace="1"` asks for replacing dictation.
  */
-export const catEditorHooks = {
-  mountMicsIn: (_root: HTMLElement): void => undefined,
-  attachMicToField: (
-    _field: HTMLTextAreaElement | HTMLInputElement,
-    _opts?: { onStop?: (text: string) => void },
-  ): void => undefined,
-};
+export interface CatEditorMics {
+  mountMicsIn(root: HTMLElement): void;
+  attachMicToField(field: HTMLTextAreaElement | HTMLInputElement, opts?: { onStop?: (text: string) => void }): void;
+}
+
+const MICS = defineHooks<CatEditorMics>('catEditorMics', { mountMicsIn: true, attachMicToField: true });
+
+export const catEditorHooks: CatEditorMics = MICS.call;
+
+export function registerCatEditorMics(part: Partial<CatEditorMics>): void {
+  MICS.provide(part);
+}
 
 export function editorHint(text: string): SafeHtml {
   return html`<p class="editor-hint">${text}</p>`;

@@ -4,6 +4,7 @@ import { tickHaptic } from '../core/haptics';
 import { html, setHtml } from '../core/html';
 import { scrollMotion } from '../core/motion';
 import { platform } from '../core/platform';
+import { timed } from '../core/perf';
 import { registerScreens, screens } from '../core/screens';
 import { state } from '../core/store';
 import type { DayKey } from '../core/types';
@@ -262,7 +263,7 @@ export function commitDateWheelDay(key: DayKey, smooth: boolean, animate = true)
 }
 
 export function registerDateWheel(): void {
-  registerScreens({ renderDateWheel });
+  registerScreens({ renderDateWheel: timed('renderDateWheel', renderDateWheel) });
   ensureDateWheel();
   bindHomeDaySwipe(commitDateWheelDay);
 }

@@ -4,6 +4,7 @@ import { focusHomeDayContent } from '../core/focusMemo';
 import { html, setHtml } from '../core/html';
 import { navigate, navState, leaveReviewMode } from '../core/nav';
 import { platform } from '../core/platform';
+import { timed } from '../core/perf';
 import { registerScreens, screens } from '../core/screens';
 import { dayEntries, newEntryId, setDayEntries, state } from '../core/store';
 import { bindAddMenu, renderAddMenu } from './addMenu';
@@ -124,7 +125,14 @@ export function refreshAfterSheetOnlySave(): void {
 }
 
 export function registerHome(): void {
-  registerScreens({ renderHome, openSlot, renderAddMenu, openEnrichEditor, refreshAfterSheetOnlySave });
+  // A span in the performance timeline for the benchmarks of the busiest screen.
+  registerScreens({
+    renderHome: timed('renderHome', renderHome),
+    openSlot,
+    renderAddMenu,
+    openEnrichEditor,
+    refreshAfterSheetOnlySave,
+  });
   bindAddMenu();
   bindSlotChecklist();
   bindEnrichEditor();

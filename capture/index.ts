@@ -1,5 +1,3 @@
-import { timed } from '../core/perf';
-import { screens } from '../core/screens';
 import { registerCatEditor } from './catEditor';
 import { registerDateWheel } from './dateWheel';
 import { registerDayHistory } from './dayHistory';
@@ -13,8 +11,4 @@ export function registerCaptureScreens(): void {
   registerCatEditor();
   registerDayHistory();
   registerDateWheel();
-  // Spans in the performance timeline for the benchmarks of the busiest screens.
-  screens.renderHome = timed('renderHome', screens.renderHome);
-  screens.renderDateWheel = timed('renderDateWheel', screens.renderDateWheel);
-  screens.openSheetOnlyCat = timed('openSheetOnlyCat', screens.openSheetOnlyCat);
 }

@@ -1,3 +1,4 @@
+import { timed } from '../core/perf';
 import { registerScreens, screens } from '../core/screens';
 import { ensureMoodSheet, openMoodSheet } from './moodSheet';
 import { ensureStoolSheet, openStoolSheet } from './stoolSheet';
@@ -29,5 +30,5 @@ export function registerQuickSheets(): void {
   ensureWaterSheet();
   ensureMoodSheet();
   ensureStoolSheet();
-  registerScreens({ openSheetOnlyCat });
+  registerScreens({ openSheetOnlyCat: timed('openSheetOnlyCat', openSheetOnlyCat) });
 }

@@ -4,11 +4,18 @@
  * as disabled, so a tap can say why nothing is sent.
  */
 import { html, type SafeHtml } from '../core/html';
+import { defineHooks } from '../core/wiring';
 
-/** The dictation feature plugs its microphone in here; until it does, the fields work by typing. */
-export const composerMicHooks = {
-  attachMic: (_field: HTMLTextAreaElement, _onStop: () => void): void => undefined,
-};
+/** The question fields' microphone, from the dictation feature. */
+export interface ComposerMic {
+  attachMic(field: HTMLTextAreaElement, onStop: () => void): void;
+}
+
+const MIC = defineHooks<ComposerMic>('composerMic', { attachMic: true });
+
+export function registerComposerMic(part: ComposerMic): void {
+  MIC.provide(part);
+}
 
 /** The ids and words of one question field and its send button. */
 export interface ComposerParts {
@@ -59,7 +66,7 @@ export function watchComposer(field: HTMLTextAreaElement, fn: () => void): void 
 
 /** Puts the microphone (and its caption) in front of the send button, once it is attached. */
 export function attachComposerMic(field: HTMLTextAreaElement, send: HTMLElement | null, onStop: () => void): void {
-  composerMicHooks.attachMic(field, onStop);
+  MIC.call.attachMic(field, onStop);
   const frame = field.closest('.input-mic');
   const mic = frame?.querySelector('.mic-infield');
   if (frame && mic && send && send.parentElement === frame) frame.insertBefore(mic, send);

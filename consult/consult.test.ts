@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { testEntry } from '../core/testEntry';
+import { testEntry } from '../core/testing/testEntry';
 import type { DiaryStore } from '../core/types';
 import {
   buildConsultFocusFacts,
@@ -11,8 +11,8 @@ import {
   countConsultQuestionsToday,
   mentionsEnergy,
   readConsultThread,
-  type ConsultMessage,
 } from './consultModel';
+import type { ThreadMessage } from './threadMessage';
 
 const e = testEntry;
 
@@ -43,7 +43,7 @@ describe('anchor check', () => {
 
 describe('daily limit', () => {
   const now = new Date(2026, 7, 12, 23, 59).getTime();
-  const asked = (d: Date, n: number): ConsultMessage[] =>
+  const asked = (d: Date, n: number): ThreadMessage[] =>
     Array.from({ length: n }, () => [
       { role: 'user' as const, text: 'Вопрос', at: d.toISOString() },
       { role: 'assistant' as const, text: 'Ответ', at: d.toISOString() },
@@ -77,7 +77,7 @@ describe('daily limit', () => {
 
 describe('history sent with a question', () => {
   test('the last 10 earlier messages, empty ones skipped, the new question not among them', () => {
-    const messages: ConsultMessage[] = Array.from({ length: 12 }, (_, i) => ({
+    const messages: ThreadMessage[] = Array.from({ length: 12 }, (_, i) => ({
       role: i % 2 ? 'assistant' : 'user',
       text: `m${i}`,
       at: '',

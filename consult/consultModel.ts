@@ -1,4 +1,5 @@
 /** The consultation chat's thread, daily limit, focus digest, packet and anchor check. Pure. */
+import type { ChatMessage } from '../core/aiGateway';
 import { todayKey } from '../core/dayKey';
 import type { PeriodTrace } from '../analytics/periodTrace';
 import { dayKeyFromAt } from './dayKeyFromAt';
@@ -7,8 +8,9 @@ import { VITAMIN_SECTION_TITLE } from './dayCouncilPacket';
 import { formatMicronutrientBrief } from './micronutrientBrief';
 import { joinPacket, packetTitle } from './packetLayout';
 import type { PacketSource } from './packetSource';
-import { pluralRu } from './pluralRu';
+import { pluralRu } from '../core/pluralRu';
 import { formatProfilePacketLines } from './profileBlock';
+import { readThreadMessages, threadTurns, type ThreadMessage } from './threadMessage';
 
 export const CONSULT_MAX_QUESTIONS_PER_DAY = 10;
 export const CONSULT_HISTORY_SENT = 10;
@@ -24,38 +26,17 @@ export const CONSULT_LIMIT_TOAST = 'Можно задать не больше 10
 export const CONSULT_EMPTY_TOAST = 'Напишите или наговорите вопрос';
 export const CONSULT_NO_ANSWER_TOAST = 'Не удалось получить ответ — попробуйте ещё раз';
 
-export interface ConsultMessage {
-  role: 'user' | 'assistant';
-  text: string;
-  /** ISO date-time of the moment it was added. */
-  at: string;
+export interface ConsultThread {
+  messages: ThreadMessage[];
 }
 
-export interface ConsultThread {
-  messages: ConsultMessage[];
+/** The stored thread; anything unreadable reads as an empty one. */
+export function readConsultThread(raw: unknown): ConsultThread {
+  return { messages: readThreadMessages(asObject(raw)?.messages) };
 }
 
 const asObject = (v: unknown): Record<string, unknown> | null =>
   typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-
-/** The stored thread; anything unreadable reads as an empty one, broken messages are left out. */
-export function readConsultThread(raw: unknown): ConsultThread {
-  const list = asObject(raw)?.messages;
-  if (!Array.isArray(list)) return { messages: [] };
-  const messages: ConsultMessage[] = [];
-  for (const item of list) {
-    const m = asObject(item);
-    if (!m || typeof m.text !== 'string') continue;
-    const at =
-      typeof m.at === 'string'
-        ? m.at
-        : typeof m.at === 'number' && Number.isFinite(m.at)
-          ? new Date(m.at).toISOString()
-          : '';
-    messages.push({ role: m.role === 'assistant' ? 'assistant' : 'user', text: m.text, at });
-  }
-  return { messages };
-}
 
 /** Questions asked on today's local date; withdrawn questions are gone from the thread and do not count. */
 export function countConsultQuestionsToday(thread: ConsultThread, nowMs: number): number {
@@ -173,16 +154,12 @@ export function buildConsultPacket(src: PacketSource, question: string, extras: 
   );
 }
 
-export interface ChatTurn {
-  role: 'user' | 'assistant';
-  content: string;
-}
-
 /** The earlier turns sent with a question: the thread without the question just added, its last 10, none empty. */
-export function consultHistoryTurns(thread: ConsultThread): ChatTurn[] {
-  return thread.messages
-    .slice(0, -1)
-    .slice(-CONSULT_HISTORY_SENT)
-    .filter((m) => m.text.trim() !== '')
-    .map((m) => ({ role: m.role === 'assistant' ? 'assistant' : 'user', content: m.text }));
+export function consultHistoryTurns(thread: ConsultThread): ChatMessage[] {
+  return threadTurns(
+    thread.messages
+      .slice(0, -1)
+      .slice(-CONSULT_HISTORY_SENT)
+      .filter((m) => m.text.trim() !== ''),
+  );
 }

@@ -12,7 +12,6 @@ import { LAST_CONSULT_PACKET_KEY } from '../core/storageKeys';
 import { toast } from '../core/toast';
 import { loadInsights } from '../analytics/insights';
 import { derivePeriodTrace } from '../analytics/periodTrace';
-import { isFoodAiRefusal, softCleanFoodAiText } from '../food/foodAiText';
 import {
   attachComposerMic,
   composerHtml,
@@ -37,7 +36,9 @@ import {
   type ConsultThread,
 } from './consultModel';
 import { loadConsultChat, saveConsultChat } from './consultStore';
+import { acceptedReply, askInThread, WAIT_FOR_ANSWER_TOAST } from './askInThread';
 import { scrollAreaToEnd } from './scrollEnd';
+import { withoutQuestion, type ThreadMessage } from './threadMessage';
 import { renderCouncilThread, THREAD_LABELS } from './threadView';
 
 /** Set for the whole exchange, the retry included: at most one question is in flight. */
@@ -104,12 +105,22 @@ function keepForDiagnostics(packet: string): void {
 
 const shown = () => currentViewName() === 'consult';
 
-/** Removes the question just asked when no answer is stored for it. */
-function withdrawQuestion(): void {
-  const thread = loadConsultChat();
-  if (thread.messages.at(-1)?.role === 'user') {
-    thread.messages.pop();
-    saveConsultChat(thread);
+/** A second request when the first reply cites nothing of the person's records; a failed one leaves the first. */
+async function askForAnchors(reply: string, messages: ChatMessage[]): Promise<string> {
+  if (consultReplyHasAnchors(reply)) return reply;
+  try {
+    const again = acceptedReply(
+      await callDietAi(
+        [...messages, { role: 'assistant', content: reply }, { role: 'user', content: CONSULT_ANCHOR_RETRY }],
+        'max',
+        3200,
+        0.15,
+      ),
+    );
+    return again || reply;
+  } catch (err) {
+    platform().warn('[consult-chat-retry]', err);
+    return reply;
   }
 }
 
@@ -127,69 +138,60 @@ export async function askConsultChat(): Promise<void> {
     updateConsultSendEnabled();
     return;
   }
-  consultBusy = true;
-  try {
-    const thread = loadConsultChat();
-    thread.messages.push({ role: 'user', text: question, at: new Date(platform().now()).toISOString() });
-    saveConsultChat(thread);
-    if (field) field.value = '';
-    renderConsultChatShell(true);
-    scrollConsultChatToEnd();
-
-    const packet = buildConsultPacket(state, question, {
-      notes: loadInsights().items,
-      trace: derivePeriodTrace(state.data, state.day, 7),
-    });
-    keepForDiagnostics(packet);
-    const messages: ChatMessage[] = [
-      { role: 'system', content: getConsultChatSystemPrompt() || CONSULT_SYSTEM_FALLBACK },
-      ...consultHistoryTurns(thread),
-      { role: 'user', content: packet },
-    ];
-    let reply: string;
-    try {
-      reply = softCleanFoodAiText(await callDietAi(messages, 'max', 3200, 0.2)).trim();
-    } catch (err) {
-      withdrawQuestion();
-      toast(aiUnavailableHint(err));
-      return;
-    }
-    if (reply && !isFoodAiRefusal(reply) && !consultReplyHasAnchors(reply)) {
-      try {
-        const again = softCleanFoodAiText(
-          await callDietAi(
-            [...messages, { role: 'assistant', content: reply }, { role: 'user', content: CONSULT_ANCHOR_RETRY }],
-            'max',
-            3200,
-            0.15,
-          ),
-        ).trim();
-        if (again && !isFoodAiRefusal(again)) reply = again;
-      } catch (err) {
-        // The first answer stands.
-        platform().warn('[consult-chat-retry]', err);
-      }
-    }
-    if (!reply || isFoodAiRefusal(reply)) {
-      withdrawQuestion();
-      toast(CONSULT_NO_ANSWER_TOAST);
-      return;
-    }
-    const now = loadConsultChat();
-    now.messages.push({ role: 'assistant', text: reply, at: new Date(platform().now()).toISOString() });
-    saveConsultChat(now);
-  } catch (err) {
-    platform().warn('[consult-chat]', err);
-    withdrawQuestion();
-    toast(CONSULT_NO_ANSWER_TOAST);
-  } finally {
-    consultBusy = false;
-    if (shown()) {
-      renderConsultChatShell(false);
+  const asked: ThreadMessage = { role: 'user', text: question, at: new Date(platform().now()).toISOString() };
+  let thread: ConsultThread = { messages: [] };
+  await askInThread({
+    question,
+    field,
+    store: () => {
+      thread = loadConsultChat();
+      thread.messages.push(asked);
+      saveConsultChat(thread);
+      consultBusy = true;
+      return true;
+    },
+    messages: () => {
+      const packet = buildConsultPacket(state, question, {
+        notes: loadInsights().items,
+        trace: derivePeriodTrace(state.data, state.day, 7),
+      });
+      keepForDiagnostics(packet);
+      return [
+        { role: 'system', content: getConsultChatSystemPrompt() || CONSULT_SYSTEM_FALLBACK },
+        ...consultHistoryTurns(thread),
+        { role: 'user', content: packet },
+      ];
+    },
+    request: { tier: 'max', maxTokens: 3200, temperature: 0.2 },
+    refine: askForAnchors,
+    keepAnswer: (reply) => {
+      const now = loadConsultChat();
+      now.messages.push({ role: 'assistant', text: reply, at: new Date(platform().now()).toISOString() });
+      saveConsultChat(now);
+    },
+    withdraw: () => {
+      const now = loadConsultChat();
+      const rest = withoutQuestion(now.messages, asked);
+      if (rest) saveConsultChat({ messages: rest });
+    },
+    failedToast: aiUnavailableHint,
+    noAnswerToast: CONSULT_NO_ANSWER_TOAST,
+    logTag: '[consult-chat]',
+    fieldFits: () => true,
+    shown,
+    onPending: () => {
+      renderConsultChatShell(true);
       scrollConsultChatToEnd();
-    }
-    updateConsultSendEnabled();
-  }
+    },
+    onSettled: () => {
+      consultBusy = false;
+      if (shown()) {
+        renderConsultChatShell(false);
+        scrollConsultChatToEnd();
+      }
+      updateConsultSendEnabled();
+    },
+  });
 }
 
 function onSendTap(): void {
@@ -201,6 +203,10 @@ function onSendTap(): void {
     return;
   }
   updateConsultSendEnabled();
+  if (consultBusy) {
+    toast(WAIT_FOR_ANSWER_TOAST);
+    return;
+  }
   if (!send || !isSendEnabled(send)) {
     toast(CONSULT_EMPTY_TOAST);
     return;
@@ -221,10 +227,7 @@ export function wireConsultComposer(): void {
   body.tabIndex = 0;
   body.setAttribute('role', 'region');
   body.setAttribute('aria-label', 'Диалог консультации');
-  setHtml(
-    body,
-    html`<p id="consultLead" class="council-lead">${CONSULT_LEAD}</p><div id="consultThread" aria-live="polite"></div>`,
-  );
+  setHtml(body, html`<p id="consultLead" class="council-lead">${CONSULT_LEAD}</p><div id="consultThread"></div>`);
   setHtml(
     composer,
     composerHtml({

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { testEntry } from '../core/testEntry';
+import { testEntry } from '../core/testing/testEntry';
 import { ensureFoodEntryKcal } from '../food/kcalEstimate';
 import type { DiaryStore } from '../core/types';
 import {
@@ -28,7 +28,7 @@ describe('reading the stored record', () => {
     expect(readDayCouncilSession(raw)).toBe(want);
   });
 
-  test('missing parts read as their defaults; broken messages are left out', () => {
+  test('missing parts read as their defaults; broken messages and unknown roles are left out', () => {
     expect(
       readDayCouncilSession({
         initialReport: 'Отчёт',
@@ -36,10 +36,7 @@ describe('reading the stored record', () => {
       }),
     ).toEqual({
       initialReport: 'Отчёт',
-      messages: [
-        { role: 'user', text: 'Вопрос', at: 5 },
-        { role: 'assistant', text: 'Ответ', at: 0 },
-      ],
+      messages: [{ role: 'user', text: 'Вопрос', at: 5 }],
       diaryFingerprint: '',
       eveningDone: true,
       nightRefreshDone: false,

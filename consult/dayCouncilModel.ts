@@ -1,7 +1,8 @@
 /** The day council's stored record, its reading rules and the decisions of when to write a report. Pure. */
 import type { DayKey, DiaryEntry } from '../core/types';
 import { resolveFoodKcal } from '../food/kcalEstimate';
-import { pluralRu } from './pluralRu';
+import { pluralRu } from '../core/pluralRu';
+import { countQuestions, readThreadMessages, type ThreadMessage } from './threadMessage';
 
 export const DAY_COUNCIL_EVENING_MIN = 20 * 60;
 export const DAY_COUNCIL_NIGHT_MIN = 23 * 60 + 59;
@@ -18,15 +19,9 @@ export const DAY_COUNCIL_PAST_TEXT =
 export const DAY_COUNCIL_LOADING_TEXT = 'Готовим разбор вашего дня…';
 export const DAY_COUNCIL_WAIT_PLACEHOLDER = 'Сначала дождитесь разбора дня — или спросите во вкладке «Вопрос».';
 
-export interface DayCouncilMessage {
-  role: 'user' | 'assistant';
-  text: string;
-  at: number;
-}
-
 export interface DayCouncilSession {
   initialReport: string;
-  messages: DayCouncilMessage[];
+  messages: ThreadMessage[];
   diaryFingerprint: string;
   eveningDone: boolean;
   nightRefreshDone: boolean;
@@ -44,24 +39,13 @@ export type DayCouncilDecision =
 const asObject = (v: unknown): Record<string, unknown> | null =>
   typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 
-function readMessage(raw: unknown): DayCouncilMessage | null {
-  const m = asObject(raw);
-  if (!m || typeof m.text !== 'string') return null;
-  const at =
-    typeof m.at === 'number' && Number.isFinite(m.at) ? m.at : typeof m.at === 'string' ? Date.parse(m.at) || 0 : 0;
-  return { role: m.role === 'user' ? 'user' : 'assistant', text: m.text, at };
-}
-
 /** One stored row as a record; a row without its report is no record at all. */
 export function readDayCouncilSession(raw: unknown): DayCouncilSession | null {
   const r = asObject(raw);
   if (!r || typeof r.initialReport !== 'string' || r.initialReport.trim() === '') return null;
-  const messages = Array.isArray(r.messages)
-    ? r.messages.map(readMessage).filter((m): m is DayCouncilMessage => m !== null)
-    : [];
   return {
     initialReport: r.initialReport,
-    messages,
+    messages: readThreadMessages(r.messages),
     diaryFingerprint: typeof r.diaryFingerprint === 'string' ? r.diaryFingerprint : '',
     eveningDone: r.eveningDone !== false,
     nightRefreshDone: r.nightRefreshDone === true,
@@ -145,8 +129,7 @@ export function dayCouncilTimerDelayMs(nowMs: number): number {
 }
 
 export function dayCouncilQuestionsLeft(session: DayCouncilSession): number {
-  const asked = session.messages.filter((m) => m.role === 'user').length;
-  return Math.max(0, DAY_COUNCIL_MAX_QUESTIONS - asked);
+  return Math.max(0, DAY_COUNCIL_MAX_QUESTIONS - countQuestions(session.messages));
 }
 
 export function dayCouncilPlaceholder(left: number): string {

@@ -1,5 +1,7 @@
 /** The screen «Разбор вашего дня»: the day's report, its follow-up thread and the question field. */
-import { aiUnavailableHint, callDietAi, confirmOutboundSend, hasAiConsent } from '../core/aiGateway';
+import { aiUnavailableHint, confirmOutboundSend, hasAiConsent } from '../core/aiGateway';
+import { softCleanFoodAiText } from '../core/aiReplyText';
+import { announcePolite } from '../core/announce';
 import { formatDayKeyLabel } from '../core/dayKey';
 import { byId } from '../core/dom';
 import { html, setHtml, type SafeHtml } from '../core/html';
@@ -43,7 +45,9 @@ import {
   runDayCouncilInitial,
   type DayCouncilResult,
 } from './dayCouncilRun';
+import { askInThread, WAIT_FOR_ANSWER_TOAST } from './askInThread';
 import { scrollAreaToEnd } from './scrollEnd';
+import { withoutQuestion, type ThreadMessage } from './threadMessage';
 import { renderCouncilThread, THREAD_LABELS } from './threadView';
 
 export const DAY_COUNCIL_NO_CONSENT_TEXT =
@@ -148,8 +152,13 @@ function renderFailure(day: DayKey, error: unknown): void {
 }
 
 function showResult(day: DayKey, result: DayCouncilResult): void {
-  if (result.ok) renderSession(day, result.session);
-  else renderFailure(day, result.error);
+  if (!result.ok) {
+    renderFailure(day, result.error);
+    return;
+  }
+  renderSession(day, result.session);
+  // The report came while the person waited on this screen: it is read out once.
+  announcePolite(softCleanFoodAiText(result.session.initialReport));
 }
 
 /** Starts a generation for the selected day, when one is due and may be sent. */
@@ -208,48 +217,64 @@ export async function askDayCouncilFollowUp(): Promise<void> {
     renderSession(day, session);
     return;
   }
-  const asked = { role: 'user' as const, text: question, at: platform().now() };
+  const asked: ThreadMessage = { role: 'user', text: question, at: platform().now() };
   const thread = [...session.messages, asked];
-  saveDayCouncilSession(day, { ...session, messages: thread });
-  view.followUps.add(day);
-  if (field) field.value = '';
-  renderSession(day, { ...session, messages: thread }, true);
-  const messages = dayCouncilFollowUpMessages(
-    dayCouncilSystemPrompt(true),
-    dayCouncilPacketFor(day),
-    session.initialReport,
-    thread,
-    day,
-  );
-  try {
-    const reply = await callDietAi(messages, 'max', 4500, 0.22);
-    const now = getDayCouncilSession(day);
-    if (now)
-      saveDayCouncilSession(day, {
-        ...now,
-        messages: [...now.messages, { role: 'assistant', text: reply, at: platform().now() }],
-      });
-    view.followUps.delete(day);
-    const shown = getDayCouncilSession(day);
-    if (showsDay(day) && shown) renderSession(day, shown, true);
-  } catch (err) {
+  await askInThread({
+    question,
+    field,
+    store: () => {
+      saveDayCouncilSession(day, { ...session, messages: thread });
+      view.followUps.add(day);
+      return true;
+    },
+    messages: () =>
+      dayCouncilFollowUpMessages(
+        dayCouncilSystemPrompt(true),
+        dayCouncilPacketFor(day),
+        session.initialReport,
+        thread,
+        day,
+      ),
+    request: { tier: 'max', maxTokens: 4500, temperature: 0.22 },
+    // The thread keeps the model's words as they came; the renderer reads its marks.
+    keepReplyAsReceived: true,
+    keepAnswer: (reply) => {
+      const now = getDayCouncilSession(day);
+      if (now)
+        saveDayCouncilSession(day, {
+          ...now,
+          messages: [...now.messages, { role: 'assistant', text: reply, at: platform().now() }],
+        });
+    },
     // The question is withdrawn, so it does not count against the five.
-    const now = getDayCouncilSession(day);
-    const i = now
-      ? now.messages.findLastIndex((m) => m.role === 'user' && m.at === asked.at && m.text === question)
-      : -1;
-    if (now && i >= 0) saveDayCouncilSession(day, { ...now, messages: now.messages.filter((_, j) => j !== i) });
-    view.followUps.delete(day);
-    if (!showsDay(day)) return;
-    const shown = getDayCouncilSession(day);
-    if (shown) renderSession(day, shown);
-    const m = (err as { message?: unknown } | null)?.message;
-    toast(typeof m === 'string' && m ? m : 'Не удалось получить ответ');
-  }
+    withdraw: () => {
+      const now = getDayCouncilSession(day);
+      const rest = now ? withoutQuestion(now.messages, asked) : null;
+      if (now && rest) saveDayCouncilSession(day, { ...now, messages: rest });
+    },
+    failedToast: (err) => {
+      const m = (err as { message?: unknown } | null)?.message;
+      return typeof m === 'string' && m ? m : 'Не удалось получить ответ';
+    },
+    noAnswerToast: 'Не удалось получить ответ',
+    logTag: '[day-council]',
+    fieldFits: () => state.day === day,
+    shown: () => showsDay(day),
+    onPending: () => renderSession(day, { ...session, messages: thread }, true),
+    onSettled: () => {
+      view.followUps.delete(day);
+      const shown = getDayCouncilSession(day);
+      if (showsDay(day) && shown) renderSession(day, shown, true);
+    },
+  });
 }
 
 function onSendTap(): void {
   const { send } = els();
+  if (view.day !== null && view.followUps.has(view.day)) {
+    toast(WAIT_FOR_ANSWER_TOAST);
+    return;
+  }
   if (!send || !isSendEnabled(send)) {
     toast('Напишите или наговорите уточнение');
     return;
@@ -282,7 +307,7 @@ export function ensureDayCouncilDom(): void {
   body.setAttribute('aria-label', 'Разбор дня');
   setHtml(
     body,
-    html`<p id="dayCouncilDate" class="council-date"></p><div id="dayCouncilReport" class="council-card" aria-live="polite"></div><div id="dayCouncilThread"></div>`,
+    html`<p id="dayCouncilDate" class="council-date"></p><div id="dayCouncilReport" class="council-card"></div><div id="dayCouncilThread"></div>`,
   );
   setHtml(
     composer,

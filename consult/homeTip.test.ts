@@ -1,15 +1,20 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../core/fakePlatform';
+import { createFakePlatform, type FakePlatform } from '../core/testing/fakePlatform';
 import { installPlatform } from '../core/platform';
-import { addEntry, initState, state } from '../core/store';
+import { addEntry, initState, state, registerStore } from '../core/store';
 import { shiftDay } from '../core/dayKey';
 import { HOME_TIP_KEY } from '../core/storageKeys';
+import { registerScreens } from '../core/screens';
 
 let view: string | null = 'home';
 vi.mock('../core/showView', () => ({ currentViewName: () => view }));
 
 const { dismissHomeTipCard, maybeRefreshHomeTip, onHomeTipAppVisible, registerHomeTips, scheduleHomeTipSlotWatch } =
   await import('./homeTip');
+// The store as the page wires it, so that entries ask for a fresh tip.
+registerStore((await import('../app/storeDeps')).storeDeps);
+// Past the legal steps, with no guide tour running.
+registerScreens({ needsLegalGate: () => false, isGuideTourActive: () => false });
 
 interface FakeEl {
   hidden: boolean;

@@ -6,12 +6,11 @@ import { platform } from '../core/platform';
 import { promptText } from '../core/prompts';
 import { screens } from '../core/screens';
 import { currentViewName } from '../core/showView';
-import { onStartup } from '../core/startup';
 import { asRecord, loadJson, saveJsonQuietly } from '../core/storage';
 import { HOME_TIP_KEY } from '../core/storageKeys';
-import { entriesForDayKey, state, storeHooks } from '../core/store';
-import { homeHooks } from '../capture/homeHooks';
-import { softCleanFoodAiText } from '../food/foodAiText';
+import { entriesForDayKey, state } from '../core/store';
+import { registerHomeHooks } from '../capture/homeHooks';
+import { softCleanFoodAiText } from '../core/aiReplyText';
 import {
   buildHomeTipFacts,
   homeTipFingerprint,
@@ -159,6 +158,14 @@ export function maybeRefreshHomeTip(force: boolean): void {
     });
 }
 
+/** The categories whose entries change what the tip is about. */
+const HOME_TIP_CATEGORIES: ReadonlySet<string> = new Set(['feel', 'mood', 'water', 'meds', 'food']);
+
+/** After an entry was added: one of those categories asks for a refresh. */
+export function homeTipAfterEntry(category: string): void {
+  if (HOME_TIP_CATEGORIES.has(category)) scheduleHomeTipRefresh();
+}
+
 /** A burst of entries costs one request, 900 ms after the last of them. */
 export function scheduleHomeTipRefresh(): void {
   const p = platform();
@@ -189,15 +196,15 @@ export function onHomeTipAppVisible(): void {
   maybeRefreshHomeTip(false);
 }
 
+/** The tip card takes over the home screen's entries for it. */
 export function registerHomeTips(): void {
-  homeHooks.maybeRefreshHomeTip = maybeRefreshHomeTip;
-  homeHooks.dismissHomeTipCard = dismissHomeTipCard;
-  homeHooks.hideHomeTipCard = hideHomeTipCard;
-  storeHooks.scheduleHomeTipRefresh = scheduleHomeTipRefresh;
-  onStartup(() => {
-    scheduleHomeTipSlotWatch();
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') onHomeTipAppVisible();
-    });
+  registerHomeHooks({ maybeRefreshHomeTip, dismissHomeTipCard, hideHomeTipCard });
+}
+
+/** A start-up plugin: the slot timer, and a look again whenever the app comes back. */
+export function startHomeTipWatch(): void {
+  scheduleHomeTipSlotWatch();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') onHomeTipAppVisible();
   });
 }

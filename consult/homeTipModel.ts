@@ -1,5 +1,5 @@
 /** The home tip's pure side: slots, today's facts, the fingerprint, reply parsing and the slot filter. */
-import { isFoodAiRefusal } from '../food/foodAiText';
+import { isFoodAiRefusal } from '../core/aiReplyText';
 import { WORD_CHAR_SOURCE } from '../food/diaryText';
 import { activityLabel, sexLabel } from '../core/profileVocab';
 import type { DayKey, DiaryEntry, Profile } from '../core/types';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { testEntry } from '../core/testEntry';
+import { testEntry } from '../core/testing/testEntry';
 import type { DiaryStore, Profile } from '../core/types';
 import { DIARY_WINDOW_EMPTY, formatEntryLine, gatherDiaryBlock, gatherDiaryRange } from './diaryBlock';
 import { formatMicronutrientBrief, micronutrientStatusWord } from './micronutrientBrief';

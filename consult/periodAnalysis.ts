@@ -1,7 +1,8 @@
 /** «Анализ периода»: once a week, on Monday, the council looks at the whole diary; earlier weeks stay as an archive. */
-import { enterReviewMode, REVIEW_TITLES, periodReviewHooks, showReviewPanel } from '../analytics/reviewHub';
+import { enterReviewMode, REVIEW_TITLES, registerPeriodReview, showReviewPanel } from '../analytics/reviewHub';
 import { loadInsights } from '../analytics/insights';
 import { aiUnavailableHint, callDietAi, confirmOutboundSend, hasAiConsent } from '../core/aiGateway';
+import { announcePolite } from '../core/announce';
 import { todayKey } from '../core/dayKey';
 import { byId } from '../core/dom';
 import { html, setHtml, type SafeHtml } from '../core/html';
@@ -12,7 +13,7 @@ import { screens } from '../core/screens';
 import { currentViewName, showViewRaw } from '../core/showView';
 import { state } from '../core/store';
 import { toast } from '../core/toast';
-import { isFoodAiRefusal, softCleanFoodAiText } from '../food/foodAiText';
+import { isFoodAiRefusal, softCleanFoodAiText } from '../core/aiReplyText';
 import {
   attachComposerMic,
   isMicListening,
@@ -44,8 +45,12 @@ import {
   patchPeriodAnalysisEntry,
   savePeriodAnalysisStore,
   withNewPeriodEntry,
+  PERIOD_ANALYSIS_MAX_QUESTIONS,
+  type PeriodAnalysisEntry,
   type PeriodAnalysisStore,
 } from './periodAnalysisStore';
+import { askInThread, WAIT_FOR_ANSWER_TOAST } from './askInThread';
+import { countQuestions, withoutQuestion, type ThreadMessage } from './threadMessage';
 import { renderCouncilThread, THREAD_LABELS } from './threadView';
 
 const HINT =
@@ -194,6 +199,8 @@ async function generatePeriodAnalysis(today: string): Promise<void> {
   if (created) {
     resetPeriodUi(periodAnalysisUi);
     renderPeriodAnalysisScreen(store);
+    // The analysis came while the person waited in the section: it is read out once.
+    if (store.items[0]) announcePolite(store.items[0].text);
     return;
   }
   if (error === 'refused') {
@@ -237,7 +244,13 @@ function onSendTap(): void {
   }
   const send = askSend();
   if (send && !isSendEnabled(send)) {
-    toast(periodQuestionsLeft(card) <= 0 ? LIMIT_TOAST : 'Напишите или наговорите вопрос');
+    toast(
+      periodQuestionsLeft(card) <= 0
+        ? LIMIT_TOAST
+        : periodAnalysisUi.askingId === card.id
+          ? WAIT_FOR_ANSWER_TOAST
+          : 'Напишите или наговорите вопрос',
+    );
     return;
   }
   confirmOutboundSend(() => void askPeriodAnalysisFollowUp(card.id));
@@ -265,7 +278,8 @@ export function wirePeriodAskComposerOnce(box: HTMLElement): void {
 
 /** One follow-up on one card; a failed question is withdrawn so it costs nothing. */
 export async function askPeriodAnalysisFollowUp(id: string): Promise<void> {
-  const question = (askField()?.value ?? '').trim();
+  const field = askField();
+  const question = (field?.value ?? '').trim();
   if (!question) {
     toast('Напишите уточняющий вопрос');
     return;
@@ -275,49 +289,53 @@ export async function askPeriodAnalysisFollowUp(id: string): Promise<void> {
     toast('Сначала откройте разбор недели');
     return;
   }
-  if (card.messages.filter((m) => m.role === 'user').length >= 5) {
+  if (countQuestions(card.messages) >= PERIOD_ANALYSIS_MAX_QUESTIONS) {
     toast(LIMIT_TOAST);
     renderPeriodAnalysisScreen(loadStore());
     return;
   }
   if (periodAnalysisUi.askingId) return;
-  const withQuestion = patchPeriodAnalysisEntry(
-    id,
-    { messages: [...card.messages, { role: 'user', text: question, at: new Date(now()).toISOString() }] },
-    now(),
-  );
-  if (!withQuestion) return;
-  const field = askField();
-  if (field) field.value = '';
-  periodAnalysisUi.askingId = id;
-  if (inPeriodMode()) renderPeriodAnalysisScreen(loadStore());
-  const withdraw = () => {
-    const fresh = findPeriodAnalysisEntry(loadStore(), id);
-    if (fresh && fresh.messages.at(-1)?.role === 'user')
-      patchPeriodAnalysisEntry(id, { messages: fresh.messages.slice(0, -1) }, now());
-  };
-  try {
-    const messages = buildPeriodAnalysisFollowUpMessages(withQuestion, state, composedSystemMessage('periodFollowUp'));
-    const reply = softCleanFoodAiText(await callDietAi(messages, 'max', 3200, 0.25)).trim();
-    const fresh = findPeriodAnalysisEntry(loadStore(), id);
-    if (!reply || isFoodAiRefusal(reply)) {
-      withdraw();
-      toast('Не удалось получить ответ — попробуйте ещё раз');
-    } else if (fresh) {
-      patchPeriodAnalysisEntry(
-        id,
-        { messages: [...fresh.messages, { role: 'assistant', text: reply, at: new Date(now()).toISOString() }] },
-        now(),
-      );
-    }
-  } catch (err) {
-    platform().log('[period-ask]', err instanceof Error ? err.message : String(err));
-    withdraw();
-    toast(aiUnavailableHint(err));
-  } finally {
-    periodAnalysisUi.askingId = null;
-    if (inPeriodMode()) renderPeriodAnalysisScreen(loadStore());
-  }
+  const asked: ThreadMessage = { role: 'user', text: question, at: new Date(now()).toISOString() };
+  let withQuestion: PeriodAnalysisEntry | null = null;
+  await askInThread({
+    question,
+    field,
+    store: () => {
+      withQuestion = patchPeriodAnalysisEntry(id, { messages: [...card.messages, asked] }, now());
+      if (!withQuestion) return false;
+      periodAnalysisUi.askingId = id;
+      return true;
+    },
+    messages: () =>
+      buildPeriodAnalysisFollowUpMessages(withQuestion ?? card, state, composedSystemMessage('periodFollowUp')),
+    request: { tier: 'max', maxTokens: 3200, temperature: 0.25 },
+    keepAnswer: (reply) => {
+      const fresh = findPeriodAnalysisEntry(loadStore(), id);
+      if (fresh)
+        patchPeriodAnalysisEntry(
+          id,
+          { messages: [...fresh.messages, { role: 'assistant', text: reply, at: new Date(now()).toISOString() }] },
+          now(),
+        );
+    },
+    withdraw: () => {
+      const fresh = findPeriodAnalysisEntry(loadStore(), id);
+      const rest = fresh ? withoutQuestion(fresh.messages, asked) : null;
+      if (rest) patchPeriodAnalysisEntry(id, { messages: rest }, now());
+    },
+    failedToast: aiUnavailableHint,
+    noAnswerToast: 'Не удалось получить ответ — попробуйте ещё раз',
+    logTag: '[period-ask]',
+    fieldFits: () => getOpenPeriodEntry(periodAnalysisUi, loadStore())?.id === id,
+    shown: () => inPeriodMode() && getOpenPeriodEntry(periodAnalysisUi, loadStore())?.id === id,
+    onPending: () => {
+      if (inPeriodMode()) renderPeriodAnalysisScreen(loadStore());
+    },
+    onSettled: () => {
+      periodAnalysisUi.askingId = null;
+      if (inPeriodMode()) renderPeriodAnalysisScreen(loadStore());
+    },
+  });
 }
 
 /** The tile: consent first when a new analysis is due, otherwise straight in. */
@@ -327,10 +345,12 @@ function openFromTile(): void {
 }
 
 export function registerPeriodAnalysis(): void {
-  periodReviewHooks.analyzeFullPeriod = analyzeFullPeriod;
-  periodReviewHooks.openFromTile = openFromTile;
-  periodReviewHooks.wireComposer = wirePeriodAskComposerOnce;
-  periodReviewHooks.onLeave = () => {
-    periodAnalysisUi.activeAskId = null;
-  };
+  registerPeriodReview({
+    analyzeFullPeriod,
+    openFromTile,
+    wireComposer: wirePeriodAskComposerOnce,
+    onLeave: () => {
+      periodAnalysisUi.activeAskId = null;
+    },
+  });
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { shiftDay } from '../core/dayKey';
-import { createFakePlatform } from '../core/fakePlatform';
+import { createFakePlatform } from '../core/testing/fakePlatform';
 import { installPlatform } from '../core/platform';
 import type { DiaryEntry, DiaryStore } from '../core/types';
 import {

@@ -8,7 +8,7 @@ import { gatherDiaryBlock, gatherDiaryRange } from './diaryBlock';
 import { formatMicronutrientBrief } from './micronutrientBrief';
 import { joinPacket, packetTitle } from './packetLayout';
 import type { PacketSource } from './packetSource';
-import { pluralRu } from './pluralRu';
+import { pluralRu } from '../core/pluralRu';
 import { formatProfilePacketLines } from './profileBlock';
 import type { PeriodAnalysisEntry, PeriodAnalysisStore } from './periodAnalysisStore';
 

@@ -4,12 +4,7 @@ import { asRecord, loadJson, saveJsonQuietly } from '../core/storage';
 import { PERIOD_ANALYSIS_KEY, PERIOD_ANALYSIS_MAX } from '../core/storageKeys';
 import type { DayKey } from '../core/types';
 import { mondayKeyOf } from './periodAnalysisModel';
-
-export interface PeriodMessage {
-  role: 'user' | 'assistant';
-  text: string;
-  at?: string;
-}
+import { readThreadMessages, type ThreadMessage } from './threadMessage';
 
 export interface PeriodAnalysisEntry {
   id: string;
@@ -18,7 +13,7 @@ export interface PeriodAnalysisEntry {
   toDay: DayKey | '';
   createdAt: string;
   text: string;
-  messages: PeriodMessage[];
+  messages: ThreadMessage[];
 }
 
 export interface PeriodAnalysisStore {
@@ -29,23 +24,12 @@ export const PERIOD_ANALYSIS_MAX_QUESTIONS = 5;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-function readMessage(raw: unknown): PeriodMessage | null {
-  const r = asRecord(raw);
-  if (!r || (r.role !== 'user' && r.role !== 'assistant') || !text(r.text)) return null;
-  const m: PeriodMessage = { role: r.role, text: text(r.text) };
-  if (typeof r.at === 'string') m.at = r.at;
-  return m;
-}
-
 /** One stored card as read; nothing for an item without an id or a report. */
 export function readPeriodEntry(raw: unknown, nowMs: number): PeriodAnalysisEntry | null {
   const r = asRecord(raw);
   if (!r || !text(r.id) || !text(r.text)) return null;
   const toDay = text(r.toDay);
   const weekMonday = text(r.weekMonday) || mondayKeyOf(toDay || todayKey(nowMs));
-  const messages = Array.isArray(r.messages)
-    ? r.messages.map(readMessage).filter((m): m is PeriodMessage => m !== null)
-    : [];
   return {
     id: text(r.id),
     weekMonday,
@@ -53,7 +37,7 @@ export function readPeriodEntry(raw: unknown, nowMs: number): PeriodAnalysisEntr
     toDay,
     createdAt: text(r.createdAt),
     text: text(r.text),
-    messages,
+    messages: readThreadMessages(r.messages),
   };
 }
 

@@ -1,5 +1,5 @@
 /** The screen «Сейчас беспокоит»: record a complaint at once, and on request ask the council about it. */
-import { callDietAi, confirmOutboundSend, type ChatMessage } from '../core/aiGateway';
+import { confirmOutboundSend } from '../core/aiGateway';
 import { todayKey } from '../core/dayKey';
 import { byId } from '../core/dom';
 import { html, setHtml } from '../core/html';
@@ -11,8 +11,9 @@ import { showViewRaw } from '../core/showView';
 import { addEntry, state } from '../core/store';
 import { toast } from '../core/toast';
 import type { DiaryEntry } from '../core/types';
-import { isFoodAiRefusal, softCleanFoodAiText } from '../food/foodAiText';
+import { askInThread } from './askInThread';
 import { attachComposerMic, isMicListening, isSendEnabled, setSendEnabled, watchComposer } from './composer';
+import type { ThreadMessage } from './threadMessage';
 import { renderCouncilThread, THREAD_LABELS } from './threadView';
 import {
   buildSymptomNowPacket,
@@ -79,7 +80,7 @@ export function renderSymptomNowShell(pending = (pendingByDay.get(state.day) ?? 
   setHtml(
     body,
     html`<p id="symptomNowLead" class="council-lead"${quiet ? html` hidden` : ''}>${LEAD}</p>
-      <div id="symptomNowThread" aria-live="polite">${renderCouncilThread(messages, pending, THREAD_LABELS.symptomNow)}</div>`,
+      <div id="symptomNowThread">${renderCouncilThread(messages, pending, THREAD_LABELS.symptomNow)}</div>`,
   );
   ensureComposer();
   updateSymptomNowAskEnabled();
@@ -149,9 +150,22 @@ export function saveSymptomNowEntry(): DiaryEntry | null {
   return entry;
 }
 
+/**
+ * A complaint whose ask failed: it is in the diary and the thread already, and its words went back
+ * into the field; asking again with the same words asks about it instead of recording it twice.
+ */
+let unanswered: { day: string; text: string; at: ThreadMessage['at'] } | null = null;
+
+function unansweredComplaint(day: string, text: string): ThreadMessage | null {
+  if (!unanswered || unanswered.day !== day || unanswered.text !== text) return null;
+  const last = loadSymptomNowThread(day).messages.at(-1);
+  return last && last.role === 'user' && last.text === text && last.at === unanswered.at ? last : null;
+}
+
 /** «Спросить»: record first, so a failed or refused ask never loses the complaint; then the council. */
 export async function askSymptomNow(): Promise<void> {
-  if (!fieldText()) {
+  const complaintText = fieldText();
+  if (!complaintText) {
     toast(EMPTY_FIELD_ASK);
     updateSymptomNowAskEnabled();
     return;
@@ -161,44 +175,70 @@ export async function askSymptomNow(): Promise<void> {
     updateSymptomNowAskEnabled();
     return;
   }
-  if (!saveSymptomNowEntry()) return;
   const day = state.day;
-  const thread = loadSymptomNowThread(day);
-  const last = thread.messages.at(-1);
-  if (!last || last.role !== 'user') {
-    toast('Не удалось сохранить симптом');
-    updateSymptomNowAskEnabled();
-    return;
-  }
-  pendingByDay.set(day, (pendingByDay.get(day) ?? 0) + 1);
-  renderSymptomNowShell();
-  const system = composedSystemMessage('symptomNow') || SYMPTOM_NOW_FALLBACK_SYSTEM;
-  const messages: ChatMessage[] = [
-    { role: 'system', content: system },
-    ...symptomNowHistory(thread.messages),
-    { role: 'user', content: buildSymptomNowPacket(last.text, { data: state.data, day, profile: state.profile }) },
-  ];
-  try {
-    const reply = softCleanFoodAiText(await callDietAi(messages, 'max', 2500, 0.3)).trim();
-    if (!reply || isFoodAiRefusal(reply)) {
-      toast('Не удалось получить ответ — запись в дневнике уже есть');
-      return;
-    }
-    const fresh = loadSymptomNowThread(day);
-    fresh.messages.push({ role: 'assistant', text: reply, at: new Date(platform().now()).toISOString() });
-    saveSymptomNowThread(day, fresh);
-    scrollBodyToEnd();
-  } catch (err) {
-    platform().log('[symptom-now]', err instanceof Error ? err.message : String(err));
-    toast('Не удалось связаться с ИИ — симптом в дневнике сохранён');
-  } finally {
-    const n = (pendingByDay.get(day) ?? 1) - 1;
-    if (n > 0) pendingByDay.set(day, n);
-    else pendingByDay.delete(day);
-    // A reply for a screen the person has left updates storage only.
-    if (byId('viewSymptomNow')?.hidden === false && state.day === day) renderSymptomNowShell();
-  }
+  let complaint: ThreadMessage | null = null;
+  let history: ThreadMessage[] = [];
+  await askInThread({
+    question: complaintText,
+    field: field(),
+    store: () => {
+      complaint = unansweredComplaint(day, complaintText);
+      unanswered = null;
+      if (!complaint) {
+        if (!saveSymptomNowEntry()) return false;
+        const last = loadSymptomNowThread(day).messages.at(-1);
+        complaint = last?.role === 'user' ? last : null;
+      }
+      if (!complaint) {
+        toast('Не удалось сохранить симптом');
+        updateSymptomNowAskEnabled();
+        return false;
+      }
+      history = loadSymptomNowThread(day).messages;
+      pendingByDay.set(day, (pendingByDay.get(day) ?? 0) + 1);
+      return true;
+    },
+    messages: () => [
+      { role: 'system', content: composedSystemMessage('symptomNow') || SYMPTOM_NOW_FALLBACK_SYSTEM },
+      ...symptomNowHistory(history),
+      {
+        role: 'user',
+        content: buildSymptomNowPacket(complaint?.text ?? complaintText, {
+          data: state.data,
+          day,
+          profile: state.profile,
+        }),
+      },
+    ],
+    request: { tier: 'max', maxTokens: 2500, temperature: 0.3 },
+    keepAnswer: (reply) => {
+      const fresh = loadSymptomNowThread(day);
+      fresh.messages.push({ role: 'assistant', text: reply, at: new Date(platform().now()).toISOString() });
+      saveSymptomNowThread(day, fresh);
+      scrollBodyToEnd();
+    },
+    // The complaint stays in the diary and in the thread; only its words go back into the field.
+    withdraw: () => {
+      if (complaint) unanswered = { day, text: complaint.text, at: complaint.at };
+    },
+    failedToast: () => 'Не удалось связаться с ИИ — симптом в дневнике сохранён',
+    noAnswerToast: 'Не удалось получить ответ — запись в дневнике уже есть',
+    logTag: '[symptom-now]',
+    fieldFits: () => state.day === day,
+    shown: () => symptomNowShown(day),
+    onPending: () => renderSymptomNowShell(),
+    onSettled: () => {
+      const n = (pendingByDay.get(day) ?? 1) - 1;
+      if (n > 0) pendingByDay.set(day, n);
+      else pendingByDay.delete(day);
+      // A reply for a screen the person has left updates storage only.
+      if (symptomNowShown(day)) renderSymptomNowShell();
+      else updateSymptomNowAskEnabled();
+    },
+  });
 }
+
+const symptomNowShown = (day: string) => byId('viewSymptomNow')?.hidden === false && state.day === day;
 
 export function openSymptomNow(skipPush?: boolean): void {
   openVia({ view: 'symptomNow' }, skipPush, () => {

@@ -8,6 +8,7 @@ import { joinPacket, packetTitle } from './packetLayout';
 import type { PacketSource } from './packetSource';
 import { formatProfilePacketLines } from './profileBlock';
 import { SYMPTOM_NOW_MAX_ASKS_PER_DAY, type SymptomNowMessage, type SymptomNowThread } from './symptomNowStore';
+import { threadTurns } from './threadMessage';
 
 const FEEL_STEM = /^самочувств/iu;
 
@@ -66,9 +67,10 @@ export function buildSymptomNowPacket(complaint: string, src: PacketSource): str
 
 /** The earlier turns: the thread without its last message, its last 8 with text. */
 export function symptomNowHistory(messages: readonly SymptomNowMessage[]): ChatMessage[] {
-  return messages
-    .slice(0, -1)
-    .filter((m) => m.text.trim() !== '')
-    .slice(-8)
-    .map((m) => ({ role: m.role === 'assistant' ? 'assistant' : 'user', content: m.text }));
+  return threadTurns(
+    messages
+      .slice(0, -1)
+      .filter((m) => m.text.trim() !== '')
+      .slice(-8),
+  );
 }

@@ -2,29 +2,16 @@
 import { asRecord, loadJson, saveJsonQuietly } from '../core/storage';
 import { SYMPTOM_NOW_STORE } from '../core/storageKeys';
 import type { DayKey } from '../core/types';
+import { readThreadMessages, type ThreadMessage } from './threadMessage';
 
-export interface SymptomNowMessage {
-  role: 'user' | 'assistant';
-  text: string;
-  at: string;
-  /** For a complaint: the id of the diary entry made for it. */
-  entryId?: string;
-}
+/** A complaint carries the id of the diary entry made for it (`entryId`). */
+export type SymptomNowMessage = ThreadMessage;
 
 export interface SymptomNowThread {
-  messages: SymptomNowMessage[];
+  messages: ThreadMessage[];
 }
 
 export const SYMPTOM_NOW_MAX_ASKS_PER_DAY = 5;
-
-function readMessage(raw: unknown): SymptomNowMessage | null {
-  const r = asRecord(raw);
-  if (!r || typeof r.text !== 'string') return null;
-  const role = r.role === 'assistant' ? 'assistant' : 'user';
-  const m: SymptomNowMessage = { role, text: r.text, at: typeof r.at === 'string' ? r.at : '' };
-  if (role === 'user' && typeof r.entryId === 'string') m.entryId = r.entryId;
-  return m;
-}
 
 /** Every day's thread as stored; an unreadable store reads as none. */
 export function loadSymptomNowStore(): Record<DayKey, SymptomNowThread> {
@@ -32,9 +19,7 @@ export function loadSymptomNowStore(): Record<DayKey, SymptomNowThread> {
   const out: Record<DayKey, SymptomNowThread> = Object.create(null) as Record<DayKey, SymptomNowThread>;
   if (!root) return out;
   for (const day of Object.keys(root)) {
-    const list = asRecord(root[day])?.messages;
-    const messages = Array.isArray(list) ? list.map(readMessage).filter((m): m is SymptomNowMessage => m !== null) : [];
-    out[day] = { messages };
+    out[day] = { messages: readThreadMessages(asRecord(root[day])?.messages) };
   }
   return out;
 }

@@ -1,13 +1,9 @@
 /** The chat thread every council feature shows its questions and answers in. */
 import { html, type SafeHtml } from '../core/html';
 import { formatCouncilHtml } from './councilRender';
+import type { ThreadMessage } from './threadMessage';
 
-/** A stored thread message; `at` is milliseconds since the epoch or ISO text. */
-export interface ThreadMessage {
-  role: 'user' | 'assistant' | string;
-  text: string;
-  at?: number | string;
-}
+export type { ThreadMessage };
 
 export interface ThreadLabels {
   head: string;

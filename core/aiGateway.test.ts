@@ -9,7 +9,7 @@ import {
   initAiGateway,
   markAiConsent,
 } from './aiGateway';
-import { createFakePlatform, type FakePlatform } from './fakePlatform';
+import { createFakePlatform, type FakePlatform } from './testing/fakePlatform';
 import { installPlatform, type PostOptions } from './platform';
 import { AI_CONSENT_KEY, AI_URL_KEY } from './storageKeys';
 import { lastToast, toast } from './toast';

@@ -5,21 +5,21 @@
  * bench) cannot load a picture as a module.
  */
 import type { CategoryId } from './types';
-import slotAdd from '../public/assets/slots/slot-add.png';
-import slotCouncil from '../public/assets/slots/slot-council.png';
-import slotEvening from '../public/assets/slots/slot-evening.png';
-import slotLunch from '../public/assets/slots/slot-lunch.png';
-import slotMorning from '../public/assets/slots/slot-morning.png';
-import slotSnack from '../public/assets/slots/slot-snack.png';
-import tileActivity from '../public/assets/tiles/tile-activity.png';
-import tileFeel from '../public/assets/tiles/tile-feel.png';
-import tileFood from '../public/assets/tiles/tile-food.png';
-import tileMeds from '../public/assets/tiles/tile-meds.png';
-import tileMood from '../public/assets/tiles/tile-mood.png';
-import tileStool from '../public/assets/tiles/tile-stool.png';
-import tileVoice from '../public/assets/tiles/tile-voice.png';
-import tileWater from '../public/assets/tiles/tile-water.png';
-import tileWeight from '../public/assets/tiles/tile-weight.png';
+import slotAdd from '../public/assets/slots/slot-add.svg';
+import slotCouncil from '../public/assets/slots/slot-council.svg';
+import slotEvening from '../public/assets/slots/slot-evening.svg';
+import slotLunch from '../public/assets/slots/slot-lunch.svg';
+import slotMorning from '../public/assets/slots/slot-morning.svg';
+import slotSnack from '../public/assets/slots/slot-snack.svg';
+import tileActivity from '../public/assets/tiles/tile-activity.svg';
+import tileFeel from '../public/assets/tiles/tile-feel.svg';
+import tileFood from '../public/assets/tiles/tile-food.svg';
+import tileMeds from '../public/assets/tiles/tile-meds.svg';
+import tileMood from '../public/assets/tiles/tile-mood.svg';
+import tileStool from '../public/assets/tiles/tile-stool.svg';
+import tileVoice from '../public/assets/tiles/tile-voice.svg';
+import tileWater from '../public/assets/tiles/tile-water.svg';
+import tileWeight from '../public/assets/tiles/tile-weight.svg';
 
 export const TILE_ART = {
   food: tileFood,

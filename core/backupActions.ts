@@ -1,12 +1,6 @@
-import {
-  buildBackup,
-  backupFileName,
-  BACKUP_MAX_BYTES,
-  BACKUP_MESSAGES,
-  readBackup,
-  type BackupCheck,
-} from './backupFile';
-import { foreignDiaryMembers, serializeDiary } from './diaryPersistence';
+import { BACKUP_TAIL, backupFileName, backupHead, buildBackup, escapedPiece, type BackupContents } from './backupFile';
+import { readBackupFile, type BackupRead, type PickedFile } from './backupReader';
+import { diaryMemberTexts, foreignDiaryMembers, serializeDiary } from './diaryPersistence';
 import { restoreRecords } from './durableCopy';
 import { platform } from './platform';
 import { state } from './store';
@@ -14,14 +8,24 @@ import { readText } from './storage';
 import { BACKUP_KEYS, STORAGE_KEY } from './storageKeys';
 import { APP_BUILD, APP_VERSION } from './version';
 
+/**
+ * The backup file saved and restored: the entry points the screens call. Building and restoring
+ * run in slices with progress, so a decade of a diary never holds the page.
+ */
+
+export type Progress = (fraction: number) => void;
+
+/** Whether the diary is one of the records: stored, or held in memory. */
+function hasDiary(): boolean {
+  return readText(STORAGE_KEY) !== null || Object.keys(state.data).length > 0 || foreignDiaryMembers().size > 0;
+}
+
 /** Every stored record as its text; the diary as memory holds it (memory is the truth during a run). */
 export function collectRecords(): Map<string, string> {
   const out = new Map<string, string>();
   for (const key of BACKUP_KEYS) {
     if (key === STORAGE_KEY) {
-      const stored = readText(key);
-      if (stored !== null || Object.keys(state.data).length || foreignDiaryMembers().size)
-        out.set(key, serializeDiary(state.data));
+      if (hasDiary()) out.set(key, serializeDiary(state.data));
       continue;
     }
     const text = readText(key);
@@ -30,28 +34,73 @@ export function collectRecords(): Map<string, string> {
   return out;
 }
 
+const meta = () => ({ nowMs: platform().now(), appVersion: APP_VERSION, appBuild: APP_BUILD });
+
+/** The whole file as one text, in one step (small diaries and tests). */
 export function backupText(): string {
-  return buildBackup(collectRecords(), { nowMs: platform().now(), appVersion: APP_VERSION, appBuild: APP_BUILD });
+  return buildBackup(collectRecords(), meta());
+}
+
+/** How long one slice of building the file may run before the page gets its turn. */
+const BUILD_SLICE_MS = 8;
+
+const nextTask = () => new Promise<void>((resolve) => platform().nextTask(resolve));
+
+/**
+ * The file's text in parts, made in slices: the diary day by day as it stands inside the file's
+ * JSON string. The same text as `backupText`, never held as one string.
+ */
+export async function backupParts(onProgress: Progress = () => undefined): Promise<string[]> {
+  const p = platform();
+  const parts: string[] = [backupHead(meta())];
+  let sep = '';
+  const dayCount = Math.max(1, Object.keys(state.data).length);
+  for (const key of BACKUP_KEYS) {
+    if (key === STORAGE_KEY) {
+      if (!hasDiary()) continue;
+      parts.push(sep + JSON.stringify(key) + ':"{');
+      let first = true;
+      let done = 0;
+      let sliceStart = p.perfNow();
+      for (const member of diaryMemberTexts(state.data)) {
+        parts.push((first ? '' : ',') + escapedPiece(member));
+        first = false;
+        done += 1;
+        if (p.perfNow() - sliceStart > BUILD_SLICE_MS) {
+          onProgress(Math.min(1, done / dayCount));
+          await nextTask();
+          sliceStart = p.perfNow();
+        }
+      }
+      parts.push('}"');
+    } else {
+      const text = readText(key);
+      if (text === null) continue;
+      parts.push(sep + JSON.stringify(key) + ':' + JSON.stringify(text));
+    }
+    sep = ',';
+  }
+  parts.push(BACKUP_TAIL);
+  onProgress(1);
+  return parts;
 }
 
 /** Saves the backup file; false when the platform could not. */
-export function saveBackupFile(): Promise<boolean> {
+export async function saveBackupFile(onProgress: Progress = () => undefined): Promise<boolean> {
   const p = platform();
-  return p.saveFile(backupFileName(p.now()), 'application/json', backupText());
+  const parts = await backupParts(onProgress);
+  return p.saveFile(backupFileName(p.now()), 'application/json', new Blob(parts, { type: 'application/json' }));
 }
 
-/** Reads a picked file; a file too large is refused before its text is read. */
-export async function checkBackupFile(file: { size: number; text(): Promise<string> }): Promise<BackupCheck> {
-  if (file.size > BACKUP_MAX_BYTES) return { ok: false, message: BACKUP_MESSAGES.tooLarge };
-  let text: string;
-  try {
-    text = await file.text();
-  } catch {
-    return { ok: false, message: BACKUP_MESSAGES.notJson };
-  }
-  return readBackup(text);
+/** Reads a picked file with progress; a file too large is refused before its text is read. */
+export function readPickedBackup(file: PickedFile, onProgress: Progress = () => undefined): BackupRead {
+  return readBackupFile(file, onProgress);
 }
 
-export function restoreBackup(records: ReadonlyMap<string, string>): Promise<void> {
-  return restoreRecords(records);
+/** Replaces both copies and memory with what a checked file holds; the app then starts over. */
+export function restoreBackup(
+  contents: Extract<BackupContents, { ok: true }>,
+  onProgress: Progress = () => undefined,
+): Promise<void> {
+  return restoreRecords(contents.records, contents.diary, onProgress);
 }

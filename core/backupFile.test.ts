@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { BACKUP_MESSAGES, backupFileName, buildBackup, readBackup } from './backupFile';
 import { ONBOARD_KEY, PROFILE_KEY, STORAGE_KEY, TOUR_KEY, UNREAD_DIARY_KEY } from './storageKeys';
-import { testEntry } from './testEntry';
+import { testEntry } from './testing/testEntry';
 
 const NOW = new Date(2026, 7, 10, 9, 0).getTime();
 const meta = { nowMs: NOW, appVersion: '1.0.2', appBuild: 89 };
@@ -42,7 +42,8 @@ describe('backup file', () => {
     ['a record that is no text', file({ records: { [STORAGE_KEY]: { a: 1 } } }), BACKUP_MESSAGES.broken],
     ['a diary that is not an object', file({ records: { [STORAGE_KEY]: '[1,2]' } }), BACKUP_MESSAGES.broken],
     ['neither diary nor profile', file({ records: { [TOUR_KEY]: '1' } }), BACKUP_MESSAGES.empty],
-    ['50 MB', ' '.repeat(50 * 1024 * 1024), BACKUP_MESSAGES.tooLarge],
+    // 50 MB is within the cap (a decade of a busy diary writes about 35 MB): read, and found to be no copy.
+    ['50 MB of blanks', ' '.repeat(50 * 1024 * 1024), BACKUP_MESSAGES.notJson],
   ])('refuses %s with its own message', (_name, text, message) => {
     expect(readBackup(text)).toEqual({ ok: false, message });
   });

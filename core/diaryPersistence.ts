@@ -8,26 +8,18 @@ import type { DayKey, DiaryEntry, DiaryStore, Profile } from './types';
 import { DEFAULT_CATEGORY, isCategoryId } from './vocabulary';
 
 /**
- * All persistence of the diary store: the read at launch and the writes of the whole store.
- * Each day's JSON text is kept, so a change re-serialises only the days it touched; members
- * the app cannot read (a day that is not a list, a key that is not a date) are written back
- * exactly as they were found.
+ * All persistence of the diary store: the read at launch and the writes. A change goes to the
+ * durable copy as the records of the days it touched; the fast copy's whole text is made only when
+ * it is written. Members the app cannot read (a day that is not a list, a key that is not a date)
+ * are written back exactly as they were found.
  */
 
-interface DayText {
-  list: DiaryEntry[];
-  /** The day's member of the stored object: its key, a colon and the list's JSON. */
-  member: string;
-}
+const memberText = (key: DayKey, list: DiaryEntry[]): string => JSON.stringify(key) + ':' + JSON.stringify(list);
 
-const dayMember = (key: DayKey, list: DiaryEntry[]): DayText => ({
-  list,
-  member: JSON.stringify(key) + ':' + JSON.stringify(list),
-});
-
-const dayTexts = new Map<DayKey, DayText>();
 /** The list each day had at the last write (or at launch): a different list means the day changed. */
 const knownLists = new Map<DayKey, DiaryEntry[]>();
+/** The length of each day's text as last written this run; no texts are kept. */
+const dayChars = new Map<DayKey, number>();
 
 /** Advanced by every read and write of the store, so a result computed from the diary can tell it is current. */
 let revision = 0;
@@ -137,7 +129,7 @@ export function readDiaryAtLaunch(): DiaryStore {
   const { data, foreign, unread } = parseDiaryText(text);
   revision++;
   approxChars = text?.length ?? 2;
-  dayTexts.clear();
+  dayChars.clear();
   knownLists.clear();
   for (const key of Object.keys(data)) knownLists.set(key, data[key] as DiaryEntry[]);
   foreignMembers = foreign;
@@ -147,19 +139,26 @@ export function readDiaryAtLaunch(): DiaryStore {
 
 /**
  * Finds the days that changed since the last write: the named ones and every day whose list was
- * replaced or is new. Their texts are renewed; the keys come back.
+ * replaced or is new. Each comes back with its list's JSON text.
  */
-function takeChangedDays(data: DiaryStore, changedDays: Iterable<DayKey>): DayKey[] {
+function takeChangedDays(data: DiaryStore, changedDays: Iterable<DayKey>): [DayKey, string][] {
   const changed = new Set(changedDays);
-  const renewed: DayKey[] = [];
+  const renewed: [DayKey, string][] = [];
+  for (const key of changed) if (!has(data, key)) changed.delete(key);
+  // Lists replaced or new are found by identity; only the map's keys are walked, not the days' texts.
   for (const key of Object.keys(data)) {
+    if (!changed.has(key) && knownLists.get(key) !== data[key]) changed.add(key);
+  }
+  for (const key of changed) {
     const list = data[key] as DiaryEntry[];
-    if (!changed.has(key) && knownLists.get(key) === list) continue;
     knownLists.set(key, list);
-    const fresh = dayMember(key, list);
-    approxChars += fresh.member.length + 1 - (dayTexts.has(key) ? (dayTexts.get(key) as DayText).member.length + 1 : 0);
-    dayTexts.set(key, fresh);
-    renewed.push(key);
+    const text = JSON.stringify(list);
+    const chars = JSON.stringify(key).length + 2 + text.length;
+    const before = dayChars.get(key);
+    // A day not written yet this run: its old length is unknown, so the change counts as one entry.
+    approxChars += before !== undefined ? chars - before : list.length ? chars / list.length : chars;
+    dayChars.set(key, chars);
+    renewed.push([key, text]);
   }
   return renewed;
 }
@@ -167,15 +166,14 @@ function takeChangedDays(data: DiaryStore, changedDays: Iterable<DayKey>): DayKe
 /** About how long the stored text is: its length at launch, moved by every day renewed since. */
 let approxChars = 2;
 
+/** About how many characters the diary's stored text has. */
+export function diaryTextChars(): number {
+  return approxChars;
+}
+
 /** The JSON of a day's list as the stored object holds it. */
 export function dayListText(key: DayKey, data: DiaryStore): string {
-  const list = data[key] as DiaryEntry[];
-  let kept = dayTexts.get(key);
-  if (!kept || kept.list !== list) {
-    kept = dayMember(key, list);
-    dayTexts.set(key, kept);
-  }
-  return kept.member.slice(JSON.stringify(key).length + 1);
+  return JSON.stringify(data[key] as DiaryEntry[]);
 }
 
 /** Members of the stored object the app could not read: their keys and JSON texts. */
@@ -195,7 +193,7 @@ export function adoptDiaryMembers(data: DiaryStore, members: ReadonlyMap<string,
     '{' + Array.from(members, ([k, text]) => JSON.stringify(k) + ':' + text).join(',') + '}',
   );
   for (const [k, text] of foreign) foreignMembers.set(k, text);
-  for (const text of members.values()) approxChars += text.length;
+  for (const [k, text] of members) approxChars += k.length + text.length + 4;
   const days = Object.keys(parsed);
   for (const k of days) {
     data[k] = parsed[k] as DiaryEntry[];
@@ -205,39 +203,17 @@ export function adoptDiaryMembers(data: DiaryStore, members: ReadonlyMap<string,
   return days;
 }
 
-/** Serialises the store, re-using the kept text of every day that did not change. */
-export function serializeDiary(data: DiaryStore, changedDays: Iterable<DayKey> = []): string {
-  const changed = new Set(changedDays);
-  const parts: string[] = [];
-  for (const key of Object.keys(data)) {
-    const list = data[key] as DiaryEntry[];
-    let kept = dayTexts.get(key);
-    if (!kept || kept.list !== list || changed.has(key)) {
-      kept = dayMember(key, list);
-      dayTexts.set(key, kept);
-    }
-    parts.push(kept.member);
-  }
+/** The members of the stored diary object, one text each ("key":list), in the order it writes them. */
+export function* diaryMemberTexts(data: DiaryStore): Generator<string> {
+  for (const key of Object.keys(data)) yield memberText(key, data[key] as DiaryEntry[]);
   for (const [key, text] of foreignMembers) {
-    if (!has(data, key)) parts.push(JSON.stringify(key) + ':' + text);
+    if (!has(data, key)) yield JSON.stringify(key) + ':' + text;
   }
-  return '{' + parts.join(',') + '}';
 }
 
-/**
- * Keeps the texts of days not yet kept, until the budget is spent; true when every day has one.
- * Start-up runs it in small slices while the app is idle, so the first write after launch
- * costs about what later ones do instead of serialising the whole diary at once.
- */
-export function primeDayTexts(data: DiaryStore, budgetMs: number, clock: () => number): boolean {
-  const until = clock() + budgetMs;
-  for (const key of Object.keys(data)) {
-    const list = data[key] as DiaryEntry[];
-    if (dayTexts.get(key)?.list === list) continue;
-    dayTexts.set(key, dayMember(key, list));
-    if (clock() >= until) return false;
-  }
-  return true;
+/** Serialises the store as the fast copy holds it. */
+export function serializeDiary(data: DiaryStore): string {
+  return '{' + Array.from(diaryMemberTexts(data)).join(',') + '}';
 }
 
 /**
@@ -247,12 +223,12 @@ export function primeDayTexts(data: DiaryStore, budgetMs: number, clock: () => n
 export function writeDiaryStore(data: DiaryStore, changedDays: Iterable<DayKey> = []): boolean {
   // Memory changed whether or not the storage takes the text.
   revision++;
-  for (const key of takeChangedDays(data, changedDays)) mirrorWrite(diaryRecordKey(key), dayListText(key, data));
+  for (const [key, text] of takeChangedDays(data, changedDays)) mirrorWrite(diaryRecordKey(key), text);
   // The durable copy has the change; the fast copy's old text waits until it may be written over.
   const gate = diaryOverwriteGate();
   if (gate === 'hold') return true;
   if (gate === 'refuse') return refuseWrite(STORAGE_KEY, serializeDiary(data), 'quota');
-  // The whole text waits for an idle moment when the durable copy has the change already.
+  // The whole text waits while the durable copy has the change already.
   return writeFastLater(STORAGE_KEY, () => serializeDiary(data), approxChars);
 }
 
@@ -260,7 +236,7 @@ export function writeDiaryStore(data: DiaryStore, changedDays: Iterable<DayKey> 
 export function resetDiaryPersistence(): void {
   revision++;
   approxChars = 2;
-  dayTexts.clear();
+  dayChars.clear();
   knownLists.clear();
   foreignMembers = new Map();
   setUnreadDiary(null);

@@ -1,13 +1,16 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { generateDiary } from '../bench/diaryGen';
-import { createFakePlatform, type FakePlatform } from './fakePlatform';
+import { createFakePlatform, type FakePlatform } from './testing/fakePlatform';
 import { installPlatform } from './platform';
 import { salvageDiaryText } from './diarySalvage';
-import { addEntry, initState, state } from './store';
+import { addEntry, initState, state, registerStore } from './store';
 import { STORAGE_KEY, UNREAD_DIARY_KEY } from './storageKeys';
 import { markUnreadDiarySeen, unreadDiaryNotice } from './unreadDiary';
 import { writeDiaryStore } from './diaryPersistence';
 import { lastToast, resetToastState } from './toast';
+import { testStoreDeps } from './testing/storeDeps';
+
+registerStore(testStoreDeps);
 
 const YEAR = generateDiary({ days: 365, endDay: '2026-08-09', seed: 3 });
 const YEAR_TEXT = JSON.stringify(YEAR);

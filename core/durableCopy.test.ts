@@ -1,15 +1,18 @@
 import { describe, expect, test, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform } from './fakePlatform';
+import { createFakePlatform, type FakePlatform } from './testing/fakePlatform';
 import { durableCopyReconciled, setDurableCopyHooks, startDurableCopy, wipeBothCopies } from './durableCopy';
 import { stopFastRevisions } from './fastRevisions';
 import { latestRevision, mirrorSettled, resetMirror } from './mirror';
 import { installPlatform, type DurableRecord } from './platform';
 import { planReconcile, type FastCopyView } from './reconcilePlan';
-import { addEntry, initState, saveProfile, state } from './store';
+import { addEntry, initState, saveProfile, state, registerStore } from './store';
 import { DEFER_IDLE_TIMEOUT_MS, DEFER_WRITE_MS, flushDeferredWrites, setWriteFailureListener } from './storage';
 import { PROFILE_KEY, REVISIONS_KEY, STORAGE_KEY } from './storageKeys';
 import { lastToast, resetToastState } from './toast';
-import { testEntry } from './testEntry';
+import { testEntry } from './testing/testEntry';
+import { testStoreDeps } from './testing/storeDeps';
+
+registerStore(testStoreDeps);
 
 const DAY = '2026-08-10';
 const OLD_DAY = '2026-08-01';
@@ -104,7 +107,12 @@ async function boot(seed: Record<string, string>, durable: DurableRecord[] = [])
   redraws = 0;
   cards = 0;
   setWriteFailureListener((kind) => refused.push(kind));
-  setDurableCopyHooks({ redraw: () => void (redraws += 1), quickCopyFull: () => void (cards += 1) });
+  setDurableCopyHooks({
+    redraw: () => void (redraws += 1),
+    quickCopyFull: () => void (cards += 1),
+    restart: () => undefined,
+    settled: () => undefined,
+  });
   initState();
   void startDurableCopy();
   await durableCopyReconciled();

@@ -2,12 +2,14 @@ import {
   adoptDiaryMembers,
   dayListText,
   diaryRecordKey,
+  diaryTextChars,
   foreignDiaryMembers,
-  readDiaryAtLaunch,
   readProfileAtLaunch,
   resetDiaryPersistence,
   serializeDiary,
 } from './diaryPersistence';
+import { joinDiaryMembers } from './backupFile';
+import type { DiaryStore } from './types';
 import { todayKey } from './dayKey';
 import {
   fastRevisions,
@@ -33,15 +35,18 @@ import { planReconcile } from './reconcilePlan';
 import { keepUnreadDiaryAside } from './unreadDiary';
 import { state } from './store';
 import {
+  FAST_TEXT_MAX_CHARS,
   flushDeferredWrites,
   readFlag,
   readText,
+  noteFastCannotHold,
   removeFromFast,
   setKeptDurablyListener,
   reportHeldAsRefused,
   restoreFast,
   takeHeldKeys,
 } from './storage';
+import { defineHooks } from './wiring';
 import { BACKUP_KEYS, ONBOARD_KEY, PROFILE_KEY, REVISIONS_KEY, STORAGE_KEY, WIPE_KEYS } from './storageKeys';
 
 /**
@@ -60,18 +65,19 @@ export interface DurableCopyHooks {
   settled(inUse: boolean): void;
 }
 
-let hooks: DurableCopyHooks = {
-  quickCopyFull: () => undefined,
-  redraw: () => undefined,
-  restart: () => undefined,
-  settled: () => undefined,
-};
+const HOOKS = defineHooks<DurableCopyHooks>('durableCopy', {
+  quickCopyFull: true,
+  redraw: true,
+  restart: true,
+  settled: true,
+});
+const hooks = HOOKS.call;
 let askedToPersist = false;
 const PERSIST_IDLE_TIMEOUT_MS = 5000;
 let reconciled: Promise<void> = Promise.resolve();
 
 export function setDurableCopyHooks(h: Partial<DurableCopyHooks>): void {
-  hooks = { ...hooks, ...h };
+  HOOKS.provide(h);
 }
 
 function onCommitted(keys: ReadonlySet<string>): void {
@@ -139,7 +145,12 @@ function reconcile(db: DurableStorage, stored: DurableRecord[]): void {
   let quickFull = false;
   if (plan.members.size) {
     adoptDiaryMembers(state.data, plan.members);
-    if (!keepUnreadDiaryAside() || !restoreFast(STORAGE_KEY, serializeDiary(state.data), plan.diaryRev))
+    // A diary longer than the fast copy can hold is not offered to it: the durable copy has every day.
+    if (
+      diaryTextChars() > FAST_TEXT_MAX_CHARS ||
+      !keepUnreadDiaryAside() ||
+      !restoreFast(STORAGE_KEY, serializeDiary(state.data), plan.diaryRev)
+    )
       quickFull = true;
   }
   for (const [key, { text, rev }] of plan.keys) {
@@ -165,52 +176,60 @@ export function wipeBothCopies(): Promise<void> {
   return replaceMirror([]);
 }
 
+export type RestoreProgress = (fraction: number) => void;
+
+/** Members of the diary read into memory per slice of a restore. */
+const ADOPT_BATCH = 64;
+
 /**
- * A restore: both copies come to hold exactly these records (stored key → text). Returns the keys
- * the fast copy refused (they are held in memory and in the durable copy).
+ * A restore: both copies come to hold exactly these records (stored key → text; the diary as its
+ * members' texts), memory is read from them, and the app starts over. The durable copy is written
+ * in one transaction, in slices; the fast copy takes what it can hold.
  */
-export async function replaceBothCopies(records: ReadonlyMap<string, string>): Promise<string[]> {
+export async function restoreRecords(
+  records: ReadonlyMap<string, string>,
+  diary: ReadonlyMap<string, string> | null,
+  onProgress: RestoreProgress = () => undefined,
+): Promise<void> {
   for (const key of WIPE_KEYS) removeFromFast(key);
   forgetFastRevisions();
   resetDiaryPersistence();
   const durable: DurableRecord[] = [];
-  const refused: string[] = [];
-  for (const [key, text] of records) {
+  let quickFull = false;
+  if (diary) {
     const rev = nextRevision();
-    if (key === STORAGE_KEY) {
-      const { diary, members } = splitDiary(text);
-      for (const [m, t] of members) durable.push({ k: diaryRecordKey(m), rev, text: t });
-      if (!restoreFast(key, diary, rev)) refused.push(key);
-    } else {
-      durable.push({ k: key, rev, text });
-      if (!restoreFast(key, text, rev)) refused.push(key);
+    let chars = 2;
+    for (const [m, text] of diary) {
+      durable.push({ k: diaryRecordKey(m), rev, text });
+      chars += m.length + text.length + 4;
+    }
+    if (chars > FAST_TEXT_MAX_CHARS || !restoreFast(STORAGE_KEY, joinDiaryMembers(diary), rev)) {
+      quickFull = true;
+      noteFastCannotHold(STORAGE_KEY, chars);
     }
   }
-  await replaceMirror(durable);
-  return refused;
-}
-
-/** Replaces the diary with a backup's records in both copies, reads them into memory and starts over. */
-export async function restoreRecords(records: ReadonlyMap<string, string>): Promise<void> {
-  const refused = await replaceBothCopies(records);
-  state.data = readDiaryAtLaunch();
+  for (const [key, text] of records) {
+    if (key === STORAGE_KEY) continue;
+    const rev = nextRevision();
+    durable.push({ k: key, rev, text });
+    if (!restoreFast(key, text, rev)) quickFull = true;
+  }
+  await replaceMirror(durable, (f) => onProgress(0.8 * f));
+  const p = platform();
+  const data: DiaryStore = Object.create(null) as DiaryStore;
+  if (diary) {
+    const members = Array.from(diary);
+    for (let i = 0; i < members.length; i += ADOPT_BATCH) {
+      adoptDiaryMembers(data, new Map(members.slice(i, i + ADOPT_BATCH)));
+      onProgress(0.8 + (0.2 * i) / members.length);
+      await new Promise<void>((resolve) => p.setTimeout(resolve, 0));
+    }
+  }
+  state.data = data;
   state.profile = readProfileAtLaunch();
   state.onboarded = readFlag(ONBOARD_KEY);
-  state.day = todayKey(platform().now());
-  if (refused.length) hooks.quickCopyFull();
+  state.day = todayKey(p.now());
+  onProgress(1);
+  if (quickFull) hooks.quickCopyFull();
   hooks.restart();
-}
-
-/** The members of a stored diary text as their JSON texts; an unreadable text has none. */
-function splitDiary(text: string): { diary: string; members: Map<string, string> } {
-  const members = new Map<string, string>();
-  try {
-    const obj = JSON.parse(text) as unknown;
-    if (typeof obj === 'object' && obj !== null && !Array.isArray(obj)) {
-      for (const [k, v] of Object.entries(obj)) members.set(k, JSON.stringify(v) ?? 'null');
-    }
-  } catch {
-    // Checked before a restore begins; nothing to split.
-  }
-  return { diary: text, members };
 }

@@ -5,6 +5,8 @@ import type { DurableRecord, DurableStorage } from './platform';
 const DB_NAME = 'plodozor';
 const DB_VERSION = 1;
 const STORE = 'records';
+/** Characters of record texts handed to the database per slice of a restore. */
+const REPLACE_SLICE_CHARS = 256 * 1024;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -52,12 +54,27 @@ export async function openIndexedDbCopy(idb: IDBFactory): Promise<DurableStorage
       for (const r of records) store.put(r);
       await done(tx);
     },
-    replaceAll: async (records) => {
+    replaceAll: async (records, onProgress) => {
       const tx = writeTx();
       const store = tx.objectStore(STORE);
+      const finished = done(tx);
       store.clear();
-      for (const r of records) store.put(r);
-      await done(tx);
+      // Each record is copied when it is handed over: a decade is handed over in slices, the next
+      // one from the success of the last, so the transaction stays open and the page answers taps.
+      let i = 0;
+      const slice = () => {
+        let chars = 0;
+        let last: IDBRequest | null = null;
+        while (i < records.length && chars < REPLACE_SLICE_CHARS) {
+          const r = records[i++] as DurableRecord;
+          chars += r.text?.length ?? 0;
+          last = store.put(r);
+        }
+        onProgress?.(records.length ? i / records.length : 1);
+        if (last && i < records.length) last.onsuccess = slice;
+      };
+      slice();
+      await finished;
     },
   };
 }

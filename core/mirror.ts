@@ -164,8 +164,8 @@ function flush(): void {
   });
 }
 
-/** Replaces the whole durable copy (the wipe: no records; a restore: the file's). */
-export function replaceMirror(records: DurableRecord[]): Promise<void> {
+/** Replaces the whole durable copy (the wipe: no records; a restore: the file's), with its progress. */
+export function replaceMirror(records: DurableRecord[], onProgress?: (fraction: number) => void): Promise<void> {
   m.queue.clear();
   for (const r of records) m.latestRev.set(storedKeyOf(r.k), r.rev);
   const db = m.db;
@@ -175,7 +175,7 @@ export function replaceMirror(records: DurableRecord[]): Promise<void> {
     return Promise.resolve();
   }
   if (m.phase !== 'ready' || !db) return Promise.resolve();
-  return chain(() => db.replaceAll(records));
+  return chain(() => db.replaceAll(records, onProgress));
 }
 
 /** A revision for a record written outside the queue (a restore). */

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { registerBasicScreens } from './basicScreens';
-import { createFakePlatform, type FakePlatform } from './fakePlatform';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { registerBasicScreens } from './testing/basicScreens';
+import { createFakePlatform, type FakePlatform } from './testing/fakePlatform';
 import { goBack, leaveReviewMode, navigate, navState, resetNavToHome } from './nav';
 import type { NavTarget } from './navTarget';
 import { installPlatform } from './platform';
-import { registerScreens, screens } from './screens';
+import { registerScreens } from './screens';
 import { currentViewName } from './showView';
 import { initState, state } from './store';
 import { AI_URL_KEY, PROFILE_KEY, STORAGE_KEY } from './storageKeys';
@@ -13,7 +13,6 @@ import { wipeAllData } from './wipe';
 // Navigation only looks elements up by id; a page without any keeps it to the bookkeeping.
 vi.stubGlobal('document', { getElementById: () => null, querySelectorAll: () => [] });
 
-const defaults = { ...screens };
 let p: FakePlatform;
 
 beforeEach(() => {
@@ -22,10 +21,6 @@ beforeEach(() => {
   initState();
   registerBasicScreens();
   resetNavToHome();
-});
-
-afterEach(() => {
-  Object.assign(screens, defaults);
 });
 
 const stackViews = () => navState.navStack.map((t) => t.view + (t.reviewMode ? `:${t.reviewMode}` : ''));

@@ -1,14 +1,9 @@
-import { cloneNav, isSheetOnlyCat, type NavTarget, type ReviewMode } from './navTarget';
+import { cloneNav, isSheetOnlyCat, navState, type NavTarget, type ReviewMode } from './navTarget';
 import { screens } from './screens';
 import { showViewRaw } from './showView';
 import type { ViewName } from './views';
 
-/** The target now shown, the earlier ones (last on top), and the open review mode of `more`. */
-export const navState: { currentNav: NavTarget; navStack: NavTarget[]; reviewMode: ReviewMode | null } = {
-  currentNav: { view: 'home' },
-  navStack: [],
-  reviewMode: null,
-};
+export { navState };
 
 export function setCurrentNav(t: NavTarget): void {
   navState.currentNav = cloneNav(t);

@@ -12,6 +12,13 @@ export interface NavTarget {
   promptId?: string;
 }
 
+/** The target now shown, the earlier ones (last on top), and the open review mode of `more`. */
+export const navState: { currentNav: NavTarget; navStack: NavTarget[]; reviewMode: ReviewMode | null } = {
+  currentNav: { view: 'home' },
+  navStack: [],
+  reviewMode: null,
+};
+
 export function cloneNav(t: NavTarget): NavTarget {
   return JSON.parse(JSON.stringify(t)) as NavTarget;
 }

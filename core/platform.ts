@@ -28,8 +28,16 @@ export interface DurableStorage {
   readAll(): Promise<DurableRecord[]>;
   /** Writes the records in one transaction; resolves once it is committed. */
   put(records: DurableRecord[]): Promise<void>;
-  /** Removes every record, then writes these (a restore), in one transaction. */
-  replaceAll(records: DurableRecord[]): Promise<void>;
+  /** Removes every record, then writes these (a restore), in one transaction; progress as the share written. */
+  replaceAll(records: DurableRecord[], onProgress?: (fraction: number) => void): Promise<void>;
+}
+
+/** The part of a worker the app uses. */
+export interface WorkerLike {
+  onmessage: ((ev: MessageEvent) => void) | null;
+  onerror: ((ev: ErrorEvent) => void) | null;
+  postMessage(message: unknown): void;
+  terminate(): void;
 }
 
 export interface StorageEstimate {
@@ -90,7 +98,9 @@ export interface Platform {
   /** Runs the function when the page is idle, at the latest after `timeoutMs`. */
   whenIdle(fn: () => void, timeoutMs: number): void;
   /** Saves a text file: a download in a browser, the shell's file saving in the native shell. */
-  saveFile(name: string, mime: string, text: string): Promise<boolean>;
+  saveFile(name: string, mime: string, text: string | Blob): Promise<boolean>;
+  /** The worker that reads backup files; null where the page cannot start one (opened from a file). */
+  openBackupReader(): WorkerLike | null;
   /** The system's print dialog (print to PDF). */
   print(): void;
   now(): number;
@@ -100,8 +110,10 @@ export interface Platform {
   requestFrame(fn: (t: number) => void): number;
   /** True when the app runs inside the native shell. */
   isNativeShell(): boolean;
-  /** The system's safe-area insets in whole pixels; 0 when unknown. */
+  /** The system's safe-area insets in whole pixels as last observed; 0 when unknown. */
   measureInsets(): Insets;
+  /** Starts observing the insets; `onChange` runs when the system reports new ones. */
+  watchInsets(onChange: () => void): void;
   /** A pulse of the given length; false when the device cannot vibrate. */
   vibrate(ms: number): boolean;
   createSpeechRecognizer(): SpeechRecognizerLike | null;
@@ -218,15 +230,39 @@ function browserStorage(pick: () => Storage): KeyValueStorage {
   };
 }
 
+/**
+ * The probe is sized by the system's insets (its height is the top inset, its width the bottom
+ * one), so a resize observer hears of them after the browser's own layout: nothing is read
+ * between frames, and no style is computed ahead of its time.
+ */
+const observedInsets: Insets = { top: 0, bottom: 0 };
+let insetsObserver: ResizeObserver | null = null;
+
+const wholePx = (v: number) => {
+  const n = Math.round(v);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+};
+
 function measureBrowserInsets(): Insets {
+  if (insetsObserver) return { ...observedInsets };
+  // Without an observer (an old web view) the probe is read as it stands.
   const probe = document.getElementById('safeAreaProbe');
   if (!probe) return { top: 0, bottom: 0 };
-  const cs = getComputedStyle(probe);
-  const px = (v: string) => {
-    const n = Math.round(parseFloat(v));
-    return Number.isFinite(n) && n > 0 ? n : 0;
-  };
-  return { top: px(cs.paddingTop), bottom: px(cs.paddingBottom) };
+  const box = probe.getBoundingClientRect();
+  return { top: wholePx(box.height), bottom: wholePx(box.width) };
+}
+
+function watchBrowserInsets(onChange: () => void): void {
+  const probe = document.getElementById('safeAreaProbe');
+  if (!probe || typeof ResizeObserver !== 'function' || insetsObserver) return;
+  insetsObserver = new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+    if (!box) return;
+    observedInsets.top = wholePx(box.blockSize);
+    observedInsets.bottom = wholePx(box.inlineSize);
+    onChange();
+  });
+  insetsObserver.observe(probe);
 }
 
 const BACK_GUARD = 'plodozor-back';
@@ -270,18 +306,19 @@ interface ShellFiles {
   };
 }
 
-async function saveBrowserFile(name: string, mime: string, text: string): Promise<boolean> {
+async function saveBrowserFile(name: string, mime: string, content: string | Blob): Promise<boolean> {
   const files = (window as unknown as { Capacitor?: ShellFiles }).Capacitor?.Plugins?.Filesystem;
   if (files?.writeFile && detectNativeShell(readShellSigns())) {
     try {
-      await files.writeFile({ path: name, data: text, directory: 'DOCUMENTS', encoding: 'utf8' });
+      const data = typeof content === 'string' ? content : await content.text();
+      await files.writeFile({ path: name, data, directory: 'DOCUMENTS', encoding: 'utf8' });
       return true;
     } catch {
       // Falls through to the page's own download.
     }
   }
   try {
-    const url = URL.createObjectURL(new Blob([text], { type: mime }));
+    const url = URL.createObjectURL(typeof content === 'string' ? new Blob([content], { type: mime }) : content);
     const a = document.createElement('a');
     a.href = url;
     a.download = name;
@@ -348,6 +385,14 @@ export function createBrowserPlatform(): Platform {
       else window.setTimeout(fn, Math.min(timeoutMs, 200));
     },
     saveFile: saveBrowserFile,
+    openBackupReader: () => {
+      if (typeof Worker === 'undefined' || location.protocol === 'file:') return null;
+      try {
+        return new Worker(new URL('./backupWorker.ts', import.meta.url), { type: 'module' });
+      } catch {
+        return null;
+      }
+    },
     print: () => window.print(),
     now: () => Date.now(),
     random: () => Math.random(),
@@ -357,6 +402,7 @@ export function createBrowserPlatform(): Platform {
     isNativeShell: () =>
       document.documentElement.classList.contains(NATIVE_MARK) || detectNativeShell(readShellSigns()),
     measureInsets: measureBrowserInsets,
+    watchInsets: watchBrowserInsets,
     vibrate: (ms) => {
       try {
         return typeof navigator.vibrate === 'function' ? navigator.vibrate(ms) : false;

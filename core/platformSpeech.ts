@@ -5,6 +5,7 @@
 import {
   createServerRecognizer,
   type AudioClipLike,
+  transcribeFailure,
   type OpenMicrophone,
   type ServerRecognizer,
 } from './serverRecognizer';
@@ -94,16 +95,28 @@ async function openMicrophone(): Promise<OpenMicrophone> {
   };
 }
 
+const NO_CONNECTION_TEXT = 'Нет связи с сервером распознавания речи. Проверьте сеть.';
+const TIMED_OUT_TEXT = 'Сервер распознавания речи не ответил вовремя.';
+
+/** One phrase to the server; a failure says why in the server's own Russian words where it sent any. */
 async function transcribe(url: string, clip: AudioClipLike): Promise<string> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': clip.type },
-    body: clip as Blob,
-    signal: AbortSignal.timeout(TRANSCRIBE_TIMEOUT_MS),
-  });
-  const json = (await res.json().catch(() => null)) as { text?: unknown } | null;
-  if (!res.ok || typeof json?.text !== 'string') throw new Error(`transcribe ${res.status}`);
-  return json.text;
+  let res: Response;
+  try {
+    res = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': clip.type },
+      body: clip as Blob,
+      signal: AbortSignal.timeout(TRANSCRIBE_TIMEOUT_MS),
+    });
+  } catch (err) {
+    const timedOut = (err as { name?: unknown } | null)?.name === 'TimeoutError';
+    throw transcribeFailure(timedOut ? TIMED_OUT_TEXT : NO_CONNECTION_TEXT, true);
+  }
+  const json = (await res.json().catch(() => null)) as { text?: unknown; error?: unknown } | null;
+  if (res.ok && typeof json?.text === 'string') return json.text;
+  const said = typeof json?.error === 'string' && json.error.trim() ? json.error.trim() : '';
+  const passing = res.status === 429 || res.status === 408 || res.status >= 500;
+  throw transcribeFailure(said || `Сервер распознавания речи ответил кодом ${res.status}`, passing);
 }
 
 export function createBrowserServerRecognizer(url: () => string): ServerRecognizer {

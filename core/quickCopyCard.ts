@@ -1,3 +1,4 @@
+import { saveBackupFile } from './backupActions';
 import { byId } from './dom';
 import { html, setHtml } from './html';
 import { readFlag, setFlag } from './storage';
@@ -7,12 +8,6 @@ import { QUICK_COPY_FULL_KEY } from './storageKeys';
  * The calm card shown once when the quick copy (the key-value storage) is full but the durable
  * copy keeps every change: nothing is lost, and a backup file is worth saving.
  */
-
-let saveBackup: () => void = () => undefined;
-
-export function setQuickCopyBackupAction(fn: () => void): void {
-  saveBackup = fn;
-}
 
 function hideCard(): void {
   const card = byId('quickCopyCard');
@@ -34,7 +29,7 @@ export function showQuickCopyFullCard(): void {
       const btn = (ev.target as Element | null)?.closest<HTMLElement>('[data-quick-copy]');
       if (!btn) return;
       hideCard();
-      if (btn.dataset.quickCopy === 'backup') saveBackup();
+      if (btn.dataset.quickCopy === 'backup') void saveBackupFile();
     });
   }
   setHtml(

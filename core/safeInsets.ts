@@ -51,18 +51,22 @@ export function syncSafeInsets(force = false): void {
   root.setProperty('--safe-bottom', `${next.bottom}px`);
 }
 
-/** Resizes re-measure until the freeze; a turn of the phone re-measures once and freezes again. */
+/**
+ * The system's reports publish until the freeze; a turn of the phone publishes on the next two
+ * frames (the second sees the layout that followed the turn) and freezes again.
+ */
 export function followSafeInsets(): void {
   const p = platform();
-  const onResize = () => syncSafeInsets();
-  window.addEventListener('resize', onResize);
-  window.visualViewport?.addEventListener('resize', onResize);
+  p.watchInsets(() => syncSafeInsets());
   window.addEventListener('orientationchange', () => {
     const wasFrozen = safeInsetsFrozen;
     safeInsetsFrozen = false;
     p.requestFrame(() => {
       syncSafeInsets(true);
-      if (wasFrozen) safeInsetsFrozen = true;
+      p.requestFrame(() => {
+        syncSafeInsets(true);
+        if (wasFrozen) safeInsetsFrozen = true;
+      });
     });
   });
 }

@@ -1,9 +1,9 @@
+import { defineHooks } from './wiring';
 import type { ReviewMode } from './navTarget';
-import type { ViewName } from './views';
 
 /**
  * What navigation asks of the screens. Each screen module registers its part at start-up;
- * until a screen exists, its entry keeps the default (which draws nothing).
+ * calling an entry no module registered throws.
  * Openers take `skipPush`: without it they call `navigate` with their own target and return.
  */
 export interface ScreenHooks {
@@ -31,7 +31,6 @@ export interface ScreenHooks {
   foldProfileSections(): void;
   lockProfileActivityWheel(): void;
   showOnboardStep(): void;
-  closeConsultAnswerSheet(): void;
   /** Start-up's choice of the first screen. */
   needsLegalGate(): boolean;
   /** The welcome screen, then the legal steps; `skipWelcome` opens the first legal step at once. */
@@ -47,47 +46,43 @@ export interface ScreenHooks {
   armTimers(): void;
   onAppVisible(): void;
   refreshScrollJumps(): void;
-  /** Called when a view is shown, with its name. */
-  onViewShown(view: ViewName): void;
 }
 
-const noop = (): void => undefined;
+const SCREENS = defineHooks<ScreenHooks>('screens', {
+  renderHome: true,
+  renderAddMenu: true,
+  renderDayOverview: true,
+  openSlot: true,
+  openCat: true,
+  openSheetOnlyCat: true,
+  refreshAfterSheetOnlySave: true,
+  renderDateWheel: true,
+  openEnrichEditor: true,
+  openDayCouncil: true,
+  openSymptomNow: true,
+  openConsultChat: true,
+  openPeriodReview: true,
+  onLeaveReviewMode: true,
+  showProfile: true,
+  persistProfileEdit: true,
+  foldProfileSections: true,
+  lockProfileActivityWheel: true,
+  showOnboardStep: true,
+  needsLegalGate: true,
+  startLegalWizard: true,
+  backOnStartScreen: true,
+  startOnboarding: true,
+  takeProfileDiagnosesIntoWizard: true,
+  clearDiagnosisSelections: true,
+  maybeStartGuideTour: true,
+  isGuideTourActive: true,
+  armTimers: true,
+  onAppVisible: true,
+  refreshScrollJumps: true,
+});
 
-export const screens: ScreenHooks = {
-  renderHome: noop,
-  renderAddMenu: noop,
-  renderDayOverview: noop,
-  openSlot: noop,
-  openCat: noop,
-  openSheetOnlyCat: noop,
-  refreshAfterSheetOnlySave: noop,
-  renderDateWheel: noop,
-  openEnrichEditor: noop,
-  openDayCouncil: noop,
-  openSymptomNow: noop,
-  openConsultChat: noop,
-  openPeriodReview: noop,
-  onLeaveReviewMode: noop,
-  showProfile: noop,
-  persistProfileEdit: noop,
-  foldProfileSections: noop,
-  lockProfileActivityWheel: noop,
-  showOnboardStep: noop,
-  closeConsultAnswerSheet: noop,
-  needsLegalGate: () => false,
-  startLegalWizard: noop,
-  backOnStartScreen: () => false,
-  startOnboarding: noop,
-  takeProfileDiagnosesIntoWizard: noop,
-  clearDiagnosisSelections: noop,
-  maybeStartGuideTour: noop,
-  isGuideTourActive: () => false,
-  armTimers: noop,
-  onAppVisible: noop,
-  refreshScrollJumps: noop,
-  onViewShown: noop,
-};
+export const screens: ScreenHooks = SCREENS.call;
 
 export function registerScreens(part: Partial<ScreenHooks>): void {
-  Object.assign(screens, part);
+  SCREENS.provide(part);
 }

@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createFakePlatform, type FakePlatform } from './fakePlatform';
-import { createServerRecognizer, type AudioClipLike, type ServerSpeechDeps } from './serverRecognizer';
+import { createFakePlatform, type FakePlatform } from './testing/fakePlatform';
+import {
+  createServerRecognizer,
+  transcribeFailure,
+  type AudioClipLike,
+  type ServerSpeechDeps,
+} from './serverRecognizer';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -52,11 +57,16 @@ function harness(opts: { refuse?: string } = {}) {
     const list = (ev as { results: { 0: { transcript: string } }[] }).results.map((r) => r[0].transcript);
     finals.push(list);
   };
-  rec.onerror = (ev) => void events.push(`error:${(ev as { error: string }).error}`);
+  const messages: string[] = [];
+  rec.onerror = (ev) => {
+    events.push(`error:${(ev as { error: string }).error}`);
+    messages.push((ev as { message?: string }).message ?? '');
+  };
   rec.onend = () => void events.push('end');
   return {
     rec,
     events,
+    messages,
     finals,
     posted,
     answers,
@@ -74,6 +84,49 @@ function harness(opts: { refuse?: string } = {}) {
     },
   };
 }
+
+describe('a phrase the server refuses', () => {
+  const BUSY = 'Сервис распознавания сейчас перегружен или исчерпана квота. Попробуйте позже.';
+
+  test.each([
+    ['a passing refusal is sent once more after a second, and its answer counts', true, 'ok', 2, []],
+    ['a second passing refusal gives up with the server’s words', true, 'fail', 2, [BUSY]],
+    ['a lasting refusal gives up at once', false, 'none', 1, [BUSY]],
+  ])('%s', async (_name, passing, second, posts, errors) => {
+    const h = harness();
+    h.rec.start();
+    await settle();
+    await h.speak(600);
+    await h.pause(800);
+    expect(h.posted).toHaveLength(1);
+    h.failures[0]?.(transcribeFailure(BUSY, passing));
+    await settle();
+    await h.pause(999);
+    expect(h.posted).toHaveLength(1);
+    await h.pause(1);
+    expect(h.posted).toHaveLength(posts);
+    if (second === 'ok') h.answers[1]?.('гречка');
+    if (second === 'fail') h.failures[1]?.(transcribeFailure(BUSY, true));
+    await settle();
+    expect(h.messages).toEqual(errors);
+    expect(h.events.filter((e) => e.startsWith('error:'))).toEqual(errors.map(() => 'error:service-failed'));
+    if (second === 'ok') expect(h.finals.at(-1)).toEqual(['гречка']);
+  });
+
+  test('no second try once the session has been aborted', async () => {
+    const h = harness();
+    h.rec.start();
+    await settle();
+    await h.speak(600);
+    await h.pause(800);
+    h.failures[0]?.(transcribeFailure('занято', true));
+    await settle();
+    h.rec.abort();
+    await h.pause(2000);
+    expect(h.posted).toHaveLength(1);
+    expect(h.messages).toEqual([]);
+  });
+});
 
 describe('server recogniser', () => {
   test('cuts phrases at a pause, posts only speech, and delivers the answers in order as finals', async () => {
@@ -132,7 +185,7 @@ describe('server recogniser', () => {
     expect(h.events).toEqual(['start']);
     h.failures[1]?.(new Error('502'));
     await settle();
-    expect(h.events).toEqual(['start', 'error:network', 'end']);
+    expect(h.events).toEqual(['start', 'error:service-failed', 'end']);
     expect(h.closed()).toBe(1);
   });
 

@@ -24,10 +24,22 @@ export interface OpenMicrophone {
   close(): void;
 }
 
+/** A phrase the server could not get transcribed; `passing` for a time-out, 429 or 5xx, worth one more try. */
+export interface TranscribeFailure extends Error {
+  passing: boolean;
+}
+
+export function transcribeFailure(message: string, passing: boolean): TranscribeFailure {
+  return Object.assign(new Error(message), { passing });
+}
+
+/** The error code a given-up phrase is reported with; the event's `message` carries the server's words. */
+export const SPEECH_SERVICE_FAILED = 'service-failed';
+
 export interface ServerSpeechDeps {
   /** Asks for the microphone; rejects with the browser's error (its `name` tells a refusal). */
   openMicrophone(): Promise<OpenMicrophone>;
-  /** Posts one phrase; resolves to the transcript, or rejects. */
+  /** Posts one phrase; resolves to the transcript, or rejects (with a `TranscribeFailure` when it can tell why). */
   transcribe(clip: AudioClipLike): Promise<string>;
   now(): number;
   setTimeout(fn: () => void, ms: number): number;
@@ -47,6 +59,14 @@ const TICK_MS = 50;
 const SPEAKING_REPORT_MS = 1_000;
 
 const REFUSALS = new Set(['NotAllowedError', 'SecurityError', 'PermissionDeniedError']);
+/** A phrase refused for a passing reason is sent once more after this pause. */
+const PHRASE_RETRY_MS = 1_000;
+
+const isPassing = (err: unknown) => (err as { passing?: unknown } | null)?.passing === true;
+const failureText = (err: unknown) => {
+  const m = (err as { message?: unknown } | null)?.message;
+  return typeof m === 'string' ? m : '';
+};
 
 export interface ServerRecognizer extends SpeechRecognizerLike {
   onspeechstart?: ((ev: unknown) => void) | null;
@@ -96,16 +116,15 @@ export function createServerRecognizer(deps: ServerSpeechDeps): ServerRecognizer
     const index = slots.length;
     slots.push(null);
     pending += 1;
-    deps
-      .transcribe(clip)
+    transcribeWithRetry(clip)
       .then(
         (text) => {
           slots[index] = text.trim();
           if (text.trim()) sawText = true;
         },
-        () => {
+        (err: unknown) => {
           slots[index] = '';
-          if (phase !== 'ended') fire(rec.onerror, { error: 'network' });
+          if (phase !== 'ended') fire(rec.onerror, { error: SPEECH_SERVICE_FAILED, message: failureText(err) });
         },
       )
       .finally(() => {
@@ -116,6 +135,16 @@ export function createServerRecognizer(deps: ServerSpeechDeps): ServerRecognizer
         if (!rec.continuous && sawText && phase === 'running') stopRunning();
         settleIfIdle();
       });
+  }
+
+  function transcribeWithRetry(clip: AudioClipLike): Promise<string> {
+    return deps.transcribe(clip).catch((err: unknown) => {
+      if (!isPassing(err) || phase === 'ended') throw err;
+      return new Promise<void>((resolve) => deps.setTimeout(resolve, PHRASE_RETRY_MS)).then(() => {
+        if (phase === 'ended') throw err;
+        return deps.transcribe(clip);
+      });
+    });
   }
 
   function cut(keep: boolean): void {

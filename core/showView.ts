@@ -25,6 +25,5 @@ export function showViewRaw(view: ViewName): void {
   if (view !== 'profile') screens.lockProfileActivityWheel();
   syncAppTabBar(view);
   noteViewShown(view);
-  screens.onViewShown(view);
   platform().requestFrame(() => screens.refreshScrollJumps());
 }

@@ -1,26 +1,14 @@
 import { initAiGateway } from './aiGateway';
-import { registerBasicScreens } from './basicScreens';
-import { registerCaptureScreens } from '../capture/index';
-import { registerConsultScreens } from '../consult/index';
-import { registerOnboarding } from '../onboarding/index';
-import { registerAnalyticsScreens } from '../analytics/index';
-import { mountStartupMics, registerVoice } from '../voice/index';
-import { registerHomeTips } from '../consult/homeTip';
-import { registerSymptomNow } from '../consult/symptomNow';
-import { registerPeriodAnalysis } from '../consult/periodAnalysis';
 import { settleAndRelease } from './bootHold';
 import { byId, on } from './dom';
-import { primeDayTexts } from './diaryPersistence';
 import { setDurableCopyHooks, startDurableCopy } from './durableCopy';
 import { bindFocusKeeper } from './focusKeeper';
 import { bindTapHaptics } from './haptics';
 import { goBack, leaveReviewMode, navigate, navState, resetNavToHome, restoreNav, UNSTACKED_VIEWS } from './nav';
 import { platform } from './platform';
 import { installPromptSet } from './prompts';
-import { setQuickCopyBackupAction, showQuickCopyFullCard } from './quickCopyCard';
+import { showQuickCopyFullCard } from './quickCopyCard';
 import { flushDeferredWrites } from './storage';
-import { saveBackupFile } from './backupActions';
-import { registerDataSection } from '../onboarding/dataSection';
 import { followSafeInsets, syncSafeInsets } from './safeInsets';
 import { registerScreens, screens } from './screens';
 import { syncLongTextScrollJumps } from './scrollJump';
@@ -30,6 +18,7 @@ import { currentViewName } from './showView';
 import { initState, needsStartScreen, state } from './store';
 import { bindToastView } from './toastView';
 import { APP_CONSOLE_LINE, syncAppVersionUi } from './version';
+import { assertWiringComplete } from './wiring';
 import { closeWipeSheet, openWipeSheet, wipeAllData } from './wipe';
 
 type StartupPlugin = () => void;
@@ -70,7 +59,6 @@ function bindTabs(): void {
   });
   on('btnConsult', 'click', () => {
     leaveReviewMode();
-    screens.closeConsultAnswerSheet();
     navigate({ view: 'consult' });
   });
   on('btnProfile', 'click', () => {
@@ -81,6 +69,7 @@ function bindTabs(): void {
 
 const BACK_BUTTONS = [
   'btnBack',
+  'btnBackConsult',
   'btnBackDay',
   'btnBackAdd',
   'btnBackMore',
@@ -92,10 +81,6 @@ const BACK_BUTTONS = [
 
 function bindChrome(): void {
   for (const id of BACK_BUTTONS) on(id, 'click', () => goBack());
-  on('btnBackConsult', 'click', () => {
-    screens.closeConsultAnswerSheet();
-    goBack();
-  });
   on('btnWipeAll', 'click', openWipeSheet);
   on('btnWipeCancel', 'click', closeWipeSheet);
   on('btnWipeConfirm', 'click', wipeAllData);
@@ -176,38 +161,18 @@ function restartAfterRestore(): void {
   chooseFirstScreen({ afterRestore: true });
 }
 
-/** Slices of idle work that prepare the diary's day texts after launch. */
-const PRIME_SLICE_MS = 4;
-const PRIME_GAP_MS = 40;
-const PRIME_START_MS = 600;
-
-function primeDiaryWrites(): void {
-  const p = platform();
-  const slice = () => {
-    if (!primeDayTexts(state.data, PRIME_SLICE_MS, () => p.perfNow())) p.setTimeout(slice, PRIME_GAP_MS);
-  };
-  p.setTimeout(slice, PRIME_START_MS);
-}
-
-export function startApp(): void {
+/**
+ * Starts the app. `wireFeatures` is the page entry's: it registers every feature once the prompt
+ * set, the AI gateway and the toast are ready and before the diary is read.
+ */
+export function startApp(wireFeatures: () => void): void {
   const p = platform();
   const startedAt = p.perfNow();
   installPromptSet(p.pageResource('ZLATOPLOD_PROMPTS'));
   initAiGateway();
   bindToastView();
-  registerBasicScreens();
-  registerCaptureScreens();
-  registerAnalyticsScreens();
-  registerVoice();
-  onStartup(mountStartupMics);
-  registerHomeTips();
-  registerSymptomNow();
-  registerPeriodAnalysis();
-  registerConsultScreens();
   registerScreens({ refreshScrollJumps: syncLongTextScrollJumps });
-  registerOnboarding();
-  registerDataSection();
-  setQuickCopyBackupAction(() => void saveBackupFile());
+  wireFeatures();
   setDurableCopyHooks({
     quickCopyFull: showQuickCopyFullCard,
     redraw: redrawAfterRepair,
@@ -215,18 +180,20 @@ export function startApp(): void {
     // Read by tests and benchmarks: the durable copy has been compared with the quick one.
     settled: (inUse) => void (document.documentElement.dataset.durableCopy = inUse ? 'ready' : 'off'),
   });
+  // Every hook set is complete before anything may call into it.
+  assertWiringComplete();
   initState();
   void startDurableCopy();
   navState.currentNav = { view: 'home' };
   navState.navStack = [];
   bind();
-  syncSafeInsets();
+  // Observing first: the first publication reads what is observed, not the page's style.
   followSafeInsets();
+  syncSafeInsets();
   syncAppVersionUi();
   chooseFirstScreen();
   p.measure('plodozor:startup', startedAt);
   syncSafeInsets(true);
   settleAndRelease();
-  primeDiaryWrites();
   p.log(APP_CONSOLE_LINE);
 }

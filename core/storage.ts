@@ -21,6 +21,7 @@ export function forgetRefusedWrites(): void {
   refusedTexts.clear();
   heldByMirror.clear();
   deferred.clear();
+  cannotHold.clear();
   deferTimer = null;
 }
 
@@ -39,9 +40,33 @@ export const DEFER_IDLE_TIMEOUT_MS = 2000;
 export const DEFER_MAX_MS = 5000;
 /**
  * Texts longer than this wait for idle; shorter ones are written at once, since their write costs
- * a few milliseconds at most even on a slow phone (about a month of a busy diary).
+ * a few milliseconds at most even on a slow phone (about three weeks of a busy diary).
  */
 export const DEFER_TEXT_CHARS = 128 * 1024;
+/**
+ * Texts longer than this wait until the page is hidden or left, when no tap waits on the page:
+ * a synchronous write of more would hold a slow phone's page past a frame (about two months of
+ * a busy diary). The durable copy holds each change meanwhile.
+ */
+export const IDLE_WRITE_MAX_CHARS = 512 * 1024;
+/**
+ * Texts longer than this are not offered to the fast copy while the durable copy is open: a
+ * browser's key-value storage holds about five million characters for the whole origin, so the
+ * write could only be refused, after a long synchronous attempt.
+ */
+export const FAST_TEXT_MAX_CHARS = 4_500_000;
+
+/** Per key, the shortest text the fast copy refused for want of room this run: no longer one is tried. */
+const cannotHold = new Map<string, number>();
+
+/** The fast copy has no room for a text of this length under the key. */
+export function noteFastCannotHold(key: string, chars: number): void {
+  cannotHold.set(key, Math.min(cannotHold.get(key) ?? Infinity, chars));
+}
+
+function fastMayHold(key: string, chars: number): boolean {
+  return chars <= FAST_TEXT_MAX_CHARS && chars < (cannotHold.get(key) ?? Infinity);
+}
 
 /** Reads a key's text; null when it is absent or the storage refused (the key is then remembered). */
 export function readText(key: string): string | null {
@@ -57,7 +82,15 @@ export function readText(key: string): string | null {
  */
 export function writeFastLater(key: string, produce: () => string, sizeHint = Infinity): boolean {
   if (mirrorPhase() !== 'ready' || sizeHint <= DEFER_TEXT_CHARS) return writeFast(key, produce());
+  if (!fastMayHold(key, sizeHint)) {
+    // Only the durable copy can hold it: nothing as long as the text is made or written here.
+    deferred.delete(key);
+    holdByMirror(key, 'quota');
+    return true;
+  }
   deferred.set(key, produce);
+  // Long texts wait for the page to be hidden or left (or for the durable copy to be lost).
+  if (sizeHint > IDLE_WRITE_MAX_CHARS) return true;
   const p = platform();
   const now = p.now();
   if (deferTimer === null) deferSince = now;
@@ -79,7 +112,10 @@ export function flushDeferredWrites(): void {
   const startedAt = p.perfNow();
   for (const [key, produce] of Array.from(deferred)) {
     deferred.delete(key);
-    writeFast(key, produce());
+    const text = produce();
+    // Without the durable copy the write is tried whatever its length: it is the only copy left.
+    if (isMirrorAlive() && !fastMayHold(key, text.length)) holdByMirror(key, 'quota');
+    else writeFast(key, text);
   }
   p.measure('plodozor:quickCopyWrite', startedAt);
 }
@@ -211,8 +247,10 @@ function tryWrite(key: string, text: string): WriteFailure | null {
       failure = classifyWriteError(err);
     }
   }
-  if (failure) refusedTexts.set(key, text);
-  else refusedTexts.delete(key);
+  if (failure) {
+    refusedTexts.set(key, text);
+    if (failure === 'quota') noteFastCannotHold(key, text.length);
+  } else refusedTexts.delete(key);
   return failure;
 }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createFakePlatform, type FakePlatform } from './fakePlatform';
+import { createFakePlatform, type FakePlatform } from './testing/fakePlatform';
 import { installPlatform } from './platform';
 import {
   addEntry,
@@ -14,8 +14,10 @@ import {
   needsStartScreen,
   parseStepsNum,
   putBackDayEntries,
+  setDayEntries,
   state,
   takeDayEntry,
+  registerStore,
 } from './store';
 import { firstDiaryDayKey } from '../analytics/dayWindow';
 import { shiftDay, todayKey } from './dayKey';
@@ -23,7 +25,9 @@ import { lastToast } from './toast';
 import { COACH_KEY, ENRICH_KEY, STORAGE_KEY, UNREAD_DIARY_KEY } from './storageKeys';
 import { markUnreadDiarySeen } from './unreadDiary';
 import { readFlag, setFlag } from './storage';
-import { primeDayTexts } from './diaryPersistence';
+import { testStoreDeps } from './testing/storeDeps';
+
+registerStore(testStoreDeps);
 
 let p: FakePlatform;
 
@@ -258,7 +262,7 @@ describe('a diary that could not be read at launch', () => {
 });
 
 describe('incremental serialisation', () => {
-  test('texts prepared ahead in slices give the same store text', () => {
+  test('a month of days, a day replaced and a day changed in place give the same store text', () => {
     const seed = Object.fromEntries(
       Array.from({ length: 30 }, (_, i) => [
         `2026-07-${String(i + 1).padStart(2, '0')}`,
@@ -266,11 +270,11 @@ describe('incremental serialisation', () => {
       ]),
     );
     boot({ [STORAGE_KEY]: JSON.stringify(seed) });
-    let t = 0;
-    let slices = 1;
-    while (!primeDayTexts(state.data, 5, () => (t += 1))) slices += 1;
-    expect(slices).toBeGreaterThan(1);
     addEntry('voice', 'новая');
+    state.day = '2026-07-03';
+    setDayEntries([]);
+    state.day = '2026-07-04';
+    addEntry('voice', 'ещё');
     expect(p.storage.getItem(STORAGE_KEY)).toBe(JSON.stringify(state.data));
   });
 

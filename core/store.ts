@@ -4,10 +4,8 @@ import { platform } from './platform';
 import { groupThousands } from './scales';
 import { asRecord, forgetRefusedWrites, loadJson, readFlag, saveJson } from './storage';
 import { DAY_COUNCIL_KEY, ENRICH_KEY, ONBOARD_KEY } from './storageKeys';
-import { toast } from './toast';
 import type { AppState, DayKey, DiaryEntry, KcalSource } from './types';
-import { resolveFoodKcal } from '../food/kcalEstimate';
-import { parseStepsFromText } from '../food/classify';
+import { defineHooks } from './wiring';
 
 /** The app's one in-memory record; created by `initState` at start-up. */
 export const state: AppState = { day: '', data: {}, profile: {}, onboarded: false };
@@ -26,12 +24,29 @@ export function needsStartScreen(): boolean {
   return !state.onboarded || !state.profile.height || !state.profile.weight;
 }
 
-/** Later features hook in here (the home tip asks for a refresh after some entries). */
-export const storeHooks = {
-  scheduleHomeTipRefresh: (): void => undefined,
-};
+/** What an add did, for its callers to show: `saved` is false when the storage refused the write. */
+export interface EntryAdded {
+  entry: DiaryEntry;
+  saved: boolean;
+  /** The caller shows its own confirmation. */
+  silent: boolean;
+}
 
-const HOME_TIP_CATEGORIES = new Set(['feel', 'mood', 'water', 'meds', 'food']);
+/** What the store takes from the features, handed in by the page's entry. */
+export interface StoreDeps {
+  /** The calorie figure and its source for a food text (0 when nothing is known). */
+  resolveFoodKcal(text: string): { kcal: number; source: KcalSource };
+  /** The step count written in an entry's text (0 when none). */
+  parseStepsFromText(text: string): number;
+  /** Told after every add that stays in the diary. */
+  onEntryAdded(report: EntryAdded): void;
+}
+
+const deps = defineHooks<StoreDeps>('store', { resolveFoodKcal: true, parseStepsFromText: true, onEntryAdded: true });
+
+export function registerStore(part: Partial<StoreDeps>): void {
+  deps.provide(part);
+}
 
 export function dayEntries(): DiaryEntry[] {
   return state.data[state.day] ?? [];
@@ -80,7 +95,7 @@ function appendEntry(category: string, text: string, opts: AddEntryOptions): { e
       entry.kcal = Math.round(opts.kcal);
       entry.kcalSource = opts.kcalSource || 'manual';
     } else {
-      const est = resolveFoodKcal(text);
+      const est = deps.call.resolveFoodKcal(text);
       if (est.kcal > 0) {
         entry.kcal = est.kcal;
         entry.kcalSource = est.source;
@@ -95,9 +110,7 @@ function appendEntry(category: string, text: string, opts: AddEntryOptions): { e
 /** Appends an entry to the selected day with the clock time of saving, and writes the store. */
 export function addEntry(category: string, text: string, opts: AddEntryOptions = {}): DiaryEntry {
   const { entry, saved } = appendEntry(category, text, opts);
-  // When the write was refused the person has already been told; "Записано" would be untrue.
-  if (!opts.silent && saved) toast(`Записано · ${entry.time}`);
-  if (HOME_TIP_CATEGORIES.has(category)) storeHooks.scheduleHomeTipRefresh();
+  deps.call.onEntryAdded({ entry, saved, silent: Boolean(opts.silent) });
   return entry;
 }
 
@@ -114,8 +127,7 @@ export function addEntryIfStored(category: string, text: string, opts: AddEntryO
     writeDiaryStore(state.data, [state.day]);
     return null;
   }
-  if (!opts.silent) toast(`Записано · ${entry.time}`);
-  if (HOME_TIP_CATEGORIES.has(category)) storeHooks.scheduleHomeTipRefresh();
+  deps.call.onEntryAdded({ entry, saved, silent: Boolean(opts.silent) });
   return entry;
 }
 
@@ -187,7 +199,7 @@ export function daySteps(list: readonly DiaryEntry[]): number {
   let sum = 0;
   for (const e of list) {
     if (e.category !== 'activity' && !e.steps) continue;
-    sum += e.steps || parseStepsFromText(e.text) || 0;
+    sum += e.steps || deps.call.parseStepsFromText(e.text) || 0;
   }
   return sum;
 }

@@ -24,7 +24,6 @@ export function handleSystemBack(): boolean {
   // The start screens step back through their own steps; from the welcome screen a back leaves the app.
   if (UNSTACKED_VIEWS.has(currentNav.view)) return screens.backOnStartScreen();
   if (currentNav.view === 'home' && navStack.length === 0 && !reviewMode) return false;
-  if (currentNav.view === 'consult') screens.closeConsultAnswerSheet();
   goBack();
   return true;
 }

@@ -7,7 +7,7 @@
 import { byId } from './dom';
 import { focusQuietly, isShown, resolveFocusMemo, type FocusMemo } from './focusMemo';
 import { bindKeys, holdModal, lastOutsideFocus } from './modal';
-import { navState } from './nav';
+import { navState } from './navTarget';
 import { platform } from './platform';
 import { VIEW_IDS, type ViewName } from './views';
 

@@ -4,6 +4,7 @@
  * back onto the text as written, so callers that do so must check that the
  * normalised text kept its length (a few letters lower-case into two).
  */
+import { LETTER_SOURCE, WORD_CHAR_SOURCE } from '../core/wordChars';
 
 /** Lower case by Russian rules with «ё» read as «е». */
 export function normalizeDiaryText(text: unknown): string {
@@ -13,13 +14,7 @@ export function normalizeDiaryText(text: unknown): string {
   return text.toLowerCase().replace(/ё/g, 'е');
 }
 
-/**
- * A Latin or Cyrillic letter, as a fragment of a `u` expression: \w and \b know only
- * Latin letters, so every word rule over Russian text is spelled with these instead.
- */
-export const LETTER_SOURCE = '(?:[A-Za-z]|(?=\\p{L})\\p{Script=Cyrillic})';
-/** A digit or a letter of either script; a whole word has none of these directly beside it. */
-export const WORD_CHAR_SOURCE = `(?:[0-9]|${LETTER_SOURCE})`;
+export { LETTER_SOURCE, WORD_CHAR_SOURCE };
 
 const WORD_CHAR = new RegExp(`^${WORD_CHAR_SOURCE}$`, 'u');
 

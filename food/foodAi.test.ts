@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { initAiGateway } from '../core/aiGateway';
-import { createFakePlatform, type FakePlatform } from '../core/fakePlatform';
+import { createFakePlatform, type FakePlatform } from '../core/testing/fakePlatform';
 import { installPlatform } from '../core/platform';
 import { installPromptSet } from '../core/prompts';
 import { lastToast } from '../core/toast';

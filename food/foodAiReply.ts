@@ -5,7 +5,7 @@
 import type { KcalSource } from '../core/types';
 import { extractKcalFromLine, resolveFoodKcal } from './kcalEstimate';
 import { isTotalLine } from './kcalLines';
-import { isFoodAiRefusal, softCleanFoodAiText } from './foodAiText';
+import { isFoodAiRefusal, softCleanFoodAiText } from '../core/aiReplyText';
 
 export interface FoodAiResult {
   /** The display text (same as `display`). */

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { testEntry } from '../core/testEntry';
+import { testEntry } from '../core/testing/testEntry';
 import { dayKcal, ensureFoodEntryKcal, formatFoodKcalLabel, normalizeFoodText, resolveFoodKcal } from './kcalEstimate';
 
 const entry = testEntry;

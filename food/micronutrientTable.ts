@@ -44,11 +44,26 @@ function mustCompile(source: string, global = false): RegExp {
   return re;
 }
 
-/** Food patterns of the rows in table order, and the same for the medicine patterns. */
-const FOOD_SCAN = compileStemScan(NUTRIENT_ROWS.map((def) => def.food));
-const MEDS_SCAN = compileStemScan(NUTRIENT_ROWS.map((def) => def.meds));
-const FOOD_ALL = NUTRIENT_ROWS.map((def) => mustCompile(def.food, true));
-const B12_CORE = mustCompile(B12_CORE_ANIMAL);
+interface CompiledRows {
+  /** Food patterns of the rows in table order, and the same for the medicine patterns. */
+  foodScan: ReturnType<typeof compileStemScan>;
+  medsScan: ReturnType<typeof compileStemScan>;
+  foodAll: RegExp[];
+  b12Core: RegExp;
+}
+
+let compiled: CompiledRows | null = null;
+
+/** Compiled on the first table: the patterns cost a start-up that never opens a screen using them. */
+function compiledRows(): CompiledRows {
+  compiled ??= {
+    foodScan: compileStemScan(NUTRIENT_ROWS.map((def) => def.food)),
+    medsScan: compileStemScan(NUTRIENT_ROWS.map((def) => def.meds)),
+    foodAll: NUTRIENT_ROWS.map((def) => mustCompile(def.food, true)),
+    b12Core: mustCompile(B12_CORE_ANIMAL),
+  };
+  return compiled;
+}
 const DAIRY_LIMIT = /лактоз|без\s*молок|не\s*ем\s*молок/u;
 
 /** Occurrences of the pattern, counted up to `cap`: the verdicts only compare the count with a row's thresholds. */
@@ -114,15 +129,16 @@ export function deriveMicronutrientTable(
     if (e.category === 'food') addEntry(food, foodSeen, e);
     else if (e.category === 'meds') addEntry(meds, medsSeen, e);
   }
-  const foodFinds = findPatterns(FOOD_SCAN, food.norms, food.isFirst);
-  const medsFinds = findPatterns(MEDS_SCAN, meds.norms, meds.isFirst);
+  const { foodScan, medsScan, foodAll, b12Core } = compiledRows();
+  const foodFinds = findPatterns(foodScan, food.norms, food.isFirst);
+  const medsFinds = findPatterns(medsScan, meds.norms, meds.isFirst);
   const foodText = foodFinds.joined;
   const foodDays = food.entries.length;
   const profile = source.profile ?? {};
   const diagnoses = Array.isArray(profile.diagnoses) ? profile.diagnoses : [];
   const evidenceBase = {
     foodDays,
-    hasCoreAnimal: B12_CORE.test(foodText),
+    hasCoreAnimal: b12Core.test(foodText),
     hasDairyLimit: DAIRY_LIMIT.test(normalizeDiaryText(profile.limits)),
     hasThyroid: diagnoses.includes('thyroid'),
   };
@@ -132,7 +148,7 @@ export function deriveMicronutrientTable(
   const rows = NUTRIENT_ROWS.map((def, r): MicronutrientRow => {
     const verdict = judgeRow(def, {
       ...evidenceBase,
-      hits: countMatches(foodText, FOOD_ALL[r] as RegExp, Math.max(def.good, def.edge, 1)),
+      hits: countMatches(foodText, foodAll[r] as RegExp, Math.max(def.good, def.edge, 1)),
       isTaken: medsFinds.inJoined[r] as boolean,
     });
     return {

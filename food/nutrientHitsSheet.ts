@@ -2,7 +2,7 @@ import { byId } from '../core/dom';
 import { html, setHtml, type SafeHtml } from '../core/html';
 import { platform } from '../core/platform';
 import { SHEET_SETTLE_MS } from '../core/sheet';
-import { formatDayHuman } from '../analytics/chartsDates';
+import { formatDayHuman } from '../core/dayCalendar';
 import { highlightNutrientHitText } from './hitHighlight';
 import type { NutrientHit } from './nutrientHit';
 
@@ -79,7 +79,8 @@ function keepFocusInside(wrap: HTMLElement, ev: KeyboardEvent): void {
   }
 }
 
-function itemHtml(item: HitsSheetItem): SafeHtml {
+/** One listed note: its text with the words marked, and its day and time when known. */
+export function hitsItemHtml(item: HitsSheetItem): SafeHtml {
   const when = item.day ? [formatDayHuman(item.day), item.time].filter(Boolean).join(', ') : '';
   return html`<li class="hits-item">
     <span class="hits-text">${highlightNutrientHitText(item.text, item.hitSources)}</span>
@@ -95,8 +96,8 @@ export function nutrientHitsBodyHtml(
 ): SafeHtml {
   return html`${status ? html`<p class="hits-status">${status}</p>` : ''}
     ${!dishes.length && !tablets.length ? html`<p class="hits-empty">${EMPTY_TEXT}</p>` : ''}
-    ${dishes.length ? html`<h3 class="hits-heading">Блюда из дневника</h3><ul class="hits-list">${dishes.map(itemHtml)}</ul>` : ''}
-    ${tablets.length ? html`<h3 class="hits-heading">Таблетки из дневника</h3><ul class="hits-list is-meds">${tablets.map(itemHtml)}</ul>` : ''}`;
+    ${dishes.length ? html`<h3 class="hits-heading">Блюда из дневника</h3><ul class="hits-list">${dishes.map(hitsItemHtml)}</ul>` : ''}
+    ${tablets.length ? html`<h3 class="hits-heading">Таблетки из дневника</h3><ul class="hits-list is-meds">${tablets.map(hitsItemHtml)}</ul>` : ''}`;
 }
 
 /** Fills the sheet and slides it up; the focus goes into it and comes back to the opener on closing. */
@@ -106,14 +107,19 @@ export function openNutrientHitsSheet(
   dishes: readonly HitsSheetItem[],
   tablets: readonly HitsSheetItem[],
 ): void {
+  openHitsSheet(title, nutrientHitsBodyHtml(status, dishes, tablets));
+}
+
+/** Opens the sheet with a body of the caller's own, built from `hitsItemHtml` rows and the like. */
+export function openHitsSheet(title: string | undefined, body: SafeHtml): void {
   const wrap = ensureNutrientHitsSheet();
   const titleEl = byId('nutrientHitsTitle');
-  const body = byId('nutrientHitsBody');
-  if (!wrap || !titleEl || !body) return;
+  const bodyEl = byId('nutrientHitsBody');
+  if (!wrap || !titleEl || !bodyEl) return;
   const active = document.activeElement;
   if (wrap.hidden && active instanceof HTMLElement && !wrap.contains(active)) returnFocus = active;
   titleEl.textContent = title || DEFAULT_TITLE;
-  setHtml(body, nutrientHitsBodyHtml(status, dishes, tablets));
+  setHtml(bodyEl, body);
   const panel = wrap.querySelector<HTMLElement>('.hits-panel');
   if (panel) panel.scrollTop = 0;
   const gen = ++generation;

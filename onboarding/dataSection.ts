@@ -1,17 +1,17 @@
 import { daysBetweenKeys, firstDiaryDayKey } from '../analytics/dayWindow';
-import { backupText, checkBackupFile, restoreBackup, saveBackupFile } from '../core/backupActions';
-import type { BackupSummary } from '../core/backupFile';
+import { readPickedBackup, restoreBackup, saveBackupFile } from '../core/backupActions';
+import { escapedPiece, type BackupContents, type BackupSummary } from '../core/backupFile';
+import { backupProgress } from '../core/backupProgress';
 import { parseDayKey } from '../core/dayKey';
-import { diaryRevision } from '../core/diaryPersistence';
+import { diaryMemberTexts, diaryRevision, diaryTextChars } from '../core/diaryPersistence';
 import { capacityLine, utf8Bytes } from '../core/diarySize';
 import { byId } from '../core/dom';
 import { html, setHtml } from '../core/html';
 import { platform } from '../core/platform';
-import { registerScreens, screens } from '../core/screens';
 import { buildSheet, closeSheet, openSheet } from '../core/sheet';
 import { state } from '../core/store';
 import { toast } from '../core/toast';
-import { pluralRu } from '../consult/pluralRu';
+import { pluralRu } from '../core/pluralRu';
 import { openReportPicker } from '../analytics/doctorReportView';
 
 /**
@@ -39,9 +39,23 @@ export function backupSummaryText(s: BackupSummary): string {
 
 let sizeCache: { revision: number; bytes: number } | null = null;
 
+/** Days measured for the size line: the bytes of a month stand for the whole diary's. */
+const SIZE_SAMPLE_DAYS = 31;
+
+/** The diary's size in the backup file, from its length and a sample of its days, never its whole text. */
 function diaryBytes(): number {
   const revision = diaryRevision();
-  if (sizeCache?.revision !== revision) sizeCache = { revision, bytes: utf8Bytes(backupText()) };
+  if (sizeCache?.revision === revision) return sizeCache.bytes;
+  const keys = Object.keys(state.data);
+  const sample: string[] = [];
+  for (const member of diaryMemberTexts(state.data)) {
+    sample.push(member);
+    if (sample.length >= SIZE_SAMPLE_DAYS) break;
+  }
+  const text = sample.join(',');
+  const chars = keys.length <= SIZE_SAMPLE_DAYS ? text.length + 2 : diaryTextChars();
+  const bytesPerChar = text.length ? utf8Bytes(escapedPiece(text)) / text.length : 1;
+  sizeCache = { revision, bytes: Math.round(chars * bytesPerChar) };
   return sizeCache.bytes;
 }
 
@@ -84,7 +98,7 @@ function showMessage(text: string): void {
   line.hidden = text === '';
 }
 
-let pending: Map<string, string> | null = null;
+let pending: Extract<BackupContents, { ok: true }> | null = null;
 
 function restoreSheet(): HTMLElement {
   const existing = byId('restoreSheet');
@@ -120,7 +134,12 @@ async function confirmRestore(): Promise<void> {
   if (!records || !wrap) return;
   pending = null;
   closeSheet(wrap);
-  await restoreBackup(records);
+  const progress = backupProgress('Восстанавливаем дневник', null);
+  try {
+    await restoreBackup(records, progress.set);
+  } finally {
+    progress.close();
+  }
   toast('Дневник восстановлен из копии');
 }
 
@@ -131,8 +150,9 @@ function phoneHoldsDiary(): boolean {
 }
 
 /** Asks before a checked backup replaces what the phone holds; on an empty phone it only says what comes. */
-export function offerRestore(records: Map<string, string>, summary: BackupSummary): void {
-  pending = records;
+export function offerRestore(contents: Extract<BackupContents, { ok: true }>): void {
+  const summary = contents.summary;
+  pending = contents;
   const wrap = restoreSheet();
   const replaces = phoneHoldsDiary();
   const text = (sel: string, value: string) => {
@@ -156,33 +176,31 @@ export async function offerRestoreOfPicked(input: HTMLInputElement, tell: (messa
   const file = input.files?.[0];
   input.value = '';
   if (!file) return;
-  const check = await checkBackupFile(file);
+  const progress = backupProgress('Читаем копию', () => read.cancel());
+  const read = readPickedBackup(file, progress.set);
+  const check = await read.result;
+  progress.close();
   if (!check.ok) {
     tell(check.message);
     return;
   }
   tell('');
-  offerRestore(check.records, check.summary);
+  offerRestore(check);
 }
 
 async function onSave(): Promise<void> {
-  const saved = await saveBackupFile();
+  const progress = backupProgress('Готовим копию', null);
+  let saved = false;
+  try {
+    saved = await saveBackupFile(progress.set);
+  } finally {
+    progress.close();
+  }
   toast(saved ? 'Копия дневника сохранена' : 'Не удалось сохранить копию');
 }
 
 /** The section is drawn each time the profile screen opens. */
-export function registerDataSection(): void {
-  const showProfile = screens.showProfile;
-  registerScreens({
-    showProfile: () => {
-      showProfile();
-      renderDataSection();
-    },
-  });
-  bindDataSection();
-}
-
-function bindDataSection(): void {
+export function bindDataSection(): void {
   const body = byId(HOST_ID);
   body?.addEventListener('click', (ev) => {
     const btn = (ev.target as Element | null)?.closest<HTMLElement>('[data-data-action]');

@@ -2,6 +2,7 @@ import { byId } from '../core/dom';
 import { navState } from '../core/nav';
 import { platform } from '../core/platform';
 import { registerScreens } from '../core/screens';
+import { registerHomeHooks } from '../capture/homeHooks';
 import { state } from '../core/store';
 import { mountMicsIn, mountTidiesIn } from '../voice/index';
 import { bindGuideTour, isGuideTourActive, maybeStartGuideTour } from './guideTour';
@@ -11,9 +12,11 @@ import {
   collapseAllProfileAcc,
   lockProfileActivityDrum,
   persistProfileEdit,
+  refreshProfileAccPreviews,
   selectedDiagsProfile,
   showProfile,
 } from './profileScreen';
+import { bindDataSection, renderDataSection } from './dataSection';
 import { keepFocusedFieldInView } from './wizardScroll';
 import { bindProfileWizard, goOnboardBack, renderOnboardStep, selectedDiags, startOnboarding } from './profileWizard';
 import { bindWelcomeRestore } from './welcomeRestore';
@@ -53,11 +56,17 @@ export function registerOnboarding(): void {
       selectedDiags.clear();
       selectedDiagsProfile.clear();
     },
-    showProfile,
+    // The data section is drawn afresh with the rest of the screen.
+    showProfile: () => {
+      showProfile();
+      renderDataSection();
+    },
     persistProfileEdit,
     foldProfileSections: collapseAllProfileAcc,
     lockProfileActivityWheel: lockProfileActivityDrum,
     maybeStartGuideTour,
     isGuideTourActive,
   });
+  registerHomeHooks({ refreshProfileAccPreviews });
+  bindDataSection();
 }

@@ -1,9 +1,11 @@
 /**
- * Renders the hand-drawn SVG sources in assets-src/ into the PNGs the page shows.
+ * Turns the hand-drawn SVG sources in assets-src/ into the pictures the page shows.
  * Run: node --import tsx scripts/render-art.ts
  *
- * Pictures are rendered at three times their display size, for phone screens of
- * device scale 3. The generated files are committed: the page build does not run this.
+ * The page's own pictures ship as the SVG sources themselves, stripped of comments and
+ * layout whitespace: a tenth of the bytes of PNGs at device scale 3, and sharp at any scale.
+ * The installed app's icons are PNGs, rendered at their pixel sizes, as launchers expect.
+ * The generated files are committed: the page build does not run this.
  */
 import { Resvg } from '@resvg/resvg-js';
 import { copyFileSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -26,17 +28,18 @@ interface Output {
 interface Rule {
   prefix: string;
   outputs: (name: string) => Output[];
-  /** The SVG itself is also served (the page's favicon). */
+  /** Where the stripped SVG itself is served, when it is. */
+  svgTo?: (name: string) => string;
+  /** The SVG is served exactly as drawn (the page's favicon, named by the manifest). */
   copySvgTo?: string;
 }
 
 const RULES: Rule[] = [
-  // Tiles show at 56 px.
-  { prefix: 'tile-', outputs: (name) => [{ path: `tiles/${name}.png`, widthPx: 168 }] },
-  // The two tiles of the "Рекомендации" menu show at 64 px.
-  { prefix: 'review-', outputs: (name) => [{ path: `review/${name}.png`, widthPx: 192 }] },
-  // Pictures of the home buttons (slots, "Добавить", "Анализ дня") show at 72 px.
-  { prefix: 'slot-', outputs: (name) => [{ path: `slots/${name}.png`, widthPx: 216 }] },
+  // Tiles show at 56 px, the two tiles of the "Рекомендации" menu at 64 px, and the pictures of
+  // the home buttons (slots, "Добавить", "Анализ дня") at 72 px.
+  { prefix: 'tile-', outputs: () => [], svgTo: (name) => `tiles/${name}.svg` },
+  { prefix: 'review-', outputs: () => [], svgTo: (name) => `review/${name}.svg` },
+  { prefix: 'slot-', outputs: () => [], svgTo: (name) => `slots/${name}.svg` },
   {
     prefix: 'icon',
     outputs: () => [
@@ -50,6 +53,15 @@ const RULES: Rule[] = [
     copySvgTo: 'icon.svg',
   },
 ];
+
+/** The source without its comments and the whitespace between tags; the drawing is unchanged. */
+function strippedSvg(svg: string): string {
+  return `${svg
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/>\s+</g, '><')
+    .replace(/\s{2,}/g, ' ')
+    .trim()}\n`;
+}
 
 /** Past this the pictures would weigh on the first load more than they are worth. */
 const MAX_TOTAL_BYTES = 1.5 * 1024 * 1024;
@@ -116,14 +128,22 @@ function main(): void {
       totalBytes += png.length;
       console.log(`${out.path.padEnd(28)} ${String(out.widthPx).padStart(4)} px  ${(png.length / 1024).toFixed(1)} KB`);
     }
+    if (rule.svgTo) {
+      const text = strippedSvg(svg);
+      const target = join(assetsDir, rule.svgTo(name));
+      mkdirSync(dirname(target), { recursive: true });
+      writeFileSync(target, text);
+      totalBytes += Buffer.byteLength(text);
+      console.log(`${rule.svgTo(name).padEnd(28)}  svg  ${(Buffer.byteLength(text) / 1024).toFixed(1)} KB`);
+    }
     if (rule.copySvgTo) {
       copyFileSync(join(srcDir, file), join(assetsDir, rule.copySvgTo));
       console.log(`${rule.copySvgTo.padEnd(28)}  svg`);
     }
   }
 
-  console.log(`total PNG ${(totalBytes / 1024).toFixed(1)} KB`);
-  if (totalBytes > MAX_TOTAL_BYTES) failures.push(`PNGs weigh ${totalBytes} bytes, over ${MAX_TOTAL_BYTES}`);
+  console.log(`total ${(totalBytes / 1024).toFixed(1)} KB`);
+  if (totalBytes > MAX_TOTAL_BYTES) failures.push(`pictures weigh ${totalBytes} bytes, over ${MAX_TOTAL_BYTES}`);
   if (failures.length > 0) {
     for (const f of failures) console.error(f);
     process.exitCode = 1;

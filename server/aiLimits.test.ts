@@ -1,6 +1,13 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, expect, test, vi } from 'vitest';
-import { budgetDay, dailyLimitText, registerAiLimits, MINUTE_LIMIT_TEXT } from './aiLimits.ts';
+import {
+  budgetDay,
+  dailyLimitText,
+  registerAiLimits,
+  MINUTE_LIMIT_TEXT,
+  SPEECH_MINUTE_LIMIT_TEXT,
+  speechDailyLimitText,
+} from './aiLimits.ts';
 
 test.each([
   // Moscow midnight is 21:00 UTC.
@@ -19,12 +26,18 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-async function limitedApp(perMinute: number, perDay: number, nowIso: string): Promise<FastifyInstance> {
+async function limitedApp(
+  perMinute: number,
+  perDay: number,
+  nowIso: string,
+  speech = { perMinute: 100, perDay: 100 },
+): Promise<FastifyInstance> {
   vi.useFakeTimers({ toFake: ['Date'], now: Date.parse(nowIso) });
   const instance = Fastify();
-  const guard = await registerAiLimits(instance, { perMinute, perDay, redis: null });
-  instance.post('/ai', { onRequest: guard }, async () => ({ text: 'ok' }));
-  instance.post('/ai-other', { onRequest: guard }, async () => ({ text: 'ok' }));
+  const guards = await registerAiLimits(instance, { completions: { perMinute, perDay }, speech, redis: null });
+  instance.post('/ai', { onRequest: guards.completions }, async () => ({ text: 'ok' }));
+  instance.post('/ai-other', { onRequest: guards.completions }, async () => ({ text: 'ok' }));
+  instance.post('/speech', { onRequest: guards.speech }, async () => ({ text: 'ok' }));
   return instance;
 }
 
@@ -60,4 +73,27 @@ test('a request refused by the minute limit does not spend the daily budget', as
   expect((await send()).statusCode).toBe(200);
   vi.setSystemTime(Date.now() + 61_000);
   expect((await send()).json().error).toBe(dailyLimitText(2));
+});
+
+test('speech and the model have budgets of their own: spending one leaves the other whole', async () => {
+  app = await limitedApp(2, 100, '2026-08-10T09:00:00.000Z', { perMinute: 3, perDay: 5 });
+  const send = (url: string) => app!.inject({ method: 'POST', url, remoteAddress: '10.0.0.5' });
+  const codes = async (url: string, n: number) => {
+    const out: number[] = [];
+    for (let i = 0; i < n; i++) out.push((await send(url)).statusCode);
+    return out;
+  };
+  expect(await codes('/ai', 3)).toEqual([200, 200, 429]);
+  expect(await codes('/speech', 3)).toEqual([200, 200, 200]);
+  const overSpeech = await send('/speech');
+  expect(overSpeech.statusCode).toBe(429);
+  expect(overSpeech.json().error).toBe(SPEECH_MINUTE_LIMIT_TEXT);
+  vi.setSystemTime(Date.now() + 61_000);
+  expect(await codes('/ai', 2)).toEqual([200, 200]);
+  expect(await codes('/speech', 2)).toEqual([200, 200]);
+  const dayOver = await send('/speech');
+  expect(dayOver.statusCode).toBe(429);
+  expect(dayOver.json().error).toBe(speechDailyLimitText(5));
+  expect((await send('/ai-other')).statusCode).toBe(429);
+  expect((await send('/ai-other')).json().error).toBe(MINUTE_LIMIT_TEXT);
 });

@@ -2,23 +2,38 @@ import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Redis } from 'ioredis';
 
-export interface AiLimitsOptions {
+export interface AiBudget {
   perMinute: number;
   perDay: number;
+}
+
+export interface AiLimitsOptions {
+  /** Model requests (`/complete`). */
+  completions: AiBudget;
+  /** Phrases sent to the recogniser (`/transcribe`): dictation sends one at every pause. */
+  speech: AiBudget;
   /** Shared counters for several instances; null keeps them in this process. */
   redis: Redis | null;
 }
 
 /**
- * Guards every AI route of the service with the same two counters per client: requests in the last
- * minute and requests in the current day. Register it as the route's onRequest hook; a second AI
- * route given the same guard draws on the same counters.
+ * A route's onRequest hook that counts two things per client: requests in the last minute and in
+ * the current day. Every route given the same guard draws on the same counters.
  */
 export type AiLimitGuard = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+
+export interface AiLimitGuards {
+  completions: AiLimitGuard;
+  speech: AiLimitGuard;
+}
 
 export const MINUTE_LIMIT_TEXT = 'Слишком много запросов к ИИ. Подождите минуту и попробуйте снова.';
 export const dailyLimitText = (perDay: number) =>
   `Исчерпан дневной лимит запросов к ИИ (${perDay} в сутки). Попробуйте завтра.`;
+export const SPEECH_MINUTE_LIMIT_TEXT =
+  'Слишком много фраз на распознавание за минуту. Подождите немного и продолжите диктовку.';
+export const speechDailyLimitText = (perDay: number) =>
+  `Исчерпан дневной лимит распознавания речи (${perDay} фраз в сутки). Попробуйте завтра или наберите текст.`;
 export const STORE_DOWN_TEXT =
   'ИИ временно недоступен: сервер не может проверить лимит запросов. Попробуйте через минуту.';
 
@@ -33,23 +48,49 @@ export function budgetDay(nowMs: number): { day: string; msLeft: number } {
   return { day: new Date(shifted).toISOString().slice(0, 10), msLeft: DAY_MS - (shifted % DAY_MS) };
 }
 
-export async function registerAiLimits(app: FastifyInstance, options: AiLimitsOptions): Promise<AiLimitGuard> {
+interface BudgetCounters {
+  /** Prefix of the counters' keys; the completions keep the plain names they always had. */
+  keyPrefix: string;
+  budget: AiBudget;
+  minuteText: string;
+  dayText: string;
+}
+
+export async function registerAiLimits(app: FastifyInstance, options: AiLimitsOptions): Promise<AiLimitGuards> {
   await app.register(rateLimit, {
     global: false,
     ...(options.redis ? { redis: options.redis, nameSpace: 'plodozor-ai-' } : { cache: 20_000 }),
   });
+  return {
+    completions: limitGuard(app, {
+      keyPrefix: '',
+      budget: options.completions,
+      minuteText: MINUTE_LIMIT_TEXT,
+      dayText: dailyLimitText(options.completions.perDay),
+    }),
+    speech: limitGuard(app, {
+      keyPrefix: 'speech-',
+      budget: options.speech,
+      minuteText: SPEECH_MINUTE_LIMIT_TEXT,
+      dayText: speechDailyLimitText(options.speech.perDay),
+    }),
+  };
+}
+
+function limitGuard(app: FastifyInstance, counters: BudgetCounters): AiLimitGuard {
   const client = (request: FastifyRequest) => normalizeIP(request.ip);
+  const { keyPrefix, budget } = counters;
   const perMinute = app.createRateLimit({
-    max: options.perMinute,
+    max: budget.perMinute,
     timeWindow: MINUTE_MS,
-    keyGenerator: (request) => `minute:${client(request)}`,
+    keyGenerator: (request) => `${keyPrefix}minute:${client(request)}`,
   });
   // The day's date is part of the key, so the budget starts afresh at midnight; the window only
   // outlives the day so that a counter is never dropped before its day is over.
   const perDay = app.createRateLimit({
-    max: options.perDay,
+    max: budget.perDay,
     timeWindow: DAY_MS + MINUTE_MS,
-    keyGenerator: (request) => `day:${budgetDay(Date.now()).day}:${client(request)}`,
+    keyGenerator: (request) => `${keyPrefix}day:${budgetDay(Date.now()).day}:${client(request)}`,
   });
 
   return async (request, reply) => {
@@ -59,15 +100,12 @@ export async function registerAiLimits(app: FastifyInstance, options: AiLimitsOp
         return reply
           .code(429)
           .header('retry-after', String(Math.max(1, minute.ttlInSeconds)))
-          .send({ error: MINUTE_LIMIT_TEXT });
+          .send({ error: counters.minuteText });
       }
       const day = await perDay(request);
       if (!day.isAllowed && day.isExceeded) {
         const retryAfterSec = Math.ceil(budgetDay(Date.now()).msLeft / 1000);
-        return reply
-          .code(429)
-          .header('retry-after', String(retryAfterSec))
-          .send({ error: dailyLimitText(options.perDay) });
+        return reply.code(429).header('retry-after', String(retryAfterSec)).send({ error: counters.dayText });
       }
     } catch (error) {
       request.log.warn(

@@ -10,6 +10,7 @@ import { createChatService } from './completeChat.ts';
 import { completeRoute } from './completeRoute.ts';
 import { createProvider } from './providers/createProvider.ts';
 import type { FetchFn } from './providers/types.ts';
+import { capClientConnections, trustedProxyCheck } from './clientConnections.ts';
 import { createLimitedServer, DEFAULT_CONNECTION_LIMITS, discardRestOfBody } from './connectionLimits.ts';
 import { createClientErrorHandler, errorJson, NOT_FOUND_TEXT } from './errorShape.ts';
 import { describeRequestError } from './requestErrors.ts';
@@ -65,9 +66,9 @@ function loggerOptions(deps: AppDeps): FastifyServerOptions['logger'] {
 
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   let serverLog: FastifyBaseLogger | null = null;
+  const limits = settings.connections ?? DEFAULT_CONNECTION_LIMITS;
   const app = Fastify({
-    serverFactory: (handler) =>
-      createLimitedServer(settings.connections ?? DEFAULT_CONNECTION_LIMITS, handler, () => serverLog),
+    serverFactory: (handler) => createLimitedServer(limits, handler, () => serverLog, settings.tls ?? null),
     clientErrorHandler: createClientErrorHandler(() => serverLog),
     logger: loggerOptions(deps),
     logController: new LogController({ disableRequestLogging: true }),
@@ -76,6 +77,16 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
 
   if (deps.log !== false) serverLog = app.log;
+  const clientCap = capClientConnections(app.server, {
+    perClient: limits.maxConnectionsPerClient,
+    isTrustedProxy: trustedProxyCheck(settings.trustProxy),
+    onRefused: () =>
+      serverLog?.warn(
+        { reason: 'tooManyFromClient', maxConnectionsPerClient: limits.maxConnectionsPerClient },
+        'connection refused',
+      ),
+  });
+  app.addHook('onRequest', clientCap.admitProxied);
 
   await app.register(helmet, {
     contentSecurityPolicy: CONTENT_SECURITY_POLICY,
@@ -102,8 +113,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const redis = settings.redisUrl ? await connectRateStore(settings.redisUrl, app.log) : null;
   if (redis) app.addHook('onClose', async () => redis.disconnect());
   const aiLimits = await registerAiLimits(app, {
-    perMinute: settings.aiRateLimitPerMin,
-    perDay: settings.aiDailyLimitPerClient,
+    completions: { perMinute: settings.aiRateLimitPerMin, perDay: settings.aiDailyLimitPerClient },
+    speech: { perMinute: settings.transcribeRateLimitPerMin, perDay: settings.transcribeDailyLimitPerClient },
     redis,
   });
 
@@ -111,14 +122,14 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     prefix: '/diet-ai/v1',
     chat: createChatService(createProvider(settings.provider, deps.fetch), settings.aiTimeoutMs),
     corsOrigins: settings.corsOrigins,
-    limits: aiLimits,
+    limits: aiLimits.completions,
   });
 
   await app.register(transcribeRoute, {
     prefix: '/diet-ai/v1/transcribe',
     service: createTranscribeService(createTranscriber(settings.transcribe, deps.fetch), settings.aiTimeoutMs),
     corsOrigins: settings.corsOrigins,
-    limits: aiLimits,
+    limits: aiLimits.speech,
   });
 
   registerHealth(app);

@@ -10,7 +10,7 @@ import { logRequest } from './requestLog.ts';
 export interface CompleteRouteOptions {
   chat: ChatService;
   corsOrigins: string[];
-  /** The per-client limits every AI route shares. */
+  /** The per-client limits of model requests. */
   limits: AiLimitGuard;
 }
 

@@ -1,22 +1,28 @@
 import http from 'node:http';
+import https from 'node:https';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 
 /**
  * How long and how many clients the server waits for, so slow or stalled ones cannot tie it up:
  * the whole request (headers and body) must arrive within `requestTimeoutMs`, the headers within
- * `headersTimeoutMs`, and at most `maxConnections` sockets are open at once.
+ * `headersTimeoutMs`, at most `maxConnections` sockets are open at once, and at most
+ * `maxConnectionsPerClient` of them from one client address.
  */
 export interface ConnectionLimits {
   requestTimeoutMs: number;
   headersTimeoutMs: number;
   maxConnections: number;
+  maxConnectionsPerClient: number;
 }
 
-// A 1 MB body over a slow mobile link (about 200 kbit/s) takes some 40 s.
+// A 1 MB body over a slow mobile link (about 200 kbit/s) takes some 40 s; a request's headers are
+// a kilobyte or two, so a socket that sent none in 10 s is idle and gives its place back. A browser
+// opens at most six connections to a server, so 32 leaves room for a few phones behind one address.
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 60_000,
-  headersTimeoutMs: 20_000,
+  headersTimeoutMs: 10_000,
   maxConnections: 512,
+  maxConnectionsPerClient: 32,
 };
 
 type ReadInt = (
@@ -37,26 +43,38 @@ export function loadConnectionLimits(env: Record<string, string | undefined>, re
       readInt(env, 'HEADERS_TIMEOUT_MS', DEFAULT_CONNECTION_LIMITS.headersTimeoutMs, 100, 600_000),
     ),
     maxConnections: readInt(env, 'MAX_CONNECTIONS', DEFAULT_CONNECTION_LIMITS.maxConnections, 1, 1_000_000),
+    maxConnectionsPerClient: readInt(
+      env,
+      'MAX_CONNECTIONS_PER_CLIENT',
+      DEFAULT_CONNECTION_LIMITS.maxConnectionsPerClient,
+      1,
+      1_000_000,
+    ),
   };
 }
 
 /**
- * The HTTP server with the limits in place, for Fastify's `serverFactory`. Timed-out requests are
+ * The HTTP (or, given a certificate and key, HTTPS) server with the limits in place, for Fastify's `serverFactory`. Timed-out requests are
  * checked for often enough that a limit holds to within a fraction of itself.
  */
 export function createLimitedServer(
   limits: ConnectionLimits,
   handler: http.RequestListener,
   log: () => FastifyBaseLogger | null,
+  tls: { cert: Buffer; key: Buffer } | null = null,
 ): http.Server {
-  const server = http.createServer(
-    {
-      requestTimeout: limits.requestTimeoutMs,
-      headersTimeout: limits.headersTimeoutMs,
-      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
-    },
-    handler,
-  );
+  const options: http.ServerOptions = {
+    requestTimeout: limits.requestTimeoutMs,
+    headersTimeout: limits.headersTimeoutMs,
+    connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
+  };
+  // Over HTTPS the headers wait starts only after the handshake, which gets the same time of its own.
+  const server = tls
+    ? (https.createServer(
+        { ...options, ...tls, handshakeTimeout: limits.headersTimeoutMs },
+        handler,
+      ) as unknown as http.Server)
+    : http.createServer(options, handler);
   server.maxConnections = limits.maxConnections;
   // Sockets over the cap are closed by Node at once; the line says so without naming the client.
   server.on('drop', () =>

@@ -22,7 +22,7 @@ describe('the service process', () => {
   });
   afterAll(() => fake.close());
 
-  test('on SIGTERM it stops accepting, finishes the AI request in flight, then exits 0', async () => {
+  test('on SIGTERM /healthz turns 503, then it stops accepting, finishes the AI request in flight and exits 0', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
       env: {
         ...process.env,
@@ -31,6 +31,7 @@ describe('the service process', () => {
         PORT: '0',
         STATIC_DIR: dir,
         REDIS_URL: '',
+        SHUTDOWN_GRACE_MS: '1000',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -50,7 +51,8 @@ describe('the service process', () => {
       });
       await vi.waitFor(() => expect(fake.requests).toHaveLength(1), { timeout: 5000 });
       child.kill('SIGTERM');
-      // New connections are refused while the request in flight still waits for the model.
+      await vi.waitFor(async () => expect((await fetch(`${base}/healthz`)).status).toBe(503), { timeout: 5000 });
+      // Past the grace period new connections are refused while the request in flight still waits for the model.
       await vi.waitFor(
         async () => {
           const refused = await fetch(`${base}/healthz`).then(

@@ -1,6 +1,6 @@
 import { buildApp } from './app.ts';
 import { ENV_FILE, loadEnvFileIfPresent } from './envFile.ts';
-import { loadSettings, type Settings } from './settings.ts';
+import { DEFAULT_SHUTDOWN_GRACE_MS, loadSettings, type Settings } from './settings.ts';
 import { installGracefulShutdown } from './shutdown.ts';
 
 // Past the AI time limit, the longest request has already been answered with its 504.
@@ -17,7 +17,10 @@ try {
 }
 
 const app = await buildApp(settings);
-installGracefulShutdown(app, { graceMs: settings.aiTimeoutMs + SHUTDOWN_MARGIN_MS });
+installGracefulShutdown(app, {
+  graceMs: settings.shutdownGraceMs ?? DEFAULT_SHUTDOWN_GRACE_MS,
+  drainMs: settings.aiTimeoutMs + SHUTDOWN_MARGIN_MS,
+});
 
 try {
   await app.listen({ host: settings.host, port: settings.port });
@@ -31,5 +34,5 @@ try {
 const address = app.server.address();
 if (address && typeof address === 'object') {
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  console.log(`Плодозор: http://${host}:${address.port}`);
+  console.log(`Плодозор: ${settings.tls ? 'https' : 'http'}://${host}:${address.port}`);
 }

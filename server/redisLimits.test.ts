@@ -60,6 +60,23 @@ test('the daily budget is counted in Redis for all instances', async () => {
   expect(over.json().error).toBe(dailyLimitText(2));
 });
 
+test('the recogniser’s own limit is counted in Redis for all instances, apart from the model’s', async () => {
+  const [a, b] = await twoInstances({ TRANSCRIBE_RATE_LIMIT_PER_MIN: '2', AI_RATE_LIMIT_PER_MIN: '1' });
+  const phrase = (app: FastifyInstance) =>
+    app.inject({
+      method: 'POST',
+      url: '/diet-ai/v1/transcribe',
+      payload: Buffer.concat([Buffer.from('OggS'), Buffer.alloc(64, 1)]),
+      headers: { 'content-type': 'audio/ogg', 'x-forwarded-for': '203.0.113.10' },
+    });
+  expect((await ask(a, '203.0.113.10')).statusCode).toBe(200);
+  expect((await ask(b, '203.0.113.10')).statusCode).toBe(429);
+  // Past the counters the phrase meets the service (no recogniser here); the third is over the limit.
+  const codes = [];
+  for (const app of [a, b, a]) codes.push((await phrase(app)).statusCode);
+  expect(codes).toEqual([503, 503, 429]);
+});
+
 test('with Redis gone the AI endpoint answers 503 in Russian, the page is still served, and it recovers', async () => {
   const [a] = await twoInstances({});
   expect((await ask(a, '203.0.113.9')).statusCode).toBe(200);

@@ -1,6 +1,8 @@
+import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { loadSettings } from './settings.ts';
+import { makeTestCert } from './testing/selfSignedCert.ts';
 
 describe('loadSettings', () => {
   test('defaults with no provider', () => {
@@ -13,6 +15,8 @@ describe('loadSettings', () => {
       corsOrigins: ['https://localhost', 'capacitor://localhost'],
       provider: null,
       aiDailyLimitPerClient: 300,
+      transcribeRateLimitPerMin: 60,
+      transcribeDailyLimitPerClient: 1500,
       redisUrl: null,
       trustProxy: false,
     });
@@ -119,6 +123,37 @@ describe('loadSettings', () => {
     }
     expect(message).toMatch(rule);
     expect(message).not.toContain('Zq8xL2vN4cT7');
+  });
+
+  test('HTTPS takes a readable certificate and its key; anything else stops the start without naming the file', () => {
+    const cert = makeTestCert(['plodozor.lan']);
+    try {
+      const tls = loadSettings({ TLS_CERT_FILE: cert.certFile, TLS_KEY_FILE: cert.keyFile }).tls;
+      expect(tls?.cert.toString('utf8')).toMatch(/^-----BEGIN CERTIFICATE-----/);
+      expect(loadSettings({}).tls).toBeNull();
+      const secret = path.join(cert.dir, 'sk-hidden-name.pem');
+      writeFileSync(secret, 'не сертификат');
+      for (const [env, rule] of [
+        [{ TLS_CERT_FILE: cert.certFile }, /оба: TLS_CERT_FILE и TLS_KEY_FILE/],
+        [
+          { TLS_CERT_FILE: cert.certFile, TLS_KEY_FILE: `${secret}.missing` },
+          /TLS_KEY_FILE: не удалось прочитать файл/,
+        ],
+        [{ TLS_CERT_FILE: secret, TLS_KEY_FILE: cert.keyFile }, /сертификатом и его закрытым ключом в формате PEM/],
+        [{ TLS_CERT_FILE: cert.keyFile, TLS_KEY_FILE: cert.certFile }, /в формате PEM/],
+      ] as const) {
+        let message = '';
+        try {
+          loadSettings(env);
+        } catch (error) {
+          message = (error as Error).message;
+        }
+        expect(message).toMatch(rule);
+        expect(message).not.toContain('sk-hidden');
+      }
+    } finally {
+      rmSync(cert.dir, { recursive: true, force: true });
+    }
   });
 
   test('a bad extra-headers value is not echoed into the message', () => {

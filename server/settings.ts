@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
+import { createSecureContext } from 'node:tls';
 import path from 'node:path';
 import { loadConnectionLimits, type ConnectionLimits } from './connectionLimits.ts';
 import { DEFAULT_STATIC_DIR } from './paths.ts';
@@ -32,6 +34,9 @@ export interface Settings {
   aiTimeoutMs: number;
   aiRateLimitPerMin: number;
   aiDailyLimitPerClient: number;
+  /** The recogniser's own budget: dictation must not lock the AI features out, nor the other way round. */
+  transcribeRateLimitPerMin: number;
+  transcribeDailyLimitPerClient: number;
   /** Where the AI limits are counted when several instances share them; null: in this process's memory. */
   redisUrl: string | null;
   /** Which proxies in front may name the client's address (X-Forwarded-For); false: none. */
@@ -40,11 +45,23 @@ export interface Settings {
   provider: ProviderSettings | null;
   /** Time limits for receiving a request and the cap on open connections; absent: the defaults. */
   connections?: ConnectionLimits;
+  /** The certificate and key (PEM) that make the service speak HTTPS on its port; null or absent: plain HTTP. */
+  tls?: TlsFiles | null;
+  /** After SIGTERM, how long the listener stays open with /healthz at 503 before it closes; absent: the default. */
+  shutdownGraceMs?: number;
   /** Speech recognition for browsers without their own; null or absent: none on the server. */
   transcribe?: TranscribeSettings | null;
 }
 
 type Env = Record<string, string | undefined>;
+
+export interface TlsFiles {
+  cert: Buffer;
+  key: Buffer;
+}
+
+// A balancer that checks /healthz every second or two marks the instance down after two or three failures.
+export const DEFAULT_SHUTDOWN_GRACE_MS = 5000;
 
 /** The addresses and subnets of the proxies allowed to name the client; false: none. */
 export type TrustProxy = false | string[];
@@ -191,6 +208,31 @@ function readTrustProxy(env: Env): TrustProxy {
   return proxies;
 }
 
+function readPemFile(env: Env, name: string): Buffer {
+  const file = read(env, name) as string;
+  try {
+    return readFileSync(file);
+  } catch {
+    throw configError(`${name}: не удалось прочитать файл (нужен путь к файлу PEM, доступному серверу на чтение).`);
+  }
+}
+
+function readTls(env: Env): TlsFiles | null {
+  const certSet = read(env, 'TLS_CERT_FILE') !== undefined;
+  const keySet = read(env, 'TLS_KEY_FILE') !== undefined;
+  if (!certSet && !keySet) return null;
+  if (!certSet || !keySet) throw configError('для HTTPS задайте оба: TLS_CERT_FILE и TLS_KEY_FILE.');
+  const files = { cert: readPemFile(env, 'TLS_CERT_FILE'), key: readPemFile(env, 'TLS_KEY_FILE') };
+  try {
+    createSecureContext(files);
+  } catch {
+    throw configError(
+      'TLS_CERT_FILE и TLS_KEY_FILE должны быть сертификатом и его закрытым ключом в формате PEM (ключ без пароля).',
+    );
+  }
+  return files;
+}
+
 /** Reads and checks the whole configuration once, at start; throws on anything unusable. */
 export function loadSettings(env: Env = process.env): Settings {
   const staticDir = read(env, 'STATIC_DIR');
@@ -206,10 +248,14 @@ export function loadSettings(env: Env = process.env): Settings {
     aiTimeoutMs: readInt(env, 'AI_TIMEOUT_MS', 120_000, 1, 600_000),
     aiRateLimitPerMin: readInt(env, 'AI_RATE_LIMIT_PER_MIN', 30, 1, 1_000_000),
     aiDailyLimitPerClient: readInt(env, 'AI_DAILY_LIMIT_PER_CLIENT', 300, 1, 1_000_000),
+    transcribeRateLimitPerMin: readInt(env, 'TRANSCRIBE_RATE_LIMIT_PER_MIN', 60, 1, 1_000_000),
+    transcribeDailyLimitPerClient: readInt(env, 'TRANSCRIBE_DAILY_LIMIT_PER_CLIENT', 1500, 1, 1_000_000),
     redisUrl: readRedisUrl(env),
     trustProxy: readTrustProxy(env),
     provider,
     transcribe: loadTranscribeSettings(env, provider, readUrl),
     connections: loadConnectionLimits(env, readInt),
+    tls: readTls(env),
+    shutdownGraceMs: readInt(env, 'SHUTDOWN_GRACE_MS', DEFAULT_SHUTDOWN_GRACE_MS, 0, 600_000),
   };
 }

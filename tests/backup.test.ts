@@ -1,4 +1,4 @@
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { open, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
@@ -113,8 +113,13 @@ describe('backup file', () => {
     await openData(page);
     const good = (await saveBackup(page)).text;
     const before = await appRecords(page);
+    const blanks = path.join(tmpdir(), `plodozor-blanks-${process.pid}.json`);
+    await writeFile(blanks, Buffer.alloc(50 * 1024 * 1024, 0x20));
+    // Past the cap: a sparse file, refused by its size before a byte is read.
     const huge = path.join(tmpdir(), `plodozor-huge-${process.pid}.json`);
-    await writeFile(huge, Buffer.alloc(50 * 1024 * 1024, 0x20));
+    const handle = await open(huge, 'w');
+    await handle.truncate(257 * 1024 * 1024);
+    await handle.close();
     const cases: [string, { name: string; buffer: Buffer } | string, string][] = [
       [
         'not JSON',
@@ -136,7 +141,8 @@ describe('backup file', () => {
         { name: 'cut.json', buffer: Buffer.from(good.slice(0, good.length >> 1)) },
         'Файл копии повреждён или сохранён не до конца. Ничего не изменено.',
       ],
-      ['50 MB', huge, 'Файл слишком большой для копии дневника. Ничего не изменено.'],
+      ['50 MB of blanks', blanks, 'Это не файл копии Плодозора. Ничего не изменено.'],
+      ['257 MB', huge, 'Файл слишком большой для копии дневника. Ничего не изменено.'],
     ];
     for (const [name, file, message] of cases) {
       await pick(page, file);
@@ -145,6 +151,7 @@ describe('backup file', () => {
       expect(await appRecords(page), name).toEqual(before);
     }
     await rm(huge, { force: true });
+    await rm(blanks, { force: true });
     await phone.close();
   });
 
@@ -195,4 +202,74 @@ describe('backup file', () => {
       await removeProfileDir(dir);
     }
   }, 120_000);
+
+  test('a backup of over 40 MB, more than a decade, restores with a progress bar and is written back whole', async () => {
+    const days = 4800;
+    const diary = JSON.stringify(generateDiary({ days, endDay: TODAY, seed: 31 }));
+    const text = JSON.stringify({
+      format: 'plodozor-backup',
+      version: 1,
+      app: '1.0.2',
+      build: 89,
+      createdAt: new Date().toISOString(),
+      records: { ...SET_UP_STORAGE, zlatoplod_coach_v1: '1', zlatoplod_v1: diary },
+    });
+    expect(Buffer.byteLength(text)).toBeGreaterThan(40 * 1024 * 1024);
+    const filePath = path.join(tmpdir(), `plodozor-decade-${process.pid}.json`);
+    await writeFile(filePath, text);
+    const dir = await newProfileDir();
+    try {
+      const phone = await launchPersistentPhone(dir);
+      const { page } = phone;
+      await page.goto(phone.url);
+      await page.evaluate((s) => {
+        for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+      }, SET_UP_STORAGE);
+      await openApp(phone);
+      await openData(page);
+      // Every value the bar shows, as the page draws it.
+      await page.evaluate(() => {
+        const w = window as unknown as { __bar: string[] };
+        w.__bar = [];
+        new MutationObserver((list) => {
+          for (const m of list) if (m.target instanceof HTMLProgressElement) w.__bar.push(m.target.value.toFixed(0));
+        }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['value'] });
+      });
+      await pick(page, filePath);
+      await expect(page.locator('#restoreSheetSummary').textContent()).resolves.toMatch(/^4800 дней/);
+      await page.locator('#btnRestoreConfirm').tap();
+      await page.waitForFunction(
+        () => document.getElementById('toast')?.textContent === 'Дневник восстановлен из копии',
+        null,
+        { timeout: 120_000 },
+      );
+      const bar = await page.evaluate(() => (window as unknown as { __bar: string[] }).__bar);
+      // Drawn while reading and while writing: many steps between the ends.
+      expect(new Set(bar.filter((v) => v !== '0' && v !== '100')).size).toBeGreaterThan(3);
+      const dayRecords = await page.evaluate(
+        () =>
+          new Promise<number>((resolve, reject) => {
+            const open = indexedDB.open('plodozor');
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const req = open.result.transaction('records').objectStore('records').getAllKeys();
+              req.onsuccess = () => {
+                resolve((req.result as string[]).filter((k) => k.startsWith('zlatoplod_v1/')).length);
+                open.result.close();
+              };
+            };
+          }),
+      );
+      expect(dayRecords).toBe(days);
+      // The app's own file of this diary, built in slices, holds the same diary text.
+      await openData(page);
+      const saved = JSON.parse((await saveBackup(page)).text) as { records: Record<string, string> };
+      expect(saved.records.zlatoplod_v1 === diary).toBe(true);
+      expect(phone.errors).toEqual([]);
+      await phone.close();
+    } finally {
+      await rm(filePath, { force: true });
+      await removeProfileDir(dir);
+    }
+  }, 240_000);
 });

@@ -95,7 +95,7 @@ describe('«Мои показатели»', () => {
     await phone.close();
   });
 
-  test('no food in the period: the vitamins card says so, with no list button; discomfort needs three notes', async () => {
+  test('no food in the period: the vitamins card says so, with no list button; discomfort needs three episodes', async () => {
     const phone = await launchApp({
       clockAt: '2026-08-15T12:00:00',
       storage: storage({ '2026-08-14': [{ category: 'feel', text: 'изжога' }] }),
@@ -107,7 +107,7 @@ describe('«Мои показатели»', () => {
     );
     await expect(page.locator('#moreReview [data-charts-food]').count()).resolves.toBe(0);
     await expect(page.locator('#moreReview .discomfort-card').textContent()).resolves.toContain(
-      'Нужно ещё 2 записи о дискомфорте',
+      'Нужно ещё 2 эпизода дискомфорта',
     );
     await phone.close();
   });
@@ -222,10 +222,15 @@ describe('the hits sheet', () => {
         { category: 'feel', text: 'Изжога и тяжесть', time: '22:10' },
       ],
     ];
+    // Calm lunches: discomfort followed 3 of 9 meals, the share each food is held against.
+    const calm = [10, 11, 12, 13, 14, 15].map((d): [string, SeedEntry[]] => [
+      `2026-08-${d}`,
+      [{ category: 'food', text: 'Обед: суп', time: '13:00' }],
+    ]);
     const phone = await launchApp({
       clockAt: '2026-08-15T12:00:00',
       storage: storage(
-        Object.fromEntries([episode(3, 'Ужин: пицца & кола'), episode(6, 'пицца'), episode(9, 'салат')]),
+        Object.fromEntries([episode(3, 'Ужин: пицца & кола'), episode(6, 'пицца'), episode(9, 'салат'), ...calm]),
       ),
     });
     const { page } = phone;
@@ -235,17 +240,18 @@ describe('the hits sheet', () => {
     await card.locator('[data-discomfort]').tap();
     await page.getByRole('dialog', { name: 'пицца — перед дискомфортом' }).waitFor();
     const items = await page
-      .locator('#nutrientHitsBody .hits-item')
+      .locator('#nutrientHitsBody .discomfort-episode')
       .evaluateAll((els) =>
         els.map((li) => [
+          li.querySelector('.discomfort-episode-head')?.textContent,
           li.querySelector('.hits-text')?.textContent,
           li.querySelector('mark')?.textContent,
           li.querySelector('.hits-day')?.textContent,
         ]),
       );
     expect(items).toEqual([
-      ['Ужин: пицца & кола', 'пицца', '3 авг, 19:40'],
-      ['пицца', 'пицца', '6 авг, 19:40'],
+      ['3 авг, 22:10 · Изжога и тяжесть', 'Ужин: пицца & кола', 'пицца', '19:40'],
+      ['6 авг, 22:10 · Изжога и тяжесть', 'пицца', 'пицца', '19:40'],
     ]);
     expect(phone.errors).toEqual([]);
     await phone.close();

@@ -219,6 +219,9 @@ describe('failures withdraw the question', () => {
       'Задайте вопрос голосом или текстом — ответ появится здесь в ленте.',
     );
     expect(await placeholder(page)).toBe('Например: можно ли мне йогурт вечером? Осталось 10 вопросов из 10 в день.');
+    // The words come back, ready to be sent again.
+    expect(await page.locator('#consultInput').inputValue()).toBe('Можно ли мне кефир?');
+    expect(await page.locator('#btnConsultSend').getAttribute('aria-disabled')).toBe('false');
     await phone.close();
   });
 
@@ -228,6 +231,24 @@ describe('failures withdraw the question', () => {
     await ask(phone.page, 'Вопрос');
     await waitToast(phone.page, 'Не удалось получить ответ — попробуйте ещё раз');
     await waitStored(phone.page, 'diet_consult_chat_v1', '"messages":[]');
+    expect(await phone.page.locator('#consultInput').inputValue()).toBe('Вопрос');
+    await phone.close();
+  });
+
+  test('words typed while the answer was on its way are not replaced by the failed question', async () => {
+    const phone = await openConsult();
+    const { page } = phone;
+    const seen = server.fake.requests.length;
+    server.fake.queue({ hang: true });
+    await ask(page, 'Первый вопрос');
+    await waitRequests(server.fake, seen + 1);
+    await page.locator('#consultInput').fill('Второй вопрос');
+    await page.getByRole('button', { name: 'Спросить' }).tap({ force: true });
+    await waitToast(page, 'Дождитесь ответа на предыдущий вопрос');
+    await page.clock.runFor(121_000);
+    await until('the question withdrawn', async () => (await thread(page))?.messages.length === 0);
+    expect(await page.locator('#consultInput').inputValue()).toBe('Второй вопрос');
+    expect(server.fake.requests.length).toBe(seen + 1);
     await phone.close();
   });
 

@@ -298,6 +298,11 @@ describe('follow-up questions', () => {
       server.fake.queue({ text: `Ответ номер ${i}: в записи 2026-08-11 08:10 — овсянка.` });
       await ask(page, `Вопрос ${i}?`);
       await page.locator('.thread-msg-council', { hasText: `Ответ номер ${i}` }).waitFor();
+      // Only the new answer is read out; the report and the earlier answers are not read again.
+      expect(await page.locator('#aiAnnounce').textContent()).toBe(
+        `Ответ номер ${i}: в записи 2026-08-11 08:10 — овсянка.`,
+      );
+      expect(await page.locator('#viewDayCouncil [aria-live]:not(.mic-status)').count()).toBe(0);
       const sent = sentChat(server.fake.requests[seen]);
       expect(sent).toMatchObject({ max_tokens: 4500, temperature: 0.22 });
       expect(sent.messages.slice(0, 3).map((m) => m.role)).toEqual(['system', 'user', 'assistant']);
@@ -365,6 +370,7 @@ describe('follow-up questions', () => {
       'Остались вопросы по разбору? Напишите или наговорите — можно уточнить до 5 раз.',
     );
     expect(await page.locator('#dayCouncilQuestion').isDisabled()).toBe(false);
+    expect(await page.locator('#dayCouncilQuestion').inputValue()).toBe('Вопрос, на который модель не ответит');
     await phone.close();
   });
 });

@@ -189,6 +189,8 @@ describe('a change made just before the browser is killed', () => {
       }
     });
     const id = await saveWater(phone.page);
+    // A year's whole text goes to the quick copy when the page is left: that is when it is refused.
+    await phone.page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
     const card = phone.page.locator('#quickCopyCard');
     await card.waitFor({ state: 'visible' });
     await expect(card.textContent()).resolves.toContain('ничего не потеряно');

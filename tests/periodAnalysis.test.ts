@@ -148,12 +148,16 @@ describe('«Анализ периода»', () => {
       document.getElementById('toast')?.textContent?.startsWith('Не удалось получить ответ модели.'),
     );
     expect((await storedItems(phone))[0]?.messages).toHaveLength(8);
+    // The withdrawn question is back in the field: one tap asks it again.
+    await expect(field.inputValue()).resolves.toBe('а что с водой?');
 
     fake.queue({ text: 'Воды в среднем 900 мл в день — на 2026-08-05 только 400 мл.' });
     const seen = fake.requests.length;
-    await field.fill('а что с водой?');
     await page.locator('#btnPeriodAskSend').tap();
     await page.locator('#moreReview .thread-msg-council', { hasText: 'Воды в среднем' }).waitFor();
+    await expect(page.locator('#aiAnnounce').textContent()).resolves.toBe(
+      'Воды в среднем 900 мл в день — на 2026-08-05 только 400 мл.',
+    );
     const sent = fake.requests[seen]?.body as { messages: { role: string; content: string }[] };
     expect(sent.messages.at(-1)?.content).toContain('=== УТОЧНЯЮЩИЙ ВОПРОС ПО ЭТОЙ НЕДЕЛЕ ===\nа что с водой?');
     expect(sent.messages[2]?.content).toBe(

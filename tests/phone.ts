@@ -128,8 +128,7 @@ export async function openPhone(opts: PhoneOptions = {}): Promise<Phone> {
       if (insets) {
         document.addEventListener('DOMContentLoaded', () => {
           const probe = document.getElementById('safeAreaProbe');
-          if (probe)
-            probe.style.cssText = `padding-top:${insets.top}px!important;padding-bottom:${insets.bottom}px!important`;
+          if (probe) probe.style.cssText = `height:${insets.top}px!important;width:${insets.bottom}px!important`;
         });
       }
     },

@@ -82,14 +82,14 @@ describe('boot cover and insets', () => {
     // The system reports larger insets, then smaller ones after a turn of the phone.
     await page.evaluate(() => {
       const probe = document.getElementById('safeAreaProbe') as HTMLElement;
-      probe.style.cssText = 'padding-top:44px!important;padding-bottom:34px!important';
+      probe.style.cssText = 'height:44px!important;width:34px!important';
       window.dispatchEvent(new Event('orientationchange'));
     });
     await page.waitForFunction(() => document.documentElement.style.getPropertyValue('--safe-top') === '44px');
     expect(await insets(page)).toEqual({ top: '44px', bottom: '34px' });
     await page.evaluate(() => {
       const probe = document.getElementById('safeAreaProbe') as HTMLElement;
-      probe.style.cssText = 'padding-top:20px!important;padding-bottom:0px!important';
+      probe.style.cssText = 'height:20px!important;width:0px!important';
       window.dispatchEvent(new Event('orientationchange'));
     });
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));

@@ -152,6 +152,33 @@ describe('«Сейчас беспокоит»', () => {
     expect(thread.map((m) => m.role)).toEqual(['user']);
     await page.locator('#symptomNowThread .thread-pending').waitFor({ state: 'detached' });
     await expect(page.locator('#symptomNowInput').getAttribute('placeholder')).resolves.toContain('ещё 5 из 5 сегодня');
+    // The words are back in the field, so the person can ask again without retyping.
+    await expect(page.locator('#symptomNowInput').inputValue()).resolves.toBe('вздутие после обеда');
+    await phone.close();
+  });
+
+  test('asking again after a failure asks about the complaint already recorded, not a second one', async () => {
+    fake.queue({ status: 502 });
+    const phone = await openScreen(ready(true));
+    const { page } = phone;
+    await page.locator('#symptomNowInput').fill('вздутие после обеда');
+    await ask(page).tap();
+    await page.waitForFunction(
+      () => document.getElementById('toast')?.textContent === 'Не удалось связаться с ИИ — симптом в дневнике сохранён',
+    );
+    await expect(page.locator('#symptomNowInput').inputValue()).resolves.toBe('вздутие после обеда');
+    fake.queue({ text: 'Вздутие в 10:05 после кофе с молоком в 09:40 — посмотрите на молочное.' });
+    await ask(page).tap();
+    await page.locator('#symptomNowThread .thread-msg-council').waitFor();
+    const { day, thread } = await stored(phone);
+    expect(day.filter((e) => e.category === 'feel')).toHaveLength(1);
+    expect(thread.map((m) => m.role)).toEqual(['user', 'assistant']);
+    await expect(page.locator('#symptomNowInput').inputValue()).resolves.toBe('');
+    // Only the new answer is read out, not the whole thread.
+    await expect(page.locator('#aiAnnounce').textContent()).resolves.toBe(
+      'Вздутие в 10:05 после кофе с молоком в 09:40 — посмотрите на молочное.',
+    );
+    await expect(page.locator('#viewSymptomNow [aria-live]:not(.mic-status)').count()).resolves.toBe(0);
     await phone.close();
   });
 

@@ -165,6 +165,69 @@ describe('dictation through our server', () => {
     40_000,
   );
 
+  const openaiEnv = (extra: Record<string, string> = {}) => ({
+    ...Object.fromEntries(Object.entries(WIRES.openai).map(([k, v]) => [k, v.replace('FAKE', fake.url)])),
+    ...extra,
+  });
+
+  test('a phrase answered 502 is tried once more, then a Russian toast ends listening and the heard text stays', async () => {
+    const baseUrl = await serve(openaiEnv());
+    fake.reset();
+    fake.queue({ text: PHRASE }, ...Array.from({ length: 30 }, () => ({ status: 503 })));
+    const { context, page, errors } = await phoneWithoutRecognizer(baseUrl);
+    await openFromAdd(page, 'food');
+    await micButton(page, 'foodField').tap();
+    await waitToast(page, 'Сервис распознавания ответил ошибкой. Попробуйте позже.');
+    await expect(micButton(page, 'foodField').getAttribute('aria-label')).resolves.toBe('Наговорить');
+    await expect(page.locator('#foodField').inputValue()).resolves.toBe(PHRASE);
+    // The failed phrase went out twice before it was given up; nothing after it.
+    const failedPhrase = fake.requests[1]?.audio;
+    expect(fake.requests[2]?.audio.equals(failedPhrase ?? Buffer.alloc(0))).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 40_000);
+
+  test('with the completion limit spent, a phrase is still transcribed; noise labelled as audio never reaches the provider', async () => {
+    const baseUrl = await serve(openaiEnv({ AI_RATE_LIMIT_PER_MIN: '1' }));
+    fake.reset();
+    fake.queue({ text: 'ok' }, { text: PHRASE }, ...Array.from({ length: 30 }, () => ({ text: '' })));
+    const { context, page } = await phoneWithoutRecognizer(baseUrl);
+    const complete = () =>
+      page.evaluate(async () => {
+        const res = await fetch('/diet-ai/v1/complete', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ messages: [{ role: 'user', content: 'x' }] }),
+        });
+        return res.status;
+      });
+    expect(await complete()).not.toBe(429);
+    expect(await complete()).toBe(429);
+    // A megabyte of noise labelled as a recording stops at our server.
+    const noise = await page.evaluate(async () => {
+      const bytes = new Uint8Array(1024 * 1024);
+      for (let i = 0; i < bytes.length; i += 65536) crypto.getRandomValues(bytes.subarray(i, i + 65536));
+      bytes[0] = 0;
+      const res = await fetch('/diet-ai/v1/transcribe', {
+        method: 'POST',
+        headers: { 'Content-Type': 'audio/webm' },
+        body: bytes,
+      });
+      return { status: res.status, body: (await res.json()) as { error?: string } };
+    });
+    expect(noise.status).toBe(400);
+    expect(noise.body.error).toMatch(/^Это не похоже на звукозапись/);
+    expect(fake.requests.filter((r) => r.format === 'openai')).toHaveLength(0);
+    await openFromAdd(page, 'food');
+    await micButton(page, 'foodField').tap();
+    await page.waitForFunction(
+      (text) => (document.getElementById('foodField') as HTMLTextAreaElement).value.includes(text),
+      PHRASE,
+      { timeout: 20_000 },
+    );
+    await context.close();
+  }, 40_000);
+
   test('with no recogniser on the server either, the microphone says dictation is unavailable', async () => {
     const baseUrl = await serve({ AI_PROVIDER: '' });
     const seen = fake.requests.length;

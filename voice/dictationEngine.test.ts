@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../core/fakePlatform';
+import { createFakePlatform, type FakePlatform } from '../core/testing/fakePlatform';
 import { installPlatform } from '../core/platform';
 import { lastToast, resetToastState } from '../core/toast';
 import { createDictationEngine, MIC_SILENCE_MS, type DictationEngineOptions } from './dictationEngine';
 import { micDiag } from './micDiag';
-import { scriptedFactory } from './scriptedRecognizer';
+import { scriptedFactory } from './testing/scriptedRecognizer';
 
 let fake: FakePlatform;
 
@@ -133,6 +133,23 @@ describe('dictation engine', () => {
     expect(engine.isListening()).toBe(false);
     expect(field.value).toBe('овсянка');
     expect(micDiag.events.find((e) => e.type === 'kill')).toMatchObject({ why: 'denied', id: 1 });
+  });
+
+  test('a phrase the service gave up on ends dictation with its words; the text heard so far stays', () => {
+    const { factory, engine, field } = setup();
+    let failed = 0;
+    engine.onFailed = () => void failed++;
+    engine.start('завтрак:');
+    const rec = factory.last();
+    rec.emitResults([['овсянка на молоке', true]]);
+    rec.emitError('service-failed', 'Сервис распознавания ответил ошибкой. Попробуйте позже.');
+    rec.emitEnd();
+    fake.advance(1000);
+    expect(failed).toBe(1);
+    expect(lastToast()).toBe('Сервис распознавания ответил ошибкой. Попробуйте позже.');
+    expect(engine.isListening()).toBe(false);
+    expect(factory.made).toHaveLength(1);
+    expect(field.value).toBe('завтрак: овсянка на молоке');
   });
 
   test('other errors only go to the journal; the session end restarts', () => {

@@ -3,6 +3,7 @@
  * heard, shows the merged text live in the field and reports long silence to its owner.
  */
 import { platform, type SpeechRecognizerLike } from '../core/platform';
+import { SPEECH_SERVICE_FAILED } from '../core/serverRecognizer';
 import { toast } from '../core/toast';
 import { micDiag } from './micDiag';
 import {
@@ -24,6 +25,8 @@ const RESTART_DELAY_MS = 0;
 const RETRY_DELAY_MS = 40;
 
 const REFUSAL_CODES = new Set(['not-allowed', 'service-not-allowed']);
+/** A phrase the recognition service gave up on ends dictation with the service's own words. */
+const SERVICE_FAILED_FALLBACK = 'Не удалось распознать речь. Попробуйте ещё раз.';
 
 /** The refusal toast names the page's own address, for which the person allows the microphone once. */
 export function micDeniedToast(origin: string): string {
@@ -59,6 +62,8 @@ export interface DictationEngine {
   flush(): Promise<void> | null;
   onSilence: (() => void) | null;
   onDenied: (() => void) | null;
+  /** Called once when the recognition service gave up; the text heard so far stays. */
+  onFailed: (() => void) | null;
 }
 
 type Reason = 'user' | 'onend-restart' | 'retry';
@@ -84,6 +89,11 @@ function dropRecognizer(rec: SpeechRecognizerLike): void {
       // ignored
     }
   }
+}
+
+function errorMessage(ev: unknown): string {
+  const m = (ev as { message?: unknown } | null)?.message;
+  return typeof m === 'string' ? m.trim() : '';
 }
 
 function errorCode(ev: unknown): string {
@@ -196,6 +206,12 @@ export function createDictationEngine(opts: DictationEngineOptions = {}): Dictat
     engine.onDenied?.();
   }
 
+  function onServiceFailed(message: string): void {
+    stopHard();
+    toast(message || SERVICE_FAILED_FALLBACK);
+    engine.onFailed?.();
+  }
+
   function startSession(reason: Reason): void {
     if (!wantListen || starting || activeRec) return;
     starting = true;
@@ -244,6 +260,7 @@ export function createDictationEngine(opts: DictationEngineOptions = {}): Dictat
       lastError = code;
       journal('error', { id, err: code });
       if (REFUSAL_CODES.has(code)) onRefused();
+      else if (code === SPEECH_SERVICE_FAILED && activeRec === r) onServiceFailed(errorMessage(ev));
     };
     r.onend = () => {
       starting = false;
@@ -304,6 +321,7 @@ export function createDictationEngine(opts: DictationEngineOptions = {}): Dictat
   const engine: DictationEngine = {
     onSilence: null,
     onDenied: null,
+    onFailed: null,
     isListening: () => wantListen,
     flush() {
       const r = activeRec;

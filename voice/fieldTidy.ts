@@ -7,7 +7,7 @@ import { callDietAi, confirmOutboundSend, type ChatMessage } from '../core/aiGat
 import { platform } from '../core/platform';
 import { promptText } from '../core/prompts';
 import { toast } from '../core/toast';
-import { isFoodAiRefusal } from '../food/foodAiText';
+import { isFoodAiRefusal } from '../core/aiReplyText';
 import { activeMicSession, wrapInputWithMic, type MicField } from './micControls';
 import { formatMedsLinesCase, formatProfileListCase, parseMedsNormalizeReply, parseProfileListReply } from './tidyText';
 

@@ -1,11 +1,13 @@
 /** The dictation feature joins the app: microphones in the editors and on the start-up views, the journal on the console. */
-import { catEditorHooks } from '../capture/catEditorParts';
+import { registerCatEditorMics } from '../capture/catEditorParts';
 import { resolveAiEndpoint } from '../core/aiGateway';
 import { platform } from '../core/platform';
 import { micDiag } from './micDiag';
-import { attachMicToField, mountMicsIn } from './micControls';
+import { attachMicToField } from './micControls';
+import { mountMicsIn } from './mountMics';
 
-export { attachMicToField, mountMicsIn, stopMicSession, wrapInputWithMic, MIC_PHASE_EVENT } from './micControls';
+export { attachMicToField, stopMicSession, wrapInputWithMic, MIC_PHASE_EVENT } from './micControls';
+export { mountMicsIn } from './mountMics';
 export type { MicOptions } from './micControls';
 export { attachTidyBesideMic, mountTidiesIn, runProfileLiteNormalize } from './fieldTidy';
 
@@ -25,8 +27,7 @@ export function transcribeEndpoint(aiUrl: string, origin: string): string {
 export function registerVoice(): void {
   const p = platform();
   p.useSpeechEndpoint(transcribeEndpoint(resolveAiEndpoint(), p.origin()));
-  catEditorHooks.mountMicsIn = mountMicsIn;
-  catEditorHooks.attachMicToField = attachMicToField;
+  registerCatEditorMics({ mountMicsIn, attachMicToField });
   // Reachable from the developer console as `micDiag` (`micDiag.dump()`).
   (globalThis as Record<string, unknown>).micDiag = micDiag;
 }

@@ -7,7 +7,6 @@ import { platform } from '../core/platform';
 import { formatStepsNum, parseStepsNum } from '../core/store';
 import { toast } from '../core/toast';
 import { createDictationEngine, MIC_SILENCE_MS } from './dictationEngine';
-import { mountTidiesIn } from './fieldTidy';
 
 export type MicField = HTMLTextAreaElement | HTMLInputElement;
 
@@ -50,10 +49,6 @@ const CAPTION_FLUSHING = 'Распознаю…';
 const FLUSH_WAIT_MS = 15_000;
 /** How long "Остановлено" stays under the field. */
 const STOPPED_CAPTION_MS = 1800;
-
-/** Fields whose screens attach their microphones themselves, with callbacks. */
-const SELF_ATTACHED = new Set(['consultInput', 'periodAskInput']);
-const LINE_INPUT_TYPES = new Set(['', 'text', 'number', 'search']);
 
 let micSession: MicSession | null = null;
 
@@ -210,6 +205,12 @@ export function bindMicInField(btn: HTMLButtonElement, field: MicField, opts: Mi
     setPhase('idle');
     setCaption(null);
   };
+  // The service gave up: listening ends as after a stop, and what was heard stays in the field.
+  engine.onFailed = () => {
+    release();
+    setPhase('idle');
+    showStopped();
+  };
 
   const startListening = () => {
     if (micSession && micSession !== session) stopMicSession();
@@ -288,20 +289,4 @@ export function attachMicToField(field: MicField | null | undefined, opts: MicOp
   }
   btn.disabled = field.disabled;
   bindMicInField(btn, field, opts);
-}
-
-function isMicCandidate(el: Element): el is MicField {
-  if (el instanceof HTMLTextAreaElement) return true;
-  if (!(el instanceof HTMLInputElement)) return false;
-  return LINE_INPUT_TYPES.has((el.getAttribute('type') ?? '').trim().toLowerCase());
-}
-
-/** Microphones on every suitable field in `root`, in document order, except in dialogs and self-attached fields. */
-export function mountMicsIn(root: ParentNode = document): void {
-  for (const el of Array.from(root.querySelectorAll('textarea, input'))) {
-    if (!isMicCandidate(el)) continue;
-    if (SELF_ATTACHED.has(el.id) || el.closest('dialog, [role="dialog"]')) continue;
-    attachMicToField(el);
-  }
-  mountTidiesIn(root);
 }

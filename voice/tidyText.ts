@@ -3,7 +3,7 @@
  * Numbering and bullets are list marks; digits and capitals that belong to a name
  * («5-НОК», «D3», «ГЭРБ», «МЕ») are the person's own and are kept.
  */
-import { softCleanFoodAiText } from '../food/foodAiText';
+import { softCleanFoodAiText } from '../core/aiReplyText';
 
 /** Bullets, dashes and numbering such as «1.» or «2)» at a line's start, with the blanks after them. */
 const LIST_MARKS = /^(?:(?:[-•*–—]+|\d{1,3}[.)](?!\d))\s*)+/u;

@@ -8,12 +8,14 @@ import { discomfortFoodLinks } from '../../analytics/discomfortLinks';
 import { renderDiscomfortCard } from '../../analytics/discomfortCard';
 import { forgetPeriodResults } from '../../analytics/periodResults';
 import { registerAnalyticsScreens } from '../../analytics/index';
-import { registerBasicScreens } from '../../core/basicScreens';
+import { registerBasicScreens } from '../../core/testing/basicScreens';
 import { createBrowserPlatform, installPlatform } from '../../core/platform';
-import { state } from '../../core/store';
+import { registerStore, state } from '../../core/store';
+import { testStoreDeps } from '../../core/testing/storeDeps';
 import { generateDiary } from '../diaryGen';
 
 installPlatform(createBrowserPlatform());
+registerStore(testStoreDeps);
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);

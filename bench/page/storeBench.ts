@@ -3,13 +3,15 @@
  * and how many days fit into the origin's storage. The runner passes the diary text in.
  */
 import { createBrowserPlatform, installPlatform } from '../../core/platform';
-import { addEntry, initState, state } from '../../core/store';
-import { primeDayTexts, serializeDiary } from '../../core/diaryPersistence';
+import { addEntry, initState, registerStore, state } from '../../core/store';
+import { testStoreDeps } from '../../core/testing/storeDeps';
+import { serializeDiary } from '../../core/diaryPersistence';
 import { STORAGE_KEY } from '../../core/storageKeys';
 import { setWriteFailureListener, classifyWriteError } from '../../core/storage';
 import type { DiaryStore } from '../../core/types';
 
 installPlatform(createBrowserPlatform());
+registerStore(testStoreDeps);
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -32,28 +34,19 @@ function benchAddEntry(diaryText: string, rounds: number) {
   }
   initState();
   const first = time(() => addEntry('water', 'вода 250 мл', { waterMl: 250, silent: true }));
-  // As the app does after launch: the day texts are prepared in idle slices before the first save.
-  localStorage.setItem(STORAGE_KEY, diaryText);
-  initState();
-  const primeStart = performance.now();
-  while (!primeDayTexts(state.data, 4, () => performance.now()));
-  const prime = performance.now() - primeStart;
-  const firstPrimed = time(() => addEntry('water', 'вода 250 мл', { waterMl: 250, silent: true }));
   const add: number[] = [];
   const setItem: number[] = [];
   const stringify: number[] = [];
   const serialize: number[] = [];
   for (let i = 0; i < rounds; i++) {
     add.push(time(() => addEntry('food', `перекус: яблоко и кефир 200 мл, запись ${i}`, { silent: true })));
-    serialize.push(time(() => serializeDiary(state.data, [state.day])));
+    serialize.push(time(() => serializeDiary(state.data)));
     const text = JSON.stringify(state.data);
     stringify.push(time(() => JSON.stringify(state.data)));
     setItem.push(time(() => localStorage.setItem(STORAGE_KEY, text)));
   }
   return {
     first,
-    firstPrimed,
-    prime,
     add: median(add),
     serialize: median(serialize),
     setItem: median(setItem),
@@ -71,7 +64,7 @@ function benchCapacity(days: DiaryStore): { days: number; chars: number; refused
   let refusedBy = 'не отказало';
   for (const key of Object.keys(days).sort()) {
     data[key] = days[key] as DiaryStore[string];
-    const text = serializeDiary(data, [key]);
+    const text = serializeDiary(data);
     try {
       localStorage.setItem(STORAGE_KEY, text);
     } catch (err) {

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { SPEECH_MINUTE_LIMIT_TEXT } from '../aiLimits.ts';
 import {
   FAKE_SPEECH_DEFAULT,
   startFakeSpeechProvider,
@@ -10,6 +12,7 @@ import {
 import { buildTestApp, TEST_KEY, type Harness } from '../testing/proxyHarness.ts';
 import {
   AUDIO_EMPTY_TEXT,
+  AUDIO_NOT_SOUND_TEXT,
   AUDIO_TOO_BIG_TEXT,
   AUDIO_TYPE_TEXT,
   TRANSCRIBE_FAILURE_REPLIES,
@@ -148,9 +151,12 @@ describe('validation and availability', () => {
     expect(fake.requests[0]?.query.format).toBe('oggopus');
     expect(fake.requests[0]?.audio.subarray(0, 4).toString('latin1')).toBe('OggS');
 
+    // A WebM whose insides cannot be repacked, and a WAV: both look like what they claim.
+    const brokenWebm = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(64, 0)]);
+    const wav = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVEfmt '), Buffer.alloc(64, 1)]);
     for (const [body, type] of [
-      [AUDIO, 'audio/webm'],
-      [AUDIO, 'audio/wav'],
+      [brokenWebm, 'audio/webm'],
+      [wav, 'audio/wav'],
     ] as const) {
       const refused = await post(h.app, body, type);
       expect(refused.statusCode).toBe(400);
@@ -159,18 +165,38 @@ describe('validation and availability', () => {
     expect(fake.requests).toHaveLength(1);
   });
 
-  test('phrases and completions draw on the same per-minute limit', async () => {
-    const h = await harness({ ...envFor('openai'), AI_RATE_LIMIT_PER_MIN: '2' });
+  test('phrases have a budget of their own: with the completion limit spent, a phrase is still transcribed', async () => {
+    const h = await harness({ ...envFor('openai'), AI_RATE_LIMIT_PER_MIN: '1', TRANSCRIBE_RATE_LIMIT_PER_MIN: '2' });
+    const chat = () =>
+      h.app.inject({
+        method: 'POST',
+        url: '/diet-ai/v1/complete',
+        payload: { messages: [{ role: 'user', content: 'x' }] },
+      });
+    expect((await chat()).statusCode).not.toBe(429);
+    expect((await chat()).statusCode).toBe(429);
     expect((await post(h.app, AUDIO)).statusCode).toBe(200);
-    const chat = await h.app.inject({
-      method: 'POST',
-      url: '/diet-ai/v1/complete',
-      payload: { messages: [{ role: 'user', content: 'x' }] },
-    });
-    expect(chat.statusCode).not.toBe(429);
+    expect((await post(h.app, AUDIO)).statusCode).toBe(200);
     const third = await post(h.app, AUDIO);
     expect(third.statusCode).toBe(429);
+    expect(third.json()).toEqual({ error: SPEECH_MINUTE_LIMIT_TEXT });
     expect(third.headers['retry-after']).toBeDefined();
+    expect(fake.requests.filter((r) => r.format === 'openai')).toHaveLength(2);
+  });
+
+  test.each([
+    ['random bytes', 'audio/webm'],
+    ['random bytes', 'audio/mp4'],
+    ['an Ogg phrase under another name', 'audio/mpeg'],
+  ])('%s labelled %s: a Russian 400 and the provider sees nothing', async (name, type) => {
+    const h = await harness(envFor('openai'));
+    const body = name === 'random bytes' ? randomBytes(1024 * 1024) : AUDIO;
+    // A random first byte could open like a container by chance; this one never does.
+    if (name === 'random bytes') body[0] = 0x00;
+    const res = await post(h.app, body, type);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: AUDIO_NOT_SOUND_TEXT });
+    expect(fake.requests).toHaveLength(0);
   });
 
   test('a page that goes away drops the provider request (over real HTTP)', async () => {

@@ -3,13 +3,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AiLimitGuard } from '../aiLimits.ts';
 import { discardRestOfBody } from '../connectionLimits.ts';
 import { logRequest } from '../requestLog.ts';
+import { looksLikeClaimedAudio } from './audioSniff.ts';
 import type { TranscribeService } from './transcribeService.ts';
 import { AUDIO_MEDIA_TYPES, TRANSCRIBE_MAX_BYTES, type TranscribeFailureKind } from './types.ts';
 
 export interface TranscribeRouteOptions {
   service: TranscribeService;
   corsOrigins: string[];
-  /** The same per-client limits as the completion endpoint. */
+  /** The recogniser's own per-client limits, apart from the model's. */
   limits: AiLimitGuard;
 }
 
@@ -36,6 +37,8 @@ export const AUDIO_TYPE_TEXT =
   'Нужна звукозапись: Content-Type audio/ogg, audio/webm, audio/wav, audio/mpeg или audio/mp4.';
 export const AUDIO_TOO_BIG_TEXT = 'Запись слишком большая: не более 1 МБ (около 30 секунд речи).';
 export const AUDIO_EMPTY_TEXT = 'Запись пустая.';
+export const AUDIO_NOT_SOUND_TEXT =
+  'Это не похоже на звукозапись: файл не начинается как Ogg, WebM, WAV, MP3 или MP4, которым он назван.';
 
 const mediaTypeOf = (header: string | undefined) => (header ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
 
@@ -96,6 +99,8 @@ export const transcribeRoute: FastifyPluginAsync<TranscribeRouteOptions> = async
       const bytes = request.body as Buffer | undefined;
       request.aiLog = { tier: 'transcribe' };
       if (!bytes || bytes.length === 0) return reply.code(400).send({ error: AUDIO_EMPTY_TEXT });
+      const mediaType = mediaTypeOf(request.headers['content-type']);
+      if (!looksLikeClaimedAudio(bytes, mediaType)) return reply.code(400).send({ error: AUDIO_NOT_SOUND_TEXT });
       const clientGone = new AbortController();
       const onClose = () => {
         if (!reply.raw.writableFinished) clientGone.abort();
@@ -103,10 +108,7 @@ export const transcribeRoute: FastifyPluginAsync<TranscribeRouteOptions> = async
       reply.raw.on('close', onClose);
       let outcome;
       try {
-        outcome = await options.service.transcribe(
-          { bytes, mediaType: mediaTypeOf(request.headers['content-type']) },
-          clientGone.signal,
-        );
+        outcome = await options.service.transcribe({ bytes, mediaType }, clientGone.signal);
       } finally {
         reply.raw.off('close', onClose);
       }
