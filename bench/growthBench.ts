@@ -26,6 +26,7 @@ const SAVES = 5;
 /** A save's writes go out within the fast copy's deferral (1 s, then up to 2 s of waiting for idle). */
 const SAVE_WINDOW_MS = 4000;
 const HOME_MARK = 'bench:homeVisible';
+const BACKUP_MARK = 'bench:backupStart';
 const TAP_EVENTS = new Set(['touchstart', 'touchend', 'pointerdown', 'pointerup', 'click', 'mousedown', 'mouseup']);
 
 const READY_RECORDS = (): Record<string, string> => ({
@@ -77,6 +78,9 @@ interface SizeFigures {
   backupRestore: number;
   backupBytes: number;
   backupRefused: string;
+  durableReady: number;
+  compareBlocking: number;
+  backupLongest: number;
 }
 
 async function phone(browser: Browser): Promise<BrowserContext> {
@@ -99,6 +103,15 @@ async function phone(browser: Browser): Promise<BrowserContext> {
       }
     }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-booted'] });
   }, HOME_MARK);
+  // The moment start-up has read the durable copy and compared it with the fast one.
+  await ctx.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (document.documentElement.dataset.durableCopy) {
+        (window as unknown as { __durableReadyAt: number }).__durableReadyAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-durable-copy'] });
+  });
   return ctx;
 }
 
@@ -195,12 +208,21 @@ async function measureSize(browser: Browser, appUrl: string, seedUrl: string, te
     const longest1: number[] = [];
     const home1: number[] = [];
     const heap: number[] = [];
+    const durableReady: number[] = [];
+    const compareBlocking: number[] = [];
     for (let i = 0; i < LOADS; i++) {
       const r = await tracedLaunch(browser, page, appUrl);
       script1.push(r.script);
       longest1.push(r.longest);
       home1.push(r.home);
       heap.push(await heapAfterGc(page, cdp));
+      const c = await page.evaluate(() => ({
+        ready: (window as unknown as { __durableReadyAt: number }).__durableReadyAt,
+        // The comparison's own work on the page's thread, in slices when days are taken.
+        blocking: performance.getEntriesByName('plodozor:mirrorReconcile').reduce((sum, e) => sum + e.duration, 0),
+      }));
+      durableReady.push(c.ready);
+      compareBlocking.push(c.blocking);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const longest4: number[] = [];
@@ -223,7 +245,14 @@ async function measureSize(browser: Browser, appUrl: string, seedUrl: string, te
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     await seedPage(page, seedUrl);
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    await page.evaluate((m) => performance.mark(m), BACKUP_MARK);
     const backup = await page.evaluate(() => (window as unknown as GrowthPage).growthSeed.backup());
+    const backupEvents = parseTrace(await browser.stopTracing());
+    const backupMark = findMark(backupEvents, BACKUP_MARK);
+    const backupLongest = backupMark
+      ? longestTaskMs(backupEvents, { pid: backupMark.pid, tid: backupMark.tid }, backupMark.ts, Infinity)
+      : NaN;
     return {
       fitsFast,
       floor,
@@ -239,6 +268,9 @@ async function measureSize(browser: Browser, appUrl: string, seedUrl: string, te
       backupRestore: backup.restore,
       backupBytes: backup.bytes,
       backupRefused: backup.refused,
+      durableReady: median(durableReady),
+      compareBlocking: median(compareBlocking),
+      backupLongest,
     };
   } finally {
     await ctx.close();
@@ -311,6 +343,26 @@ export async function benchGrowth(
         : [],
     },
     {
+      name: 'надёжная копия прочитана и сравнена, от перехода, CPU ×1',
+      unit: 'мс',
+      values: col((s) => s.durableReady),
+      peer: '—',
+      goal: '',
+      notes: [
+        'до этой работы (из задачи): 287 / 417 / 454 (2 года) / 590 / 1067 мс',
+        outOfFast.length
+          ? `${outOfFast.join(', ')}: быстрая копия не вмещает дневник, и все дни читаются из надёжной копии`
+          : '',
+      ].filter(Boolean),
+    },
+    {
+      name: '  из них работа сравнения на потоке страницы (ломтиками)',
+      unit: 'мс',
+      values: col((s) => s.compareBlocking),
+      peer: '—',
+      goal: '',
+    },
+    {
       name: 'главный экран виден, CPU ×1',
       unit: 'мс',
       values: col((s) => s.home1),
@@ -357,6 +409,14 @@ export async function benchGrowth(
       goal: 'любой файл приложения восстанавливается',
       met: () => refused.length === 0,
       notes: refused.map(([label, why]) => `${label}: отказ «${why}»`),
+    },
+    {
+      name: '  самая долгая задача страницы, пока копия создаётся, читается и восстанавливается',
+      unit: 'мс',
+      values: col((s) => s.backupLongest),
+      peer: '—',
+      goal: 'страница отвечает на касания',
+      notes: ['файл читается в отдельном потоке; обе копии и память пишутся ломтиками'],
     },
   ];
 }

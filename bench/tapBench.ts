@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import type { BenchRow } from './proxyBench.ts';
 import { legalAcceptance } from './setUpStorage.ts';
+import { IDLE_WRITE_MAX_CHARS } from '../core/storage.ts';
 
 const ROUNDS = 9;
 /** The water sheet's closing slide and a margin: the window in which no task may pass a frame. */
@@ -103,10 +104,15 @@ export async function benchTapFrames(
         const r = await tracedSave(browser, page);
         handlers.push(r.handlers);
         longest.push(r.longest);
-        // The waiting whole-text write goes out before the next tap, as it would while the person reads.
-        await page.waitForFunction((n) => performance.getEntriesByName('plodozor:quickCopyWrite').length > n, before, {
-          timeout: 15_000,
-        });
+        // The waiting whole-text write goes out before the next tap, as it would while the person reads;
+        // a text past the idle write's limit waits for the page to be hidden.
+        if (d.text.length <= IDLE_WRITE_MAX_CHARS)
+          await page.waitForFunction(
+            (n) => performance.getEntriesByName('plodozor:quickCopyWrite').length > n,
+            before,
+            { timeout: 15_000 },
+          );
+        else await page.waitForTimeout(3500);
       }
       const writes = await quickCopyWrites(page);
       rows.push(
@@ -126,7 +132,7 @@ export async function benchTapFrames(
           name: `  отложенная запись всего текста быстрой копии, ${d.label}`,
           median: median(writes),
           unit: 'мс',
-          note: `в простое, после касания; ${(d.text.length / 1e6).toFixed(2)} млн знаков`,
+          note: `в простое или когда страница скрыта; ${(d.text.length / 1e6).toFixed(2)} млн знаков`,
         },
       );
     } finally {

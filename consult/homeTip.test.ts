@@ -136,7 +136,7 @@ describe('the home tip over a realistic day', () => {
     expect(card().hidden).toBe(false);
   });
 
-  test('a request in flight admits no second one; a late reply after leaving home is neither shown nor cached', async () => {
+  test('a request in flight admits no second one; a late reply after leaving home is kept for home, not shown', async () => {
     let release: (v: unknown) => void = () => undefined;
     p.postJson = (url, body) => {
       p.posts.push({ url, body });
@@ -150,7 +150,14 @@ describe('the home tip over a realistic day', () => {
     release(tipReply('Поздно', BODY));
     await settle();
     expect(card().hidden).toBe(true);
-    expect(p.storage.getItem(HOME_TIP_KEY)).toBeNull();
+    expect(JSON.parse(p.storage.getItem(HOME_TIP_KEY) ?? '{}')).toMatchObject({ title: 'Поздно', source: 'lite' });
+    // Back home with the same facts: the card it paid for, and no second request.
+    view = 'home';
+    maybeRefreshHomeTip(false);
+    await settle();
+    expect(card().hidden).toBe(false);
+    expect(els.homeTipTitle?.textContent).toBe('Поздно');
+    expect(p.posts).toHaveLength(1);
   });
 });
 
@@ -202,7 +209,7 @@ describe('what the model sends back', () => {
     const e = addEntry('food', 'овсянка', { silent: true });
     p.queueReply(tipReply('Утро', BODY));
     p.queueReply(tipReply('Утро', BODY));
-    maybeRefreshHomeTip(false);
+    p.advance(900);
     await settle();
     maybeRefreshHomeTip(false);
     expect(p.posts).toHaveLength(1);
@@ -210,5 +217,83 @@ describe('what the model sends back', () => {
     maybeRefreshHomeTip(false);
     await settle();
     expect(p.posts).toHaveLength(2);
+  });
+});
+
+describe('what a tip costs', () => {
+  test('entries saved away from home cost one request, when home shows them; home during a burst waits for it', async () => {
+    boot();
+    p.queueReply(tipReply('Утро', BODY));
+    maybeRefreshHomeTip(false);
+    await settle();
+    expect(p.posts).toHaveLength(1);
+    // A meal in the editor: the refresh timer finds home hidden and asks nothing.
+    view = 'catEditor';
+    addEntry('food', 'овсянка', { silent: true });
+    p.advance(900);
+    await settle();
+    expect(p.posts).toHaveLength(1);
+    // Waters from «Добавить», home shown between them: nothing until the burst is over.
+    view = 'add';
+    addEntry('water', 'вода 200 мл', { waterMl: 200, silent: true });
+    view = 'home';
+    maybeRefreshHomeTip(false);
+    p.advance(300);
+    addEntry('water', 'вода 200 мл', { waterMl: 200, silent: true });
+    maybeRefreshHomeTip(false);
+    await settle();
+    expect(p.posts).toHaveLength(1);
+    p.queueReply(tipReply('Вода и завтрак', BODY));
+    p.advance(900);
+    await settle();
+    expect(p.posts).toHaveLength(2);
+    expect(lastUser().user).toContain('Сегодня воды: 400 мл');
+    expect(lastUser().user).toContain('овсянка');
+    maybeRefreshHomeTip(false);
+    await settle();
+    expect(p.posts).toHaveLength(2);
+    expect(els.homeTipTitle?.textContent).toBe('Вода и завтрак');
+  });
+
+  test('a tip the slot filter turns away is not asked for again until the facts or the slot change', async () => {
+    boot({}, at(16, 58));
+    const greeting = tipReply('День', 'Доброе утро! Начните со стакана воды и лёгкого завтрака.');
+    p.queueReply(greeting);
+    maybeRefreshHomeTip(false);
+    await settle();
+    maybeRefreshHomeTip(false);
+    onHomeTipAppVisible();
+    await settle();
+    expect(p.posts).toHaveLength(1);
+    expect(card().hidden).toBe(true);
+    p.queueReply(greeting);
+    addEntry('water', 'вода 200 мл', { waterMl: 200, silent: true });
+    p.advance(900);
+    await settle();
+    expect(p.posts).toHaveLength(2);
+    p.queueReply(tipReply('Вечер', BODY));
+    p.setNow(at(17, 1));
+    maybeRefreshHomeTip(false);
+    await settle();
+    expect(p.posts).toHaveLength(3);
+    expect(card().hidden).toBe(false);
+  });
+
+  test('a server without a model (503) ends tip requests for the run; other failures try again', async () => {
+    boot();
+    p.queueReply({ status: 502, json: { error: 'Сервис модели ответил ошибкой. Попробуйте позже.' } });
+    maybeRefreshHomeTip(false);
+    await settle();
+    p.queueReply({ status: 503, json: { error: 'ИИ не подключён на сервере: провайдер модели не настроен.' } });
+    maybeRefreshHomeTip(false);
+    await settle();
+    expect(p.posts).toHaveLength(2);
+    addEntry('food', 'овсянка', { silent: true });
+    p.advance(900);
+    maybeRefreshHomeTip(true);
+    onHomeTipAppVisible();
+    await settle();
+    expect(p.posts).toHaveLength(2);
+    expect(card().hidden).toBe(true);
   });
 });

@@ -43,6 +43,15 @@ const FALLBACK_SYSTEM = 'Напиши короткую тёплую карточ
 let homeTipBusy = false;
 let homeTipTimer = 0;
 let homeTipSlotTimer = 0;
+/**
+ * The facts and slot the model last answered without a usable tip (a reply the slot filter or the
+ * parser turned away): asking again for the same would most likely cost a request for nothing.
+ */
+let unusableFor: string | null = null;
+/** The server has no model behind it (it answered 503): no tip is asked for again in this run. */
+let serverWithoutModel = false;
+
+const tipKey = (day: string, slot: string, fp: string) => `${day}|${slot}|${fp}`;
 
 const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
@@ -121,7 +130,14 @@ function legalGateDue(): boolean {
   }
 }
 
-/** Shows the cached card while today's facts are unchanged; otherwise (or forced) asks the model. */
+const homeShowing = () => currentViewName() === 'home';
+
+/**
+ * Shows the cached card while today's facts are unchanged; otherwise (or forced) asks the model.
+ * A request costs money, so it is sent only for what the person can see: while entries are still
+ * coming in (the refresh timer runs) home waits for the timer, and the timer asks only when home
+ * is on screen; a home shown later asks for itself, because its facts then differ from the card's.
+ */
 export function maybeRefreshHomeTip(force: boolean): void {
   if (!state.onboarded || legalGateDue()) return hideHomeTipCard();
   const nowMs = platform().now();
@@ -137,19 +153,31 @@ export function maybeRefreshHomeTip(force: boolean): void {
     if (tip && tipFitsHomeSlot(tip, slot)) return showHomeTipCard(tip);
   }
   hideHomeTipCard();
-  if (!hasAiConsent() || homeTipBusy) return;
+  if (!hasAiConsent() || homeTipBusy || serverWithoutModel) return;
+  if (homeTipTimer !== 0 || !homeShowing()) return;
+  const key = tipKey(today, slot, fp);
+  if (unusableFor === key) return;
   homeTipBusy = true;
   // The request starts in a task of its own: a redraw after a tap (home under a closing sheet)
   // must not pay for building and sending it.
   new Promise<void>((resolve) => platform().setTimeout(resolve, 0))
     .then(() => requestHomeTipLite(slot, facts))
     .then((tip) => {
-      const stillHere = currentViewName() === 'home' && state.day === today && !isHomeTipDismissed(today, slot);
-      if (!tip || !stillHere) return hideHomeTipCard();
-      showHomeTipCard(tip);
+      if (!tip) {
+        unusableFor = key;
+        return hideHomeTipCard();
+      }
+      // The card is kept even when the person has left home meanwhile: home shows it on return
+      // instead of paying for the same facts again.
+      const stillToday = state.day === today && todayKey(platform().now()) === today;
+      if (!stillToday || homeTipSlotId(platform().now()) !== slot || isHomeTipDismissed(today, slot))
+        return hideHomeTipCard();
       saveHomeTipCache({ day: today, slot, fp, title: tip.title, body: tip.body, source: 'lite' });
+      if (homeShowing()) showHomeTipCard(tip);
+      else hideHomeTipCard();
     })
     .catch((err: unknown) => {
+      if ((err as { status?: unknown } | null)?.status === 503) serverWithoutModel = true;
       platform().log('[home-tip]', err instanceof Error ? err.message : String(err));
       hideHomeTipCard();
     })
@@ -166,13 +194,16 @@ export function homeTipAfterEntry(category: string): void {
   if (HOME_TIP_CATEGORIES.has(category)) scheduleHomeTipRefresh();
 }
 
-/** A burst of entries costs one request, 900 ms after the last of them. */
+/**
+ * A burst of entries costs one request, 900 ms after the last of them. The refresh is not forced:
+ * an entry that leaves today's facts as they were leaves the card as it was.
+ */
 export function scheduleHomeTipRefresh(): void {
   const p = platform();
   p.clearTimeout(homeTipTimer);
   homeTipTimer = p.setTimeout(() => {
     homeTipTimer = 0;
-    maybeRefreshHomeTip(true);
+    if (homeShowing()) maybeRefreshHomeTip(false);
   }, HOME_TIP_DEBOUNCE_MS);
 }
 
@@ -196,8 +227,10 @@ export function onHomeTipAppVisible(): void {
   maybeRefreshHomeTip(false);
 }
 
-/** The tip card takes over the home screen's entries for it. */
+/** The tip card takes over the home screen's entries for it; a new run asks afresh. */
 export function registerHomeTips(): void {
+  unusableFor = null;
+  serverWithoutModel = false;
   registerHomeHooks({ maybeRefreshHomeTip, dismissHomeTipCard, hideHomeTipCard });
 }
 

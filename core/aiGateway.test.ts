@@ -101,7 +101,10 @@ describe('request', () => {
     ['200 with a JSON array', { status: 200, json: ['text'] }, 'Модель вернула пустой ответ'],
   ])('%s', async (_name, reply, message) => {
     fake.queueReply(reply);
-    await expect(callDietAi(MSGS)).rejects.toThrow(new Error(message));
+    const failed = callDietAi(MSGS);
+    await expect(failed).rejects.toThrow(message);
+    // A refused request carries its status for callers that decide by it; an empty reply has none.
+    await expect(failed).rejects.toMatchObject(reply.status === 200 ? { message } : { message, status: reply.status });
   });
 
   test('a broken connection passes the platform message on', async () => {

@@ -96,7 +96,10 @@ export async function callDietAi(
   const body = reply.json !== null && typeof reply.json === 'object' ? (reply.json as Record<string, unknown>) : {};
   if (reply.status < 200 || reply.status > 299) {
     const e = body.error;
-    throw new Error(typeof e === 'string' && e.trim() ? e : `Сервер ИИ ответил кодом ${reply.status}`);
+    // The status rides along for callers that decide by it (a 503: no model behind the server).
+    throw Object.assign(new Error(typeof e === 'string' && e.trim() ? e : `Сервер ИИ ответил кодом ${reply.status}`), {
+      status: reply.status,
+    });
   }
   const text = asText(body.text).trim();
   if (!text) throw new Error(EMPTY_REPLY);

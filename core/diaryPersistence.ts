@@ -67,11 +67,31 @@ export function normalizeEntry(raw: unknown): DiaryEntry | null {
   return e as unknown as DiaryEntry;
 }
 
+/**
+ * Texts that recur across a diary (the scales' fixed forms, clock times, categories) are held
+ * once: the parser makes a new string for every value it reads. Long texts are rarely repeated.
+ */
+const SHARED_TEXT_MAX = 64;
+let shared = new Map<string, string>();
+
+function share(v: string): string {
+  if (v.length > SHARED_TEXT_MAX) return v;
+  const kept = shared.get(v);
+  if (kept !== undefined) return kept;
+  shared.set(v, v);
+  return v;
+}
+
 function readDayList(value: readonly unknown[]): DiaryEntry[] {
   const list: DiaryEntry[] = [];
   for (const raw of value) {
     const entry = normalizeEntry(raw);
-    if (entry) list.push(entry);
+    if (!entry) continue;
+    entry.time = share(entry.time);
+    entry.category = share(entry.category);
+    entry.text = share(entry.text);
+    if (typeof entry.kcalSource === 'string') entry.kcalSource = share(entry.kcalSource);
+    list.push(entry);
   }
   return list;
 }
@@ -88,6 +108,15 @@ export interface ParsedDiary {
  * tolerant reading brings back of its days (often every one), and is reported as unread.
  */
 export function parseDiaryText(text: string | null): ParsedDiary {
+  try {
+    return parseDiaryObject(text);
+  } finally {
+    // Only the strings the diary holds stay; the table of them goes.
+    shared = new Map();
+  }
+}
+
+function parseDiaryObject(text: string | null): ParsedDiary {
   // Stored keys become members of these maps: without a prototype, "__proto__" or "constructor" is a key like any other.
   const data: DiaryStore = Object.create(null) as DiaryStore;
   const foreign = new Map<string, string>();

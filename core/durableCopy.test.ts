@@ -226,6 +226,65 @@ describe('every write goes to the durable copy', () => {
     expect(revOf(day(DAY))).toBeGreaterThan(7);
   });
 
+  test('a relaunch compares by key and revision: only the newer day and what the fast copy lacks are read', async () => {
+    const month = Array.from({ length: 30 }, (_, i) => `2026-07-${String(i + 1).padStart(2, '0')}`);
+    const diary = Object.fromEntries(month.map((d) => [d, [testEntry({ id: d })]]));
+    const newer = testEntry({ id: 'newer' });
+    const lacked = testEntry({ id: 'lacked' });
+    await boot(
+      {
+        [STORAGE_KEY]: JSON.stringify(diary),
+        [REVISIONS_KEY]: JSON.stringify({ revs: { [STORAGE_KEY]: 10, [PROFILE_KEY]: 4 } }),
+      },
+      [
+        ...month.map((d) => rec(day(d), 9, JSON.stringify(diary[d]))),
+        rec(day('2026-07-05'), 11, JSON.stringify([newer])),
+        rec(day('2026-06-30'), 2, JSON.stringify([lacked])),
+        rec(PROFILE_KEY, 4, '{"name":"Анна"}'),
+      ],
+    );
+    // The month's other 29 days are known by their keys alone.
+    expect(p.durableTextsRead).toBe(3);
+    expect(state.data['2026-07-05']).toEqual([newer]);
+    expect(state.data['2026-06-30']).toEqual([lacked]);
+    expect(state.data['2026-07-06']).toEqual(diary['2026-07-06']);
+    expect(redraws).toBe(1);
+  });
+
+  test('days the fast copy lacks are taken in slices; a save between slices keeps what memory holds', async () => {
+    const days = Array.from(
+      { length: 150 },
+      (_, i) => `2025-0${3 + Math.floor(i / 28)}-${String((i % 28) + 1).padStart(2, '0')}`,
+    );
+    const lost = testEntry({ id: 'lost' });
+    resetMirror();
+    stopFastRevisions();
+    p = createFakePlatform(new Date(2026, 7, 10, 8, 15).getTime(), { [STORAGE_KEY]: '{}' });
+    for (const d of days) p.durable?.set(day(d), rec(day(d), 3, JSON.stringify([testEntry({ id: d })])));
+    p.durable?.set(day(DAY), rec(day(DAY), 3, JSON.stringify([lost])));
+    installPlatform(p);
+    setDurableCopyHooks({ redraw: () => undefined, quickCopyFull: () => undefined });
+    initState();
+    let slices = 0;
+    let saved: ReturnType<typeof addEntry> | null = null;
+    p.nextTask = (fn) =>
+      queueMicrotask(() => {
+        slices += 1;
+        // The person saves today's water while older days are still being taken.
+        if (slices === 1) saved = addEntry('water', 'вода 250 мл', { waterMl: 250 });
+        fn();
+      });
+    void startDurableCopy();
+    await durableCopyReconciled();
+    await mirrorSettled();
+    expect(slices).toBeGreaterThan(1);
+    expect(Object.keys(state.data)).toHaveLength(151);
+    expect(state.data[days[0] as string]).toEqual([testEntry({ id: days[0] as string })]);
+    // Today was saved before its durable record was taken: what memory held is kept and written.
+    expect(state.data[DAY]).toEqual([saved]);
+    expect(JSON.parse(durableText(day(DAY)) as string)).toEqual([saved]);
+  });
+
   test('the wipe empties both copies', async () => {
     await boot(seeded);
     addEntry('water', 'вода 250 мл', { waterMl: 250 });

@@ -30,7 +30,7 @@ import {
   setMirrorEvents,
   touchedBeforeReady,
 } from './mirror';
-import { platform, type DurableRecord, type DurableStorage } from './platform';
+import { platform, type DurableRecord, type DurableStartRead, type DurableStorage } from './platform';
 import { planReconcile } from './reconcilePlan';
 import { keepUnreadDiaryAside } from './unreadDiary';
 import { state } from './store';
@@ -111,7 +111,7 @@ export function startDurableCopy(): Promise<void> {
   setKeptDurablyListener(() => hooks.quickCopyFull());
   beginMirror(highestFastRevision());
   reconciled = opening
-    .then(async (db) => reconcile(db, await db.readAll()))
+    .then(async (db) => reconcile(db, await readForCompare(db)))
     .catch(() => mirrorFailed())
     .then(() => hooks.settled(isMirrorAlive()));
   return reconciled;
@@ -122,13 +122,58 @@ export function durableCopyReconciled(): Promise<void> {
   return reconciled;
 }
 
-function reconcile(db: DurableStorage, stored: DurableRecord[]): void {
+const DIARY_PREFIX = diaryRecordKey('');
+
+/** The diary's members the fast copy held at launch (days and unreadable members). */
+const fastMembers = () => new Set<string>([...Object.keys(state.data), ...foreignDiaryMembers().keys()]);
+
+/**
+ * What start-up reads of the durable copy: by key and revision, with the texts of only the newer
+ * days and those the fast copy lacks. After a run in which the durable copy failed its revisions
+ * cannot be trusted, and every record is read and compared.
+ */
+async function readForCompare(db: DurableStorage): Promise<DurableStartRead> {
+  const fast = fastRevisions();
+  if (fast.behind) {
+    const records = await db.readAll();
+    return { records, diaryKeys: [], highestRev: records.reduce((max, r) => Math.max(max, r.rev || 0), 0) };
+  }
+  const members = fastMembers();
+  return db.readForStart(DIARY_PREFIX, fast.revs[STORAGE_KEY] ?? 0, (k) => !members.has(k.slice(DIARY_PREFIX.length)));
+}
+
+/**
+ * Takes the plan's days into memory a batch at a time, the page getting its turn between batches,
+ * so a decade read from the durable copy never holds it. A day saved meanwhile keeps what memory
+ * holds; a wipe or restore meanwhile ends the taking. False when it was ended.
+ */
+async function adoptInSlices(members: ReadonlyMap<string, string>, startedAt: number): Promise<boolean> {
+  const p = platform();
+  const data = state.data;
+  const touched = touchedBeforeReady();
+  const all = Array.from(members);
+  let sliceStart = startedAt;
+  for (let i = 0; i < all.length; i += ADOPT_BATCH) {
+    if (state.data !== data || hasPendingReplace()) return false;
+    const batch = new Map(all.slice(i, i + ADOPT_BATCH).filter(([m]) => !touched.has(diaryRecordKey(m))));
+    adoptDiaryMembers(data, batch);
+    if (i + ADOPT_BATCH < all.length) {
+      p.measure('plodozor:mirrorReconcile', sliceStart);
+      await new Promise<void>((resolve) => p.nextTask(resolve));
+      sliceStart = p.perfNow();
+    }
+  }
+  return true;
+}
+
+async function reconcile(db: DurableStorage, read: DurableStartRead): Promise<void> {
   const p = platform();
   // A wipe or restore during the read: the copy's old records are void.
-  const records = hasPendingReplace() ? [] : stored;
+  const void_ = hasPendingReplace();
+  const records = void_ ? [] : read.records;
   const startedAt = p.perfNow();
   const fast = fastRevisions();
-  const members = new Set<string>([...Object.keys(state.data), ...foreignDiaryMembers().keys()]);
+  const members = fastMembers();
   const plan = planReconcile(
     {
       revs: fast.revs,
@@ -141,10 +186,20 @@ function reconcile(db: DurableStorage, stored: DurableRecord[]): void {
       touched: touchedBeforeReady(),
     },
     records,
+    void_ ? [] : read.diaryKeys,
+    void_ ? 0 : read.highestRev,
   );
   let quickFull = false;
+  let sliceStart = startedAt;
+  const adopted = plan.members.size === 0 || (await adoptInSlices(plan.members, startedAt));
+  // A wipe or restore made while the days were taken: nothing more of the old copy is taken.
+  const ended = !adopted || hasPendingReplace();
+  if (ended) {
+    plan.keys.clear();
+    plan.members.clear();
+  }
   if (plan.members.size) {
-    adoptDiaryMembers(state.data, plan.members);
+    sliceStart = p.perfNow();
     // A diary longer than the fast copy can hold is not offered to it: the durable copy has every day.
     if (
       diaryTextChars() > FAST_TEXT_MAX_CHARS ||
@@ -162,7 +217,7 @@ function reconcile(db: DurableStorage, stored: DurableRecord[]): void {
   // Writes made before the comparison went to the fast copy with provisional revisions.
   for (const [key, { from, to }] of moved) if (fast.revs[key] === from) noteFastWrite(key, to);
   if (fast.behind) setMirrorBehind(false);
-  p.measure('plodozor:mirrorReconcile', startedAt);
+  p.measure('plodozor:mirrorReconcile', sliceStart);
   if (quickFull) hooks.quickCopyFull();
   if (plan.members.size || plan.keys.size) hooks.redraw();
 }

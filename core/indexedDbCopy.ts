@@ -3,7 +3,9 @@ import type { DurableRecord, DurableStorage } from './platform';
 /** The browser's binding of the durable copy: one object store of records keyed by `k`. */
 
 const DB_NAME = 'plodozor';
-const DB_VERSION = 1;
+/** 2 adds the index of revisions, so start-up finds the newer records without reading the rest. */
+const DB_VERSION = 2;
+const REV_INDEX = 'rev';
 const STORE = 'records';
 /** Characters of record texts handed to the database per slice of a restore. */
 const REPLACE_SLICE_CHARS = 256 * 1024;
@@ -26,7 +28,10 @@ function done(tx: IDBTransaction): Promise<void> {
 export async function openIndexedDbCopy(idb: IDBFactory): Promise<DurableStorage> {
   const open = idb.open(DB_NAME, DB_VERSION);
   open.onupgradeneeded = () => {
-    if (!open.result.objectStoreNames.contains(STORE)) open.result.createObjectStore(STORE, { keyPath: 'k' });
+    const store = open.result.objectStoreNames.contains(STORE)
+      ? (open.transaction as IDBTransaction).objectStore(STORE)
+      : open.result.createObjectStore(STORE, { keyPath: 'k' });
+    if (!store.indexNames.contains(REV_INDEX)) store.createIndex(REV_INDEX, 'rev');
   };
   const db = await request(open);
   let closed = false;
@@ -47,6 +52,38 @@ export async function openIndexedDbCopy(idb: IDBFactory): Promise<DurableStorage
     readAll: async () => {
       if (closed) throw new Error('indexedDB closed');
       return request(db.transaction(STORE, 'readonly').objectStore(STORE).getAll() as IDBRequest<DurableRecord[]>);
+    },
+    readForStart: async (prefix, aboveRev, lacks) => {
+      if (closed) throw new Error('indexedDB closed');
+      const store = db.transaction(STORE, 'readonly').objectStore(STORE);
+      const revs = store.index(REV_INDEX);
+      const diaryRange = IDBKeyRange.bound(prefix, prefix + '\uffff');
+      const [keys, before, after, newer, top] = await Promise.all([
+        request(store.getAllKeys(diaryRange) as IDBRequest<string[]>),
+        request(store.getAll(IDBKeyRange.upperBound(prefix, true)) as IDBRequest<DurableRecord[]>),
+        request(store.getAll(IDBKeyRange.lowerBound(prefix + '\uffff', true)) as IDBRequest<DurableRecord[]>),
+        request(revs.getAll(IDBKeyRange.lowerBound(aboveRev, true)) as IDBRequest<DurableRecord[]>),
+        request(revs.openKeyCursor(null, 'prev')),
+      ]);
+      const records = [...before, ...after];
+      const taken = new Set<string>();
+      for (const r of newer) {
+        if (!r.k.startsWith(prefix)) continue;
+        records.push(r);
+        taken.add(r.k);
+      }
+      const missing = keys.filter((k) => !taken.has(k) && lacks(k));
+      if (missing.length) {
+        // A second read for the days the fast copy lacks: all of the diary when that is most of it.
+        const read = db.transaction(STORE, 'readonly').objectStore(STORE);
+        const wanted = new Set(missing);
+        const got =
+          missing.length * 2 > keys.length
+            ? (await request(read.getAll(diaryRange) as IDBRequest<DurableRecord[]>)).filter((r) => wanted.has(r.k))
+            : await Promise.all(missing.map((k) => request(read.get(k) as IDBRequest<DurableRecord>)));
+        for (const r of got) if (r) records.push(r);
+      }
+      return { records, diaryKeys: keys, highestRev: typeof top?.key === 'number' ? top.key : 0 };
     },
     put: async (records) => {
       const tx = writeTx();

@@ -23,9 +23,24 @@ export interface DurableRecord {
   text: string | null;
 }
 
+/** What start-up reads of the durable copy to compare it with the fast one, without every day's text. */
+export interface DurableStartRead {
+  /**
+   * With their texts: every record outside the diary, the diary's records above the revision,
+   * and the diary's records the caller lacks.
+   */
+  records: DurableRecord[];
+  /** The keys of every diary record, read or not. */
+  diaryKeys: string[];
+  /** The highest revision of any record. */
+  highestRev: number;
+}
+
 /** The durable second copy of every stored record (IndexedDB in the browser). */
 export interface DurableStorage {
   readAll(): Promise<DurableRecord[]>;
+  /** Reads for start-up's comparison: the diary's records by key and revision, texts only where needed. */
+  readForStart(diaryPrefix: string, aboveRev: number, lacks: (recordKey: string) => boolean): Promise<DurableStartRead>;
   /** Writes the records in one transaction; resolves once it is committed. */
   put(records: DurableRecord[]): Promise<void>;
   /** Removes every record, then writes these (a restore), in one transaction; progress as the share written. */

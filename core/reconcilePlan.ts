@@ -38,16 +38,27 @@ export interface ReconcilePlan {
   diaryRev: number;
 }
 
-export function planReconcile(fast: FastCopyView, records: readonly DurableRecord[]): ReconcilePlan {
+/**
+ * `records` are the records read with their texts; `presentKeys`, when given, the keys of every
+ * diary record of the durable copy, including those whose texts were left unread because the fast
+ * copy holds them at their revision.
+ */
+export function planReconcile(
+  fast: FastCopyView,
+  records: readonly DurableRecord[],
+  presentKeys: readonly string[] = [],
+  highestRev = 0,
+): ReconcilePlan {
   const plan: ReconcilePlan = {
     members: new Map(),
     keys: new Map(),
     seed: [],
-    highestRev: 0,
+    highestRev,
     diaryRev: fast.revs[fast.diaryKey] ?? 0,
   };
   const prefix = fast.diaryKey + '/';
   const seenMembers = new Set<string>();
+  for (const k of presentKeys) if (k.startsWith(prefix)) seenMembers.add(k.slice(prefix.length));
   const seenKeys = new Set<string>();
   for (const r of records) {
     if (!r || typeof r.k !== 'string' || typeof r.rev !== 'number' || !Number.isFinite(r.rev)) continue;

@@ -206,3 +206,46 @@ describe('a change made just before the browser is killed', () => {
     await phone.close();
   });
 });
+
+describe('four years, more than the quick copy holds', () => {
+  test('killed right after a save: the relaunch has every day and the entry, from the durable copy', async () => {
+    const years = generateDiary({ days: 4 * 365, endDay: TODAY, seed: 23 });
+    const file = JSON.stringify({
+      format: 'plodozor-backup',
+      version: 1,
+      app: '1.0.2',
+      records: { ...READY, zlatoplod_v1: JSON.stringify(years) },
+    });
+    const dir = await newProfileDir();
+    dirs.push(dir);
+    let phone = await launchPersistentPhone(dir);
+    await phone.page.goto(phone.url);
+    await phone.page.evaluate((s) => {
+      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+    }, READY);
+    await openApp(phone);
+    await phone.page.locator('#btnProfile').tap();
+    await phone.page
+      .locator('#backupFileInput')
+      .setInputFiles({ name: 'years.json', mimeType: 'application/json', buffer: Buffer.from(file) });
+    await phone.page.locator('#btnRestoreConfirm').tap();
+    await phone.page.locator('#quickCopyCard').getByRole('button', { name: 'Понятно' }).tap();
+    const id = await saveWater(phone.page);
+    await phone.kill();
+
+    phone = await launchPersistentPhone(dir);
+    await openApp(phone);
+    expect(await historyHasEntry(phone.page, id)).toBe(true);
+    // What memory holds, as the app's own backup file writes it.
+    await phone.page.locator('#btnProfile').tap();
+    const download = phone.page.waitForEvent('download');
+    await phone.page.locator('[data-data-action="save"]').tap();
+    const { readFile } = await import('node:fs/promises');
+    const saved = JSON.parse(await readFile((await (await download).path()) as string, 'utf8'));
+    const diary = JSON.parse(saved.records.zlatoplod_v1) as DiaryStore;
+    expect(Object.keys(diary).sort()).toEqual(Object.keys(years).sort());
+    expect(diary[TODAY]?.some((e) => e.id === id)).toBe(true);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  }, 180_000);
+});

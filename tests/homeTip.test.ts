@@ -100,20 +100,20 @@ describe('the tip card on the home screen', () => {
 });
 
 describe('what a realistic morning costs', () => {
-  test('launch, six complaints in two bursts, a dismissal, the 11:00 boundary and a return cost five tip requests', async () => {
+  test('launch, six complaints away from home, a dismissal, the 11:00 boundary and a return cost three tip requests', async () => {
     const tips = () => fake.tips.requests.length;
     const others = fake.requests.length;
     const start = tips();
     const reply = (title: string) => ({
       text: `ЗАГОЛОВОК: ${title}\nТЕКСТ: Вы записали, что беспокоит, — это уже шаг к тому, чтобы понять причину.`,
     });
-    fake.tips.queue(reply('Утро'), reply('Первые отметки'), reply('Ещё отметки'), reply('Снова дома'), reply('День'));
+    fake.tips.queue(reply('Утро'), reply('Снова дома'), reply('День'));
     const phone = await launchApp({ baseUrl, storage: ready(true), clockAt: `${DAY}T10:00:00` });
     const { page } = phone;
     await page.locator('#homeTipCard').waitFor({ state: 'visible' });
     expect(tips() - start).toBe(1);
 
-    // Entries in quick succession restart the 900 ms wait: one request per burst.
+    // Entries away from home ask for nothing while no card can be seen.
     await page.locator('#btnSymptomNow').tap();
     await page.locator('#symptomNowInput').waitFor();
     await page.clock.pauseAt(new Date(`${DAY}T10:01:00+03:00`));
@@ -122,23 +122,19 @@ describe('what a realistic morning costs', () => {
       await page.getByRole('button', { name: 'Записать в дневник' }).tap();
     };
     for (const t of ['изжога', 'тяжесть', 'вздутие']) await record(t);
-    await page.clock.runFor(899);
-    expect(tips() - start).toBe(1);
-    // The refresh sends from a task of its own, a moment later.
-    await page.clock.runFor(2);
-    await expect.poll(() => tips() - start).toBe(2);
+    await page.clock.runFor(2000);
     for (const t of ['тошнота', 'спазм', 'дискомфорт']) {
       await record(t);
       await page.clock.runFor(300);
     }
-    await page.clock.runFor(902);
-    await expect.poll(() => tips() - start).toBe(3);
+    await page.clock.runFor(2000);
+    expect(tips() - start).toBe(1);
 
     // Home again: the facts changed while the card was not on screen, so one more card.
     await page.locator('#btnBackSymptomNow').tap();
     await page.clock.runFor(2);
-    await page.locator('#homeTipCard').waitFor({ state: 'visible' });
-    expect(tips() - start).toBe(4);
+    await page.locator('#homeTipTitle', { hasText: 'Снова дома' }).waitFor();
+    expect(tips() - start).toBe(2);
     await page.getByRole('button', { name: 'Скрыть рекомендацию' }).tap();
     await page.locator('#homeTipCard').waitFor({ state: 'hidden' });
 
@@ -146,17 +142,105 @@ describe('what a realistic morning costs', () => {
     await page.clock.runFor(
       new Date(`${DAY}T11:00:00.500+03:00`).getTime() - (await page.evaluate(() => Date.now())) - 1,
     );
-    expect(tips() - start).toBe(4);
+    expect(tips() - start).toBe(2);
     await page.clock.runFor(2);
     await page.locator('#homeTipCard').waitFor({ state: 'visible' });
-    expect(tips() - start).toBe(5);
+    expect(tips() - start).toBe(3);
 
     // Back in the foreground with nothing new: the cached card.
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await page.clock.runFor(2000);
-    expect(tips() - start).toBe(5);
+    expect(tips() - start).toBe(3);
     expect(fake.requests.length).toBe(others);
     expect(phone.errors).toEqual([]);
     await phone.close();
+  });
+});
+
+describe('a realistic morning through our server', () => {
+  test('open, breakfast in the editor, three waters from «Добавить», tea from a slot: one light request per change seen on home', async () => {
+    const tips = () => fake.tips.requests.length;
+    const others = fake.requests.length;
+    const start = tips();
+    const reply = (title: string) => ({
+      text: `ЗАГОЛОВОК: ${title}\nТЕКСТ: Хороший ровный темп: записи идут одна за другой, так видно, что помогает.`,
+    });
+    fake.tips.queue(reply('Утро'), reply('После завтрака'), reply('Вода'), reply('Чай'));
+    const storage = { ...ready(true), zlatoplod_v1: '{}' };
+    const phone = await launchApp({ baseUrl, storage, clockAt: `${DAY}T08:00:00` });
+    const { page } = phone;
+    const title = page.locator('#homeTipTitle');
+    const home = async () => {
+      await page.locator('#btnTabHome').tap();
+      await page.locator('#viewHome').waitFor();
+    };
+    /** Time passes on home with nothing new: the count must stay. */
+    const settledAt = async (n: number, card: string) => {
+      await page.locator('#homeTipCard').waitFor({ state: 'visible' });
+      await expect.poll(() => title.textContent()).toBe(card);
+      await page.clock.runFor(3000);
+      expect(tips() - start).toBe(n);
+    };
+    await settledAt(1, 'Утро');
+
+    // Breakfast in the editor; the editor hands over to «Добавить», then home.
+    await page.locator('#btnOpenAdd').tap();
+    await page.locator('#addBody button.tile[data-cat="food"]').tap();
+    await page.locator('#foodField').fill('овсянка на молоке и кофе');
+    await page.locator('#viewCat').getByRole('button', { name: 'Сохранить' }).tap();
+    await page.waitForFunction(() => (document.getElementById('toast')?.textContent ?? '').startsWith('Еда записана'));
+    await home();
+    await settledAt(2, 'После завтрака');
+
+    // Three waters from «Добавить» in a row, then home.
+    await page.locator('#btnOpenAdd').tap();
+    for (let i = 0; i < 3; i++) {
+      await page.locator('#addBody button.tile[data-cat="water"]').tap();
+      await page.locator('#waterSheet.is-open').waitFor();
+      await page.locator('#btnWaterSave').tap();
+      await page.locator('#waterSheet').waitFor({ state: 'hidden' });
+    }
+    await home();
+    await settledAt(3, 'Вода');
+    expect(JSON.stringify(fake.tips.requests.at(-1)?.body)).toMatch(/Сегодня воды: \d+ мл/);
+
+    // Tea from the morning slot, then home.
+    await page.locator('#tourHomeSlotRow .slot-btn[data-slot="morning"]').tap();
+    await page.locator('#catBody .tile[data-cat="water"]').tap();
+    await page.locator('#waterSheet.is-open').waitFor();
+    await page.locator('#btnWaterTea').tap();
+    await page.locator('#waterSheet').waitFor({ state: 'hidden' });
+    await home();
+    await settledAt(4, 'Чай');
+
+    // Home shown again with nothing new costs nothing.
+    await page.locator('#btnTabDay').tap();
+    await page.locator('#viewDay').waitFor();
+    await home();
+    await settledAt(4, 'Чай');
+    expect(fake.requests.length).toBe(others);
+    expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+
+  test('a server without a model answers the first tip 503 and is asked no more in this run', async () => {
+    const none = await startAiServer({ AI_PROVIDER: '' });
+    try {
+      const phone = await launchApp({ baseUrl: none.baseUrl, storage: ready(true), clockAt: `${DAY}T10:00:00` });
+      const { page } = phone;
+      // Every tip request that fails leaves one line in the console.
+      const failures = () => phone.console.filter((l) => l.startsWith('[home-tip]'));
+      await expect.poll(failures).toEqual(['[home-tip] ИИ не подключён на сервере: провайдер модели не настроен.']);
+      await page.locator('#btnTabDay').tap();
+      await page.locator('#viewDay').waitFor();
+      await page.locator('#btnTabHome').tap();
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await page.clock.runFor(3000);
+      expect(failures()).toHaveLength(1);
+      await expect(page.locator('#homeTipCard').isHidden()).resolves.toBe(true);
+      await phone.close();
+    } finally {
+      await none.close();
+    }
   });
 });

@@ -34,6 +34,8 @@ export interface FakePlatform extends Platform {
   persistRequests: number;
   estimate: { usage: number; quota: number } | null;
   savedFiles: { name: string; mime: string; text: string }[];
+  /** Records whose texts start-up's comparison has read. */
+  durableTextsRead: number;
 }
 
 /** The durable copy in memory: its work completes on a later turn, as the browser's does. */
@@ -45,6 +47,17 @@ function fakeDurable(fake: FakePlatform): DurableStorage {
   const later = <T>(fn: () => T) => Promise.resolve().then(fn);
   return {
     readAll: () => later(() => Array.from(records().values(), (r) => ({ ...r }))),
+    readForStart: (prefix, aboveRev, lacks) =>
+      later(() => {
+        const all = Array.from(records().values());
+        const inDiary = (r: DurableRecord) => r.k.startsWith(prefix);
+        fake.durableTextsRead += all.filter((r) => !inDiary(r) || r.rev > aboveRev || lacks(r.k)).length;
+        return {
+          records: all.filter((r) => !inDiary(r) || r.rev > aboveRev || lacks(r.k)).map((r) => ({ ...r })),
+          diaryKeys: all.filter(inDiary).map((r) => r.k),
+          highestRev: all.reduce((max, r) => Math.max(max, r.rev), 0),
+        };
+      }),
     put: (list) => later(() => void list.forEach((r) => records().set(r.k, { ...r }))),
     replaceAll: (list) =>
       later(() => {
@@ -162,6 +175,7 @@ export function createFakePlatform(
     persistRequests: 0,
     estimate: null,
     savedFiles: [],
+    durableTextsRead: 0,
   };
   return fake;
 }
