@@ -24,7 +24,9 @@ declare const self: {
  */
 const revalidateOnInstall: WorkboxPlugin = {
   requestWillFetch: async ({ request, event }) =>
-    event?.type === 'install' && request.cache === 'reload' ? new Request(request, { cache: 'no-cache' }) : request,
+    (event as Event | undefined)?.type === 'install' && request.cache === 'reload'
+      ? new Request(request, { cache: 'no-cache' })
+      : request,
 };
 
 setCacheNameDetails({ prefix: 'plodozor' });
