@@ -147,7 +147,8 @@ function renderFailure(day: DayKey, error: unknown): void {
     html`<p class="council-error" role="alert">${aiUnavailableHint(error)}</p><button type="button" class="btn btn-ghost council-retry" data-council-retry>Попробовать ещё раз</button>`,
     html``,
   );
-  setComposer(false, dayCouncilPlaceholder(DAY_COUNCIL_MAX_QUESTIONS), true);
+  // No report, so nothing to ask about yet: the field says so instead of inviting five questions.
+  setComposer(false, DAY_COUNCIL_WAIT_PLACEHOLDER, true);
   afterRender(false);
 }
 

@@ -228,6 +228,11 @@ export function syncPeriodAskComposer(): void {
   const s = periodComposerState(periodAnalysisUi, store);
   periodAnalysisUi.activeAskId = getOpenPeriodEntry(periodAnalysisUi, store)?.id ?? null;
   target.textContent = s.target;
+  const count = byId('periodAsksLeft');
+  if (count) {
+    count.textContent = s.countLine;
+    count.hidden = s.countLine === '';
+  }
   if (s.clearField) field.value = '';
   setFieldEnabled(field, !s.fieldDisabled);
   field.placeholder = s.placeholder;
@@ -263,8 +268,9 @@ export function wirePeriodAskComposerOnce(box: HTMLElement): void {
     box,
     html`<div class="sn-composer period-composer">
       <p id="periodAskTarget" class="period-ask-target"></p>
-      <div class="sn-field-wrap"><textarea id="periodAskInput" class="sn-field" rows="2" autocomplete="off" aria-labelledby="periodAskTarget"></textarea></div>
+      <div class="sn-field-wrap"><textarea id="periodAskInput" class="sn-field" rows="2" autocomplete="off" aria-labelledby="periodAskTarget" aria-describedby="periodAsksLeft"></textarea></div>
       <div class="sn-actions sn-actions-single"><button type="button" id="btnPeriodAskSend" class="btn sn-ask">Спросить</button></div>
+      <p id="periodAsksLeft" class="composer-count" hidden></p>
     </div>`,
   );
   const field = askField();

@@ -159,10 +159,15 @@ export function periodQuestionsLeft(card: Pick<PeriodAnalysisEntry, 'messages'>,
   return Math.max(0, max - card.messages.filter((m) => m.role === 'user').length);
 }
 
-export function periodAnalysisAskPlaceholder(left: number): string {
+/** The questions left on a card, as the placeholder ends and as the line under the field says it. */
+export function periodQuestionsLeftText(left: number): string {
   if (left <= 0) return 'Все 5 уточнений по этой неделе использованы.';
-  if (left === 5) return 'Например: что важнее поправить на этой неделе? Осталось 5 вопросов из 5.';
-  return `Например: что важнее поправить на этой неделе? Осталось ${left} ${pluralRu(left, 'вопрос', 'вопроса', 'вопросов')} из 5.`;
+  return `Осталось ${left} ${pluralRu(left, 'вопрос', 'вопроса', 'вопросов')} из 5.`;
+}
+
+export function periodAnalysisAskPlaceholder(left: number): string {
+  const count = periodQuestionsLeftText(left);
+  return left <= 0 ? count : `Например: что важнее поправить на этой неделе? ${count}`;
 }
 
 /** Which cards are open, and which one's follow-up is on its way. */
@@ -211,6 +216,8 @@ export interface PeriodComposerState {
   target: string;
   fieldDisabled: boolean;
   placeholder: string;
+  /** The questions left, on a line of its own (a narrow field cuts the end of its placeholder); empty without a card. */
+  countLine: string;
   /** Send is also off while the field is blank or the microphone listens; the screen adds those. */
   sendBlocked: boolean;
   clearField: boolean;
@@ -222,6 +229,7 @@ export function periodComposerState(ui: PeriodAnalysisUi, store: PeriodAnalysisS
       target: 'Пока нет разборов недели',
       fieldDisabled: true,
       placeholder: 'Сначала дождитесь разбора недели',
+      countLine: '',
       sendBlocked: true,
       clearField: true,
     };
@@ -232,6 +240,7 @@ export function periodComposerState(ui: PeriodAnalysisUi, store: PeriodAnalysisS
       target: 'Откройте неделю, чтобы уточнить',
       fieldDisabled: true,
       placeholder: 'Разверните карточку недели выше',
+      countLine: '',
       sendBlocked: true,
       clearField: false,
     };
@@ -243,6 +252,7 @@ export function periodComposerState(ui: PeriodAnalysisUi, store: PeriodAnalysisS
     target: `Уточнение · ${periodEntryHead(card)} · ${status}`,
     fieldDisabled: left <= 0 || asking,
     placeholder: periodAnalysisAskPlaceholder(left),
+    countLine: periodQuestionsLeftText(left),
     sendBlocked: left <= 0 || asking,
     clearField: false,
   };

@@ -22,6 +22,7 @@ import {
   SYMPTOM_NOW_FALLBACK_SYSTEM,
   SYMPTOM_NOW_LIMIT_TOAST,
   symptomNowAsksLeftOf,
+  symptomNowAsksLeftText,
   symptomNowHistory,
   symptomNowPlaceholder,
 } from './symptomNowModel';
@@ -51,6 +52,9 @@ function fieldText(): string {
 export function applySymptomNowAskLimitUi(left: number): void {
   const f = field();
   if (f) f.placeholder = symptomNowPlaceholder(left);
+  // A narrow field cuts the end of its placeholder: the count also stands on a line of its own.
+  const count = byId('symptomNowAsksLeft');
+  if (count) count.textContent = symptomNowAsksLeftText(left);
 }
 
 /** Re-evaluates the placeholder and both buttons. */
@@ -93,7 +97,8 @@ function ensureComposer(): void {
   setHtml(
     box,
     html`<div class="sn-composer">
-      <div class="sn-field-wrap"><textarea id="symptomNowInput" class="sn-field" rows="2" autocomplete="off" aria-label="Что беспокоит сейчас"></textarea></div>
+      <div class="sn-field-wrap"><textarea id="symptomNowInput" class="sn-field" rows="2" autocomplete="off" aria-label="Что беспокоит сейчас" aria-describedby="symptomNowAsksLeft"></textarea></div>
+      <p id="symptomNowAsksLeft" class="composer-count"></p>
       <div class="sn-actions">
         <button type="button" id="btnSymptomNowAsk" class="btn sn-ask" aria-label="Спросить по дневнику">Спросить</button>
         <button type="button" id="btnSymptomNowSave" class="btn btn-ghost sn-save" aria-label="Записать в дневник">Записать</button>

@@ -36,11 +36,15 @@ export function symptomNowAsksLeftOf(answeredToday: number): number {
 
 export const SYMPTOM_NOW_LIMIT_TOAST = '«Консультация» — не больше 5 раз в день. «Записать» — без лимита.';
 
-export function symptomNowPlaceholder(left: number): string {
-  const base = 'Что беспокоит сейчас? Например: изжога после кофе и т.д.';
+/** The asks left today, as the placeholder ends and as the line under the field says it. */
+export function symptomNowAsksLeftText(left: number): string {
   return left <= 0
-    ? `${base} «Записать» — без лимита. «Консультация» на сегодня закончилась.`
-    : `${base} «Записать» — без лимита. «Консультация» — ещё ${left} из 5 сегодня.`;
+    ? '«Записать» — без лимита. «Консультация» на сегодня закончилась.'
+    : `«Записать» — без лимита. «Консультация» — ещё ${left} из 5 сегодня.`;
+}
+
+export function symptomNowPlaceholder(left: number): string {
+  return `Что беспокоит сейчас? Например: изжога после кофе и т.д. ${symptomNowAsksLeftText(left)}`;
 }
 
 export const SYMPTOM_NOW_FALLBACK_SYSTEM =

@@ -254,6 +254,7 @@ export function placeGuideTourStep(): void {
   text('btnGuideTourNext', tour.index === tour.steps.length - 1 ? 'Готово' : 'Далее');
   const card = cardEl();
   if (card) card.scrollTop = 0;
+  syncGuideTourMore();
   const p = platform();
   if (tour.pending !== null) p.clearTimeout(tour.pending);
   tour.pending = p.setTimeout(() => {
@@ -263,6 +264,12 @@ export function placeGuideTourStep(): void {
       p.requestFrame(() => applyGuideTourHole(step, kind));
     });
   }, PLACE_DELAY_MS);
+}
+
+/** Marks the card while its text goes on below what it shows, so the person knows to scroll it. */
+function syncGuideTourMore(): void {
+  const card = cardEl();
+  if (card) card.classList.toggle('has-more', card.scrollHeight - card.clientHeight - card.scrollTop > 4);
 }
 
 function dockFieldOf(el: HTMLElement): HTMLElement {
@@ -380,6 +387,7 @@ export function bindGuideTour(): void {
   byId('btnProfileHelpRow')?.addEventListener('click', () => startGuideTour({ force: true }));
   const overlay = byId('guideTour');
   if (overlay) bindDialogKeys(overlay, finishGuideTour);
+  cardEl()?.addEventListener('scroll', syncGuideTourMore, { passive: true });
   window.addEventListener('resize', () => {
     if (tour.active) placeGuideTourStep();
   });

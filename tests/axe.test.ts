@@ -54,9 +54,14 @@ const editor = (cat: string) => async (page: Page) => {
   await page.locator('#catBody .cat-editor').waitFor();
 };
 
-describe('axe-core finds nothing serious or critical', () => {
+describe.each([
+  [390, 844],
+  [320, 568],
+])('at %i×%i axe-core finds nothing serious or critical', (width, height) => {
+  const launch = (opts: Parameters<typeof launchApp>[0]) => launchApp({ ...opts, viewport: { width, height } });
+
   test('on home, the tiles and every editor with a full day', { timeout: 60_000 }, async () => {
-    const phone = await launchApp({ storage: FULL_DAY, clockAt: CLOCK });
+    const phone = await launch({ storage: FULL_DAY, clockAt: CLOCK });
     const found = await walk(phone, [
       ['home', async () => undefined],
       ['add', tap('#btnOpenAdd')],
@@ -78,7 +83,7 @@ describe('axe-core finds nothing serious or critical', () => {
   });
 
   test('on every quick sheet, a checklist and the feeling follow-up', { timeout: 60_000 }, async () => {
-    const phone = await launchApp({ storage: FULL_DAY, clockAt: CLOCK });
+    const phone = await launch({ storage: FULL_DAY, clockAt: CLOCK });
     const found = await walk(phone, [
       ['morning checklist', tap('#tourHomeSlotRow .slot-btn[data-slot="morning"]')],
       ['weight sheet', sheet('#catBody .tile[data-cat="weight"]', 'weightSheet')],
@@ -120,7 +125,7 @@ describe('axe-core finds nothing serious or critical', () => {
   });
 
   test('on an empty diary: home, the doctor editor, the history and the wipe sheet', async () => {
-    const phone = await launchApp({ storage: seededStorage(), clockAt: CLOCK });
+    const phone = await launch({ storage: seededStorage(), clockAt: CLOCK });
     const found = await walk(phone, [
       ['home', async () => undefined],
       ['doctor editor', tap('#btnEnrichAdd')],
@@ -135,7 +140,7 @@ describe('axe-core finds nothing serious or critical', () => {
   });
 
   test('on the other tabs and screens reached from home', async () => {
-    const phone = await launchApp({ storage: FULL_DAY, clockAt: CLOCK });
+    const phone = await launch({ storage: FULL_DAY, clockAt: CLOCK });
     const found = await walk(phone, [
       ['review menu', tap('#btnMore')],
       ['consultation', tap('#btnConsult')],
@@ -149,8 +154,70 @@ describe('axe-core finds nothing serious or critical', () => {
     await phone.close();
   });
 
+  test('on the charts, a hits sheet, the full vitamins list and the period analysis', { timeout: 60_000 }, async () => {
+    const phone = await launch({ storage: FULL_DAY, clockAt: CLOCK });
+    const found = await walk(phone, [
+      ['charts', tap('#btnDayOverview')],
+      ...(['шаги', 'ккал', 'вес'] as const).map(
+        (metric) =>
+          [
+            `charts ${metric}`,
+            (page: Page) => page.locator('#moreReview .charts-tab', { hasText: metric }).click(),
+          ] as [string, (p: Page) => Promise<void>],
+      ),
+      ['charts year', (page) => page.locator('#moreReview [data-charts-scale="year"]').click()],
+      [
+        'hits sheet',
+        async (page) => {
+          await page.locator('#moreReview button.food-row').first().click();
+          await page.locator('#nutrientHitsSheet.is-open').waitFor();
+        },
+      ],
+      [
+        'full vitamins list',
+        async (page) => {
+          await escapeSheet('nutrientHitsSheet')(page);
+          await page.locator('#moreReview [data-charts-food="show"]').click();
+        },
+      ],
+      [
+        'period analysis',
+        async (page) => {
+          await page.locator('#btnBackMoreRound').click();
+          await page.locator('#btnPeriodAnalysis').click();
+          await page.clock.runFor(600);
+        },
+      ],
+    ]);
+    expect(found).toEqual({});
+    await phone.close();
+  });
+
+  test('on «Я» with every section open, the report picker and the report', { timeout: 60_000 }, async () => {
+    const phone = await launch({ storage: FULL_DAY, clockAt: CLOCK });
+    const found = await walk(phone, [
+      [
+        'profile, sections open',
+        async (page) => {
+          await page.locator('#btnProfile').click();
+          for (const head of await page.locator('#profileSections .profile-acc-head').all()) await head.click();
+        },
+      ],
+      ['report picker', sheet('[data-data-action="report"]', 'reportSheet')],
+      [
+        'report',
+        async (page) => {
+          await page.locator('#reportSheet [data-report-days="30"]').click();
+          await page.locator('#doctorReport').waitFor({ state: 'visible' });
+        },
+      ],
+    ]);
+    expect(found).toEqual({});
+    await phone.close();
+  });
+
   test('on the first start', async () => {
-    const phone = await launchApp({ firstStart: true, clockAt: CLOCK });
+    const phone = await launch({ firstStart: true, clockAt: CLOCK });
     const found = await walk(phone, [['welcome', async () => undefined]]);
     expect(found).toEqual({});
     await phone.close();

@@ -71,7 +71,7 @@ export async function severeFindingsWhileScrolling(page: Page, maxStops = 6): Pr
     const moved = await page.evaluate((k) => {
       const areas = Array.from(
         document.querySelectorAll<HTMLElement>(
-          '.view:not([hidden]) .view-scroll, .view:not([hidden]) .wizard-scroll, .sheet-wrap:not([hidden]) .sheet',
+          '.view:not([hidden]) .view-scroll, .view:not([hidden]) .wizard-scroll, .sheet-wrap:not([hidden]) .sheet, #doctorReport:not([hidden])',
         ),
       );
       let any = false;
@@ -89,7 +89,9 @@ export async function severeFindingsWhileScrolling(page: Page, maxStops = 6): Pr
     note(await axeFindings(page));
   }
   await page.evaluate(() => {
-    for (const a of Array.from(document.querySelectorAll<HTMLElement>('.view-scroll, .wizard-scroll, .sheet')))
+    for (const a of Array.from(
+      document.querySelectorAll<HTMLElement>('.view-scroll, .wizard-scroll, .sheet, #doctorReport'),
+    ))
       a.scrollTop = 0;
   });
   return Array.from(seen.values());

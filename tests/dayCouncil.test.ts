@@ -214,6 +214,10 @@ describe('the evening report', () => {
     expect(error).toContain('Проверьте сеть.');
     expect(await sessions(page)).toBeNull();
     expect(await page.locator('#dayCouncilQuestion').isDisabled()).toBe(true);
+    // Without a report there is nothing to ask about: the field does not invite questions.
+    expect(await page.locator('#dayCouncilQuestion').getAttribute('placeholder')).toBe(
+      'Сначала дождитесь разбора дня — или спросите во вкладке «Вопрос».',
+    );
     server.fake.queue({ text: REPORT });
     await page.getByRole('button', { name: 'Попробовать ещё раз' }).tap();
     await page.locator('#dayCouncilReport .council-report').waitFor();

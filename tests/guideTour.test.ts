@@ -64,14 +64,15 @@ const placement = (page: Page) =>
             top: Math.max(r.top, band.top),
             bottom: Math.min(r.bottom, band.bottom),
           },
+      full: r,
       centre: { x: (r.left + r.right) / 2, y: (r.top + r.bottom) / 2 },
       targetTop: r.top,
       view: { w: innerWidth, h: H },
     };
   }, TABS);
 
-async function startTour(viewport = { width: 390, height: 844 }) {
-  const phone = await launchApp({ storage: UNSEEN, clockAt: CLOCK, viewport });
+async function startTour(viewport = { width: 390, height: 844 }, rootFontPx?: number) {
+  const phone = await launchApp({ storage: UNSEEN, clockAt: CLOCK, viewport, rootFontPx });
   const { page } = phone;
   await page.clock.runFor(500);
   await page.locator('#guideTour').waitFor();
@@ -120,6 +121,11 @@ describe('guide tour placement', () => {
         expect(Math.abs(p.card.bottom - (p.targetTop - 28))).toBeLessThan(1.5);
         expect(await page.evaluate(() => document.documentElement.classList.contains('tour-dim-tabbar'))).toBe(false);
       }
+      if (p.target === 'btnPeriodAnalysis') {
+        // The whole tile, not just its picture.
+        expect(p.hole.top, where).toBeLessThanOrEqual(p.full.top + 0.5);
+        expect(p.hole.bottom, where).toBeGreaterThanOrEqual(p.full.bottom - 0.5);
+      }
       if (p.target === 'tourHomeMetrics') {
         expect(await page.locator('#btnSymptomNow').evaluate((b) => getComputedStyle(b).visibility)).toBe('hidden');
         expect(p.card.bottom).toBeLessThan(p.view.h * 0.56);
@@ -133,6 +139,55 @@ describe('guide tour placement', () => {
     expect(phone.errors).toEqual([]);
     await phone.close();
   });
+});
+
+/** The card's text as the person can read it: is all of it shown, or is the scroll sign up? */
+const cardReading = (page: Page) =>
+  page.evaluate(() => {
+    const card = document.getElementById('guideTourCard') as HTMLElement;
+    const body = (document.getElementById('guideTourBody') as HTMLElement).getBoundingClientRect();
+    const foot = (card.querySelector('.guide-tour-foot') as HTMLElement).getBoundingClientRect();
+    const more = document.getElementById('guideTourMore') as HTMLElement;
+    const buttons = Array.from(card.querySelectorAll('button'), (b) => b.getBoundingClientRect());
+    return {
+      step: document.getElementById('guideTourStep')?.textContent ?? '',
+      bodyShown: body.bottom <= foot.top + 1,
+      sign: getComputedStyle(more).display !== 'none',
+      buttonsOnScreen: buttons.every((b) => b.left >= 0 && b.right <= innerWidth && b.bottom <= innerHeight),
+      shiftedSideways: card.scrollLeft,
+    };
+  });
+
+describe('the tour card on a small phone', () => {
+  test.each([16, 32])(
+    'at 320×568 with %i px text each card shows its whole text or a sign that it scrolls',
+    async (rootFontPx) => {
+      const phone = await startTour({ width: 320, height: 568 }, rootFontPx);
+      const { page } = phone;
+      const total = Number((await page.locator('#guideTourStep').textContent())?.split(' из ')[1]);
+      let signs = 0;
+      for (let n = 1; n <= total; n++) {
+        const r = await cardReading(page);
+        expect([r.step, r.buttonsOnScreen, r.shiftedSideways]).toEqual([`Шаг ${n} из ${total}`, true, 0]);
+        expect([r.step, r.bodyShown || r.sign]).toEqual([r.step, true]);
+        if (r.sign) {
+          signs++;
+          await page.locator('#guideTourCard').evaluate((c) => {
+            c.scrollTop = c.scrollHeight;
+          });
+          await page.waitForFunction(
+            () => getComputedStyle(document.getElementById('guideTourMore') as HTMLElement).display === 'none',
+          );
+          expect((await cardReading(page)).bodyShown).toBe(true);
+        }
+        await page.locator('#btnGuideTourNext').tap();
+        await page.clock.runFor(300);
+      }
+      // The long texts do not fit a small phone's card; each of them said so.
+      expect(signs).toBeGreaterThan(0);
+      await phone.close();
+    },
+  );
 });
 
 describe('starting, skipping and replaying', () => {

@@ -140,6 +140,8 @@ describe('«Анализ периода»', () => {
     await expect(field.getAttribute('placeholder')).resolves.toBe(
       'Например: что важнее поправить на этой неделе? Осталось 1 вопрос из 5.',
     );
+    // The narrow field cuts its placeholder; the count stands whole on a line of its own.
+    await expect(page.locator('#periodAsksLeft').textContent()).resolves.toBe('Осталось 1 вопрос из 5.');
 
     fake.queue({ status: 500 });
     await field.fill('а что с водой?');
@@ -167,6 +169,9 @@ describe('«Анализ периода»', () => {
 
     await expect(field.isDisabled()).resolves.toBe(true);
     await expect(field.getAttribute('placeholder')).resolves.toBe('Все 5 уточнений по этой неделе использованы.');
+    await expect(page.locator('#periodAsksLeft').textContent()).resolves.toBe(
+      'Все 5 уточнений по этой неделе использованы.',
+    );
     await page.locator('#btnPeriodAskSend').tap({ force: true });
     await expect(page.locator('#toast').textContent()).resolves.toBe(
       'Можно задать не больше 5 уточнений по одной неделе',

@@ -241,3 +241,23 @@ describe('«Сейчас беспокоит»', () => {
     await phone.close();
   });
 });
+
+describe('the count left', () => {
+  test.each([
+    [390, 844],
+    [320, 568],
+  ])('at %i×%i it stands whole on its own line, not under the tab bar', async (width, height) => {
+    const phone = await launchApp({ baseUrl, storage: ready(true), clockAt: CLOCK, viewport: { width, height } });
+    const { page } = phone;
+    await page.locator('#btnSymptomNow').tap();
+    const line = page.locator('#symptomNowAsksLeft');
+    await expect(line.textContent()).resolves.toBe('«Записать» — без лимита. «Консультация» — ещё 5 из 5 сегодня.');
+    const seen = await line.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return { whole: el.scrollWidth <= el.clientWidth && r.bottom <= innerHeight, onTop: hit === el };
+    });
+    expect(seen).toEqual({ whole: true, onTop: true });
+    await phone.close();
+  });
+});

@@ -2,6 +2,8 @@ import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, launchApp, type Phone, type PhoneOptions } from './phone';
 import { seededStorage, TODAY } from './homePage';
+import { fillBasics, openDoc, scrollDocToEnd, tickLegal } from './firstStartPage';
+import { settle } from './axe';
 
 afterAll(closeBrowser);
 
@@ -126,6 +128,76 @@ describe('with the text size doubled', () => {
     await look('history', '#viewDay .hist-text, #viewDay .hist-cat, #viewDay .hist-time');
     expect(cut).toEqual({});
     expect(broken).toEqual({});
+    await phone.close();
+  });
+});
+
+describe('with the text size doubled at 320×568, no button leaves the screen', () => {
+  const small = { width: 320, height: 568 };
+  /** The given controls' texts that are cut or off the screen, each under the name of where it was seen. */
+  async function lookAll(page: Page, found: Record<string, string[]>, where: string, selector: string) {
+    await page.clock.runFor(400);
+    await settle(page);
+    const cut = await cutTexts(page, selector);
+    if (cut.length) found[where] = cut;
+  }
+
+  test('on the start screens: «Далее», «Назад», «Начать» and «Начать день»', async () => {
+    const phone = await launchDoubled({ firstStart: true, clockAt: `${TODAY}T12:00:00`, viewport: small });
+    const { page } = phone;
+    const found: Record<string, string[]> = {};
+    const dock = '.view:not([hidden]) .wizard-dock .btn';
+    await lookAll(page, found, 'welcome', dock);
+    await page.locator('#btnWelcomeNext').tap();
+    await lookAll(page, found, 'legal 1', dock);
+    for (const label of ['Понял: это не врач', 'Понял: дневник у меня', 'Мне есть 18 лет'])
+      await tickLegal(page, label);
+    await page.locator('#btnLegalNext').tap();
+    for (const link of ['Открыть полные Правила', 'Наш текст про данные']) {
+      await openDoc(page, link);
+      await lookAll(page, found, `document ${link}`, '#legalDocSheet button');
+      await scrollDocToEnd(page);
+      await page.locator('#btnLegalDocRead').tap();
+      await page.clock.runFor(500);
+    }
+    await tickLegal(page, 'без моей отправки');
+    await tickLegal(page, 'Согласен(на)');
+    expect(await page.locator('#btnLegalNext').textContent()).toBe('Начать');
+    await lookAll(page, found, 'legal 2', dock);
+    await page.locator('#btnLegalNext').tap();
+    await lookAll(page, found, 'wizard 1', dock);
+    await fillBasics(page);
+    for (const step of [2, 3]) {
+      await lookAll(page, found, `wizard ${step}`, dock);
+      if (step === 3) await page.locator('#pGoal').fill('ровная энергия');
+      await page.locator('#btnOnboardNext').tap();
+    }
+    expect(await page.locator('#btnOnboardNext').textContent()).toBe('Начать день');
+    await lookAll(page, found, 'wizard 4', dock);
+    expect(found).toEqual({});
+    await phone.close();
+  });
+
+  test('on the report picker, the report page and the hits sheet: «30 дней», «Печать / PDF», «×»', async () => {
+    const storage = seededStorage({ [TODAY]: [{ category: 'food', text: 'завтрак: овсянка, яйцо', kcal: 254 }] });
+    const phone = await launchDoubled({ storage, clockAt: `${TODAY}T12:00:00`, viewport: small });
+    const { page } = phone;
+    const found: Record<string, string[]> = {};
+    await page.locator('#btnProfile').tap();
+    await page.locator('[data-data-action="report"]').tap();
+    await page.locator('#reportSheet.is-open').waitFor();
+    await lookAll(page, found, 'report picker', '#reportSheet button, #reportSheet input');
+    await page.locator('#reportSheet [data-report-days="30"]').tap();
+    await page.locator('#doctorReport').waitFor({ state: 'visible' });
+    await lookAll(page, found, 'report', '#doctorReport button, #doctorReport h1, #doctorReport td, #doctorReport dt');
+    await page.keyboard.press('Escape');
+    await page.locator('#btnMore').tap();
+    await page.locator('#btnCharts').tap();
+    await lookAll(page, found, 'charts', '#moreReview .charts-tab, #moreReview .charts-pill, #moreReview .chart-label');
+    await page.locator('#moreReview button.food-row').first().tap();
+    await page.locator('#nutrientHitsSheet.is-open').waitFor();
+    await lookAll(page, found, 'hits sheet', '#nutrientHitsClose, #nutrientHitsTitle');
+    expect(found).toEqual({});
     await phone.close();
   });
 });
