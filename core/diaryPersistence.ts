@@ -247,10 +247,12 @@ export function serializeDiary(data: DiaryStore): string {
 }
 
 /**
- * Days the fast copy holds when the whole diary is more than it can take: the first screens need
- * no more, and start-up takes the rest from the durable copy.
+ * Days the fast copy holds when the whole diary is more than it can take: enough for the first
+ * screen and the recent history until start-up has taken the rest from the durable copy, and
+ * short enough (about 90 thousand characters of a busy diary) that its idle write stays within a
+ * frame on a slow phone.
  */
-export const FAST_WINDOW_DAYS = 31;
+export const FAST_WINDOW_DAYS = 14;
 
 /** The recent days of the store as a stored diary text (the window the fast copy holds). */
 export function serializeRecentDays(data: DiaryStore, nowMs: number): string {

@@ -11,6 +11,7 @@ import { PROFILE_KEY, REVISIONS_KEY, STORAGE_KEY } from './storageKeys';
 import { lastToast, resetToastState } from './toast';
 import { testEntry } from './testing/testEntry';
 import { shiftDay } from './dayKey';
+import { FAST_WINDOW_DAYS } from './diaryPersistence';
 import { testStoreDeps } from './testing/storeDeps';
 
 registerStore(testStoreDeps);
@@ -291,7 +292,7 @@ describe('every write goes to the durable copy', () => {
     expect(JSON.parse(durableText(day(DAY)) as string)).toEqual([saved]);
   });
 
-  test('past what the fast copy holds it keeps the recent month; a relaunch has every day', async () => {
+  test('past what the fast copy holds it keeps the recent fortnight; a relaunch has every day', async () => {
     const days = Array.from({ length: 40 }, (_, i) => shiftDay(DAY, i - 39));
     const diary = Object.fromEntries(days.map((d) => [d, [testEntry({ id: d, text: 'заметка '.repeat(700) })]]));
     await boot({ [STORAGE_KEY]: JSON.stringify(diary) });
@@ -309,7 +310,7 @@ describe('every write goes to the durable copy', () => {
     const second = addEntry('mood', 'настроение: ровно');
     await mirrorSettled();
     p.advance(DEFER_WRITE_MS + DEFER_IDLE_TIMEOUT_MS);
-    expect(Object.keys(stored()).sort()).toEqual(days.filter((d) => d >= shiftDay(DAY, -31)));
+    expect(Object.keys(stored()).sort()).toEqual(days.filter((d) => d >= shiftDay(DAY, -FAST_WINDOW_DAYS)));
     expect(stored()[DAY]).toEqual([...(diary[DAY] ?? []), first, second]);
     expect(refused).toEqual([]);
 
