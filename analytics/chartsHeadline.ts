@@ -1,6 +1,6 @@
 import type { DayKey } from '../core/types';
 import { avgOfPositive, bucketLast, type ChartsSeries, type DayValue } from './chartsSeries';
-import { chartsMetric, metricDef, type ChartsMetric } from './chartsVocab';
+import { chartsMetric, metricDef } from './chartsVocab';
 
 export interface ChartsHeadline {
   line: string;
@@ -12,11 +12,7 @@ export interface ChartsHeadline {
 const countPositive = (values: readonly DayValue[]) => values.filter((v) => typeof v === 'number' && v > 0).length;
 
 /** The line over the chart, counted over the days on or before the selected day. */
-export function chartsHeadline(
-  series: ChartsSeries,
-  metric: ChartsMetric | string,
-  selectedDay: DayKey,
-): ChartsHeadline {
+export function chartsHeadline(series: ChartsSeries, metric: string, selectedDay: DayKey): ChartsHeadline {
   let elapsed = 0;
   while (elapsed < series.keys.length && (series.keys[elapsed] as DayKey) <= selectedDay) elapsed++;
   const m = chartsMetric(metric);

@@ -9,7 +9,7 @@ import {
   startOfWeekMonday,
   ymdParts,
 } from '../core/dayCalendar';
-import { chartsScale, type ChartsScale } from './chartsVocab';
+import { chartsScale } from './chartsVocab';
 
 export interface ChartsPeriod {
   from: DayKey;
@@ -40,7 +40,7 @@ export function shiftChartsAnchor(anchor: DayKey, scale: unknown, dir: number): 
 }
 
 /** The period of the scale that holds the anchor, with its title. */
-export function chartsPeriodBounds(scale: ChartsScale | string, anchor: DayKey): ChartsPeriod {
+export function chartsPeriodBounds(scale: string, anchor: DayKey): ChartsPeriod {
   const p = ymdParts(anchor);
   if (!p) return { from: anchor, to: anchor, label: anchor };
   const { y, m } = p;

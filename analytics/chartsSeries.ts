@@ -2,7 +2,7 @@ import { daySteps } from '../core/store';
 import type { DayKey, DiaryEntry, DiaryStore } from '../core/types';
 import { dayKcal } from '../food/kcalEstimate';
 import { addDaysYmd, CHARTS_MONTH_SHORT, CHARTS_WEEKDAY_SHORT, ymdParts } from '../core/dayCalendar';
-import { chartsMetric, chartsScale, type ChartsMetric } from './chartsVocab';
+import { chartsMetric, chartsScale } from './chartsVocab';
 
 /** A day's measure; null where the day has none (never 0). */
 export type DayValue = number | null;
@@ -99,11 +99,7 @@ export interface CompressedSeries {
 }
 
 /** The series cut into the scale's bars: weight keeps each stretch's last value, the rest their mean. */
-export function compressChartsSeries(
-  series: ChartsSeries,
-  scale: unknown,
-  metric: ChartsMetric | string,
-): CompressedSeries {
+export function compressChartsSeries(series: ChartsSeries, scale: unknown, metric: string): CompressedSeries {
   const m = chartsMetric(metric);
   const days = series[m];
   const bucket = m === 'weight' ? bucketLast : bucketAvg;

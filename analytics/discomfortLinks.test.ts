@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { testEntry } from '../core/testing/testEntry';
 import type { DiaryEntry, DiaryStore } from '../core/types';
-import { discomfortFoodLinks, groupEpisodes, type DiscomfortLink } from './discomfortLinks';
+import { groupEpisodes } from './discomfortEpisodes';
+import { discomfortFoodLinks, type DiscomfortLink } from './discomfortLinks';
 import { februaryDiary } from './fixtures/februaryDiary';
 
 const food = (time: string, text: string): DiaryEntry => testEntry({ time, text });

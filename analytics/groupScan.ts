@@ -1,6 +1,6 @@
 import { isDiaryWordChar } from '../food/diaryText';
 import { DISCOMFORT_GROUPS } from './discomfortGroups';
-import { lowerCode } from './mealFoods';
+import { lowerCode } from './mealWords';
 
 /**
  * Finds the groups of a normalised note in one pass: each stem is tried only where the text has

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { DiaryEntry, DiaryStore } from '../core/types';
-import { derivePeriodTrace } from './periodTrace';
+import { derivePeriodTrace, isDiscomfortText } from './periodTrace';
 
 // The trace relies only on the reader's contract: a number of steps in the text, 0 when none.
 vi.mock('../food/classify', () => ({
@@ -133,4 +133,17 @@ describe('derivePeriodTrace', () => {
     expect(derivePeriodTrace(store, DAY, 41).good).toEqual(['Еда ведётся']);
     expect(derivePeriodTrace(store, '2026-07-01', 1)).toEqual({ good: ['Еда ведётся'], bad: [] });
   });
+});
+
+test.each([
+  ['изжога сильно', true],
+  ['ИЗЖОГА после ужина', true],
+  ['Тошнота', true],
+  ['самочувствие: очень тяжело', true],
+  ['Тяжёлое чувство', false],
+  ['самочувствие: отлично', false],
+  ['пищеварение: все нормально', false],
+  [null, false],
+])('«%s» speaks of discomfort: %s', (text, expected) => {
+  expect(isDiscomfortText(text)).toBe(expected);
 });

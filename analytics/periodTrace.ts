@@ -31,13 +31,15 @@ const lowered = (e: DatedEntry) =>
 const hasStem = (text: string, stems: readonly string[]) => stems.some((s) => text.includes(s));
 
 const CAPITAL_OR_YO = /[A-ZА-ЯЁё]/u;
+/** The stems as one expression: a year of notes is read in one pass each rather than one per stem. */
+const DISCOMFORT_RE = new RegExp(DISCOMFORT_STEMS.join('|'));
 
 /** Whether a `feel` note speaks of discomfort. */
 export function isDiscomfortText(text: unknown): boolean {
   const raw = String(text ?? '');
   // The feeling editor writes its notes in lower case: those need no copy to be read.
-  const t = CAPITAL_OR_YO.test(raw) ? raw.toLowerCase().replace(/ё/g, 'е') : raw;
-  return hasStem(t, DISCOMFORT_STEMS);
+  if (DISCOMFORT_RE.test(raw)) return true;
+  return CAPITAL_OR_YO.test(raw) && DISCOMFORT_RE.test(raw.toLowerCase().replace(/ё/g, 'е'));
 }
 const positive = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
 

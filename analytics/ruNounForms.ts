@@ -83,7 +83,12 @@ const INDECLINABLE = new Set([
 const HUSHING = 'гкхжшчщ';
 
 export const isIndeclinable = (word: string): boolean => INDECLINABLE.has(word);
-const endsWithAny = (w: string, list: readonly string[]) => list.some((e) => w.endsWith(e));
+/** The codes of a word's last two letters as one number. */
+const lastTwo = (w: string) => (w.charCodeAt(w.length - 2) << 16) | w.charCodeAt(w.length - 1);
+const pairsOf = (list: readonly string[]) => new Set(list.filter((e) => e.length === 2).map(lastTwo));
+const ADJECTIVE_PAIRS = pairsOf(ADJECTIVE_ENDINGS);
+const ADJECTIVE_TRIPLES = ADJECTIVE_ENDINGS.filter((e) => e.length === 3);
+const SHARED_PAIRS = pairsOf(SHARED_ENDINGS);
 
 function substantive(word: string): string | null {
   for (const [stem, one, many] of SUBSTANTIVES) {
@@ -95,12 +100,12 @@ function substantive(word: string): string | null {
 /** Whether the word is an adjective or participle by its ending, never a food on its own. */
 export function isAdjectiveForm(word: string): boolean {
   if (INDECLINABLE.has(word) || substantive(word)) return false;
-  return endsWithAny(word, ADJECTIVE_ENDINGS);
+  return ADJECTIVE_PAIRS.has(lastTwo(word)) || ADJECTIVE_TRIPLES.some((e) => word.endsWith(e));
 }
 
 /** Whether the ending could be an adjective's as well as a noun's; the group's other words decide. */
 export function hasSharedEnding(word: string): boolean {
-  return word.length >= MIN_SHARED_LEN && !INDECLINABLE.has(word) && endsWithAny(word, SHARED_ENDINGS);
+  return word.length >= MIN_SHARED_LEN && SHARED_PAIRS.has(lastTwo(word)) && !INDECLINABLE.has(word);
 }
 
 const cut = (w: string, n: number) => w.slice(0, w.length - n);

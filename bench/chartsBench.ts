@@ -23,7 +23,7 @@ export async function benchChartsScreen(browser: Browser, benchUrl: string, endD
           window as unknown as {
             chartsBench: { benchCharts: (d: number, e: string, n: number) => Record<string, number> };
           }
-        ).chartsBench.benchCharts(3 * 365, day as string, rounds as number),
+        ).chartsBench.benchCharts(3 * 365, day, rounds),
       [endDay, ROUNDS] as const,
     );
     const row = (name: string, median: number | undefined, note: string): BenchRow => ({

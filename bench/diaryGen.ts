@@ -209,7 +209,7 @@ function generateDay(r: Rand, key: DayKey, perDay: number, day: DayMood): DiaryE
  * Weight drifts slowly; about one day in seven is a heavier, more stressed one.
  */
 export function generateDiary(opts: DiaryGenOptions): DiaryStore {
-  if (!isDayKey(opts.endDay)) throw new Error(`endDay is not a YYYY-MM-DD date: ${opts.endDay}`);
+  if (!isDayKey(opts.endDay)) throw new Error(`endDay is not a YYYY-MM-DD date: ${JSON.stringify(opts.endDay)}`);
   const perDay = Math.max(1, Math.round(opts.entriesPerDay ?? 22));
   const r = seededRandom(opts.seed ?? 1);
   const store: DiaryStore = {};

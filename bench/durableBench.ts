@@ -33,7 +33,7 @@ export async function benchDurableCopy(
     const year = diaries[0];
     if (year) {
       const r = await page.evaluate(
-        ([t, n]) => (window as unknown as { durableBench: Bench }).durableBench.benchDurable(t as string, n as number),
+        ([t, n]) => (window as unknown as { durableBench: Bench }).durableBench.benchDurable(t, n),
         [year.text, WRITE_ROUNDS] as const,
       );
       row(
@@ -50,7 +50,7 @@ export async function benchDurableCopy(
     }
     for (const d of diaries) {
       const r = await page.evaluate(
-        ([t, n]) => (window as unknown as { durableBench: Bench }).durableBench.benchBackup(t as string, n as number),
+        ([t, n]) => (window as unknown as { durableBench: Bench }).durableBench.benchBackup(t, n),
         [d.text, BACKUP_ROUNDS] as const,
       );
       row(

@@ -187,7 +187,7 @@ async function measureSize(browser: Browser, appUrl: string, seedUrl: string, te
   try {
     await seedPage(page, seedUrl);
     const fitsFast = await page.evaluate(
-      ([t, others]) => (window as unknown as GrowthPage).growthSeed.seed(t as string, others as Record<string, string>),
+      ([t, others]) => (window as unknown as GrowthPage).growthSeed.seed(t, others),
       [text, READY_RECORDS()] as const,
     );
     // The floor: reading the stored text and parsing it; where the fast copy cannot hold it, the parse alone.
@@ -196,7 +196,7 @@ async function measureSize(browser: Browser, appUrl: string, seedUrl: string, te
         const times: number[] = [];
         for (let i = 0; i < 5; i++) {
           const at = performance.now();
-          JSON.parse(fits ? (localStorage.getItem('zlatoplod_v1') as string) : (t as string));
+          JSON.parse(fits ? (localStorage.getItem('zlatoplod_v1') as string) : t);
           times.push(performance.now() - at);
         }
         return times.sort((a, b) => a - b)[2] as number;

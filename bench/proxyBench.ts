@@ -46,6 +46,8 @@ async function startProxy(fake: FakeProvider) {
     OPENAI_API_KEY: 'bench-key',
     OPENAI_MODEL_MAX: 'bench-model',
     AI_RATE_LIMIT_PER_MIN: '1000000',
+    // The concurrent run stands for many phones, yet all of them connect from 127.0.0.1.
+    MAX_CONNECTIONS_PER_CLIENT: String(CONCURRENT_RUNS * 2),
   });
   const app = await buildApp(settings, { log: false });
   await app.listen({ host: '127.0.0.1', port: 0 });

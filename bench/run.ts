@@ -214,7 +214,7 @@ async function benchStore(browser: Browser, benchUrl: string, label: string, dia
     ([text, rounds]) =>
       (
         window as unknown as { storeBench: { benchAddEntry: (t: string, n: number) => Record<string, number> | null } }
-      ).storeBench.benchAddEntry(text as string, rounds as number),
+      ).storeBench.benchAddEntry(text, rounds),
     [diaryText, ADD_ROUNDS] as const,
   );
   if (!r) {

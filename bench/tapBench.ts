@@ -75,8 +75,8 @@ export async function benchTapFrames(
       await page.evaluate(
         ([text, legal]) => {
           localStorage.clear();
-          localStorage.setItem('zlatoplod_v1', text as string);
-          localStorage.setItem('zlatoplod_legal_v1', legal as string);
+          localStorage.setItem('zlatoplod_v1', text);
+          localStorage.setItem('zlatoplod_legal_v1', legal);
           localStorage.setItem('zlatoplod_profile_v1', JSON.stringify({ name: 'Анна', height: '168', weight: '63' }));
           for (const k of [
             'zlatoplod_onboard_v1',

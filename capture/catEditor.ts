@@ -31,7 +31,7 @@ function drawEditor(catId: string, opts: { meal?: string }): void {
   if (title) title.textContent = catEditorTitle(catId);
   if (body) {
     setHtml(body, html``);
-    BUILDERS[catId]?.(body, opts);
+    (Object.hasOwn(BUILDERS, catId) ? BUILDERS[catId] : undefined)?.(body, opts);
     catEditorHooks.mountMicsIn(body);
   }
   showViewRaw('cat');

@@ -25,7 +25,7 @@ const SWALLOW_CLICK_MS = 500;
 
 function chipKeyOf(el: EventTarget | null): DayKey | null {
   const chip = el instanceof Element ? el.closest<HTMLElement>('.date-chip') : null;
-  return (chip?.dataset.day as DayKey | undefined) ?? null;
+  return chip?.dataset.day ?? null;
 }
 
 /**

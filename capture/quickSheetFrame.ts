@@ -22,7 +22,8 @@ export interface QuickSheetDef {
  * after-save action from its opening until it closes.
  */
 export interface QuickSheet<T> {
-  ensure(): HTMLElement | null;
+  /** Exported as each sheet's own `ensure…Sheet`. */
+  ensure: () => HTMLElement | null;
   /** Makes the sheet visible and remembers the action; `fill` builds its columns. */
   open(action: ((value: T) => void) | null | undefined, fill: (wrap: HTMLElement) => void): void;
   close(): void;

@@ -19,7 +19,7 @@ const OPENERS: Record<string, (action: () => void) => void> = {
 
 /** Opens a category's quick sheet over the current screen; without an action the screen below is refreshed after a save. */
 export function openSheetOnlyCat(catId: string, afterSave?: () => void): void {
-  const open = OPENERS[catId];
+  const open = Object.hasOwn(OPENERS, catId) ? OPENERS[catId] : undefined;
   if (!open) return;
   open(afterSave ?? (() => screens.refreshAfterSheetOnlySave()));
 }

@@ -144,7 +144,7 @@ export function fillPlainWheel(
 }
 
 /** The meal wheel: `MEALS` by title, 24 copies, starting at the meal (default the first). */
-export function ensureMealWheel(col: HTMLElement, mealId?: MealId | string | null): void {
+export function ensureMealWheel(col: HTMLElement, mealId?: MealId | null): void {
   fillLoopWheel(col, MEALS, mealId ?? MEALS[0]?.id, { copies: MEAL_WHEEL_LOOPS, labelField: 'title' });
 }
 

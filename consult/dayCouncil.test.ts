@@ -112,7 +112,7 @@ describe('decision', () => {
       { action: 'show' },
     ],
   ])('%s', (_name, over, want) => {
-    expect(decideDayCouncil(facts(over as Partial<DayCouncilFacts>))).toMatchObject(want);
+    expect(decideDayCouncil(facts(over))).toMatchObject(want);
   });
 });
 

@@ -2,7 +2,7 @@ import { todayKey } from '../core/dayKey';
 import type { DayKey } from '../core/types';
 
 /** The local day of a stored moment (ISO text, milliseconds or a date); empty text when absent or unreadable. */
-export function dayKeyFromAt(at: unknown): DayKey | '' {
+export function dayKeyFromAt(at: unknown): DayKey {
   let d: Date;
   if (at instanceof Date) d = at;
   else if (typeof at === 'number') d = new Date(at);

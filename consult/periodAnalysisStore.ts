@@ -9,8 +9,9 @@ import { readThreadMessages, type ThreadMessage } from './threadMessage';
 export interface PeriodAnalysisEntry {
   id: string;
   weekMonday: DayKey;
-  fromDay: DayKey | '';
-  toDay: DayKey | '';
+  /** Empty while no period has been analysed. */
+  fromDay: DayKey;
+  toDay: DayKey;
   createdAt: string;
   text: string;
   messages: ThreadMessage[];

@@ -8,7 +8,7 @@ import {
   symptomNowHistory,
   symptomNowPlaceholder,
 } from './symptomNowModel';
-import type { SymptomNowMessage } from './symptomNowStore';
+import type { ThreadMessage } from './threadMessage';
 
 describe('the well-being text of a complaint', () => {
   test.each([
@@ -24,7 +24,7 @@ describe('the well-being text of a complaint', () => {
 });
 
 describe('the daily asks', () => {
-  const answer = (at: string): SymptomNowMessage => ({ role: 'assistant', text: 'ответ', at });
+  const answer = (at: string): ThreadMessage => ({ role: 'assistant', text: 'ответ', at });
   const store = {
     '2026-08-09': { messages: [answer('2026-08-09T18:00:00.000Z'), answer('2026-08-09T21:30:00.000Z')] },
     '2026-08-10': {
@@ -60,7 +60,7 @@ describe('the daily asks', () => {
 
 describe('the request', () => {
   test('with ten earlier messages only the last eight precede the packet, roles kept', () => {
-    const messages: SymptomNowMessage[] = Array.from({ length: 11 }, (_, i) => ({
+    const messages: ThreadMessage[] = Array.from({ length: 11 }, (_, i) => ({
       role: i % 2 ? 'assistant' : 'user',
       text: i === 9 ? '  ' : `m${i}`,
       at: '',

@@ -7,8 +7,8 @@ import { formatMicronutrientBrief } from './micronutrientBrief';
 import { joinPacket, packetTitle } from './packetLayout';
 import type { PacketSource } from './packetSource';
 import { formatProfilePacketLines } from './profileBlock';
-import { SYMPTOM_NOW_MAX_ASKS_PER_DAY, type SymptomNowMessage, type SymptomNowThread } from './symptomNowStore';
-import { threadTurns } from './threadMessage';
+import { SYMPTOM_NOW_MAX_ASKS_PER_DAY, type SymptomNowThread } from './symptomNowStore';
+import { threadTurns, type ThreadMessage } from './threadMessage';
 
 const FEEL_STEM = /^самочувств/iu;
 
@@ -70,7 +70,7 @@ export function buildSymptomNowPacket(complaint: string, src: PacketSource): str
 }
 
 /** The earlier turns: the thread without its last message, its last 8 with text. */
-export function symptomNowHistory(messages: readonly SymptomNowMessage[]): ChatMessage[] {
+export function symptomNowHistory(messages: readonly ThreadMessage[]): ChatMessage[] {
   return threadTurns(
     messages
       .slice(0, -1)

@@ -4,9 +4,7 @@ import { SYMPTOM_NOW_STORE } from '../core/storageKeys';
 import type { DayKey } from '../core/types';
 import { readThreadMessages, type ThreadMessage } from './threadMessage';
 
-/** A complaint carries the id of the diary entry made for it (`entryId`). */
-export type SymptomNowMessage = ThreadMessage;
-
+/** A day's complaints and answers; a complaint carries the id of the diary entry made for it (`entryId`). */
 export interface SymptomNowThread {
   messages: ThreadMessage[];
 }

@@ -14,7 +14,8 @@ const SHEET_ID = 'backupProgressSheet';
 const SHOW_AFTER_MS = 150;
 
 export interface BackupProgress {
-  set(fraction: number): void;
+  /** Handed to the reader and the writer as their progress callback. */
+  set: (fraction: number) => void;
   close(): void;
 }
 

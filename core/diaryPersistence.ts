@@ -203,7 +203,7 @@ export function diaryTextChars(): number {
 
 /** The JSON of a day's list as the stored object holds it. */
 export function dayListText(key: DayKey, data: DiaryStore): string {
-  return JSON.stringify(data[key] as DiaryEntry[]);
+  return JSON.stringify(data[key]);
 }
 
 /** Members of the stored object the app could not read: their keys and JSON texts. */

@@ -286,7 +286,7 @@ describe('every write goes to the durable copy', () => {
     await mirrorSettled();
     expect(slices).toBeGreaterThan(1);
     expect(Object.keys(state.data)).toHaveLength(151);
-    expect(state.data[days[0] as string]).toEqual([testEntry({ id: days[0] as string })]);
+    expect(state.data[days[0] as string]).toEqual([testEntry({ id: days[0] })]);
     // Today was saved before its durable record was taken: what memory held is kept and written.
     expect(state.data[DAY]).toEqual([saved]);
     expect(JSON.parse(durableText(day(DAY)) as string)).toEqual([saved]);

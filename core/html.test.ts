@@ -15,8 +15,13 @@ describe('html', () => {
     expect(html`<i>${inner}${trustedHtml('<br>')}</i>`.value).toBe('<i><b>a&amp;b</b><br></i>');
   });
 
-  test('escapeHtml handles the four entities and non-text input', () => {
+  test('escapeHtml handles the five entities and non-text input', () => {
     expect(escapeHtml('& < > "')).toBe('&amp; &lt; &gt; &quot;');
+    // An apostrophe left as it is would close a single-quoted attribute.
+    expect(escapeHtml("д'Артаньян")).toBe('д&#39;Артаньян');
+    expect(html`<p title='${"x' onmouseover='alert(1)"}'></p>`.value).toBe(
+      "<p title='x&#39; onmouseover=&#39;alert(1)'></p>",
+    );
     expect(escapeHtml(undefined)).toBe('');
     expect(escapeHtml(5)).toBe('5');
   });

@@ -112,7 +112,8 @@ export interface Platform {
   /** The system's print dialog (print to PDF). */
   print(): void;
   now(): number;
-  random(): number;
+  /** Handed on as the random source of new entry ids. */
+  random: () => number;
   setTimeout(fn: () => void, ms: number): number;
   clearTimeout(id: number): void;
   requestFrame(fn: (t: number) => void): number;

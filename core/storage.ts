@@ -171,7 +171,7 @@ function readStored(key: string): string | null {
 }
 
 /** Reads a key as JSON; the fallback when the key is absent, unreadable or not JSON. */
-export function loadJson<T>(key: string, fallback: T): T | unknown {
+export function loadJson(key: string, fallback: unknown): unknown {
   const text = readText(key);
   if (text === null) return fallback;
   try {

@@ -26,6 +26,7 @@ import { COACH_KEY, ENRICH_KEY, STORAGE_KEY, UNREAD_DIARY_KEY } from './storageK
 import { markUnreadDiarySeen } from './unreadDiary';
 import { readFlag, setFlag } from './storage';
 import { testStoreDeps } from './testing/storeDeps';
+import type { KcalSource } from './types';
 
 registerStore(testStoreDeps);
 
@@ -52,7 +53,7 @@ describe('adding entries', () => {
     expect(lastToast()).toBe('Записано · 08:15');
   });
 
-  test.each([
+  test.each<[string, number, KcalSource | undefined, Record<string, unknown>]>([
     ['a positive kcal is rounded and marked manual', 412.6, undefined, { kcal: 413, kcalSource: 'manual' }],
     ['a given source is kept', 300, 'ai', { kcal: 300, kcalSource: 'ai' }],
   ])('%s', (_name, kcal, kcalSource, want) => {
@@ -143,6 +144,17 @@ describe('reading broken storage', () => {
     const enrich = loadEnrichMap();
     expect(Object.keys(enrich)).toEqual([...names, '2026-08-10']);
     expect(Object.keys(enrich['2026-08-10']!)).toEqual(['__proto__', 'toString']);
+  });
+
+  test.each([
+    ['missing', ''],
+    ['empty', ',"category":""'],
+    ['null', ',"category":null'],
+    ['a number', ',"category":3'],
+    ['an object', ',"category":{"id":"food"}'],
+  ])('an entry whose category is %s reads as a free note, not as food', (_name, field) => {
+    boot({ [STORAGE_KEY]: `{"2026-08-10":[{"id":"a","time":"09:00","text":"овсянка 200 г"${field}}]}` });
+    expect(dayEntries().map((e) => [e.category, e.kcal])).toEqual([['voice', undefined]]);
   });
 
   test('an entry of an unknown or built-in-named category reads as a free note', () => {

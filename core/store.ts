@@ -74,7 +74,7 @@ export interface AddEntryOptions {
   waterMl?: number;
   steps?: number;
   kcal?: number;
-  kcalSource?: KcalSource | string;
+  kcalSource?: KcalSource;
   silent?: boolean;
 }
 

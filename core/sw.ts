@@ -19,7 +19,9 @@ declare const self: { __WB_MANIFEST: (string | PrecacheEntry)[] };
  */
 const revalidateOnInstall: WorkboxPlugin = {
   requestWillFetch: async ({ request, event }) =>
-    event?.type === 'install' && request.cache === 'reload' ? new Request(request, { cache: 'no-cache' }) : request,
+    (event as Event | undefined)?.type === 'install' && request.cache === 'reload'
+      ? new Request(request, { cache: 'no-cache' })
+      : request,
 };
 
 setCacheNameDetails({ prefix: 'plodozor' });

@@ -10,14 +10,18 @@ export type KcalSource = 'manual' | 'ai' | 'itogo' | 'lines' | 'catalog' | 'heur
 export interface DiaryEntry {
   id: string;
   time: string;
-  /** A category id; older or foreign records may hold an unknown one. */
-  category: CategoryId | string;
+  /**
+   * One of `CategoryId` when this app wrote it; reading the store turns an unknown one into `voice`,
+   * and the models read any other text as a free note too.
+   */
+  category: string;
   text: string;
   waterMl: number;
   steps: number;
   createdAt: string;
   kcal?: number;
-  kcalSource?: KcalSource | string;
+  /** One of `KcalSource` when this app wrote it; an older record may hold another word, kept as it is. */
+  kcalSource?: string;
 }
 
 /** Day key → that day's entries in the order they were added. */

@@ -7,10 +7,11 @@ import {
   foodEntryText,
   noteFoodFieldEdited,
   setFoodAiDraft,
+  type FoodAiDraft,
 } from './foodAiDraft';
 
 const DISPLAY = 'Пицца — 450 ккал\nКола — 90 ккал\nИтого: 540 ккал';
-const DRAFT = { text: DISPLAY, kcal: 540, source: 'ai' };
+const DRAFT: FoodAiDraft = { text: DISPLAY, kcal: 540, source: 'ai' };
 
 describe('draft holder', () => {
   test('a run sets it; an edit that changes the text drops it; blanks around do not', () => {

@@ -11,7 +11,7 @@ export interface FoodAiDraft {
   text: string;
   kcal: number;
   /** Who produced the figure; a draft from the local fallback is never stored as the model's. */
-  source?: KcalSource | string;
+  source?: KcalSource;
 }
 
 export interface FoodAiDraftState {
@@ -47,7 +47,7 @@ export interface FoodEntryDraft {
   text: string;
   /** 0 when there is no figure; the entry is then stored without one. */
   kcal: number;
-  kcalSource: KcalSource | string;
+  kcalSource: KcalSource;
 }
 
 /** The entry text: the meal word first, unless the text already opens with it. */

@@ -73,7 +73,8 @@ export function formatFoodKcalLabel(entry: DiaryEntry): string {
 export function dayKcal(list: readonly DiaryEntry[] | null | undefined): number {
   if (!Array.isArray(list)) return 0;
   let sum = 0;
-  for (const entry of list) {
+  // Array.isArray loses the element type of a readonly array.
+  for (const entry of list as readonly (DiaryEntry | null | undefined)[]) {
     if (entry?.category !== 'food') continue;
     sum += typeof entry.kcal === 'number' && entry.kcal > 0 ? entry.kcal : resolveFoodKcal(entry.text).kcal;
   }

@@ -1,9 +1,8 @@
 import { byId } from '../core/dom';
-import { leaveProfileIfNeeded, leaveReviewMode, navState, resetNavToHome, setCurrentNav } from '../core/nav';
+import { leaveProfileIfNeeded, leaveReviewMode, navState, resetNavToHome, restoreNav } from '../core/nav';
 import { platform } from '../core/platform';
 import { getSafeBottomPx } from '../core/safeInsets';
 import { screens } from '../core/screens';
-import { showViewRaw } from '../core/showView';
 import { readFlag, setFlag } from '../core/storage';
 import { TOUR_KEY } from '../core/storageKeys';
 import { state } from '../core/store';
@@ -32,7 +31,6 @@ import {
   isGuideTourTabTarget,
   type GuideTourStep,
 } from './guideTourSteps';
-import { collapseAllProfileAcc, showProfile } from './profileScreen';
 
 /** The tour starts this long after the home screen opens. */
 const TOUR_START_DELAY_MS = 450;
@@ -193,31 +191,11 @@ export function goGuideTourView(view: GuideTourStep['view']): void {
     if (view === 'home') applyGuideTourHomeClean();
     return;
   }
+  // Each step stands alone: no back stack builds up behind the tour.
   leaveProfileIfNeeded(view);
   navState.navStack = [];
-  setCurrentNav({ view });
-  switch (view) {
-    case 'home':
-      showViewRaw('home');
-      screens.renderHome();
-      applyGuideTourHomeClean();
-      return;
-    case 'day':
-      screens.renderDayOverview();
-      showViewRaw('day');
-      return;
-    case 'more':
-      showViewRaw('more');
-      return;
-    case 'consult':
-      showViewRaw('consult');
-      screens.openConsultChat(true);
-      return;
-    case 'profile':
-      showProfile();
-      collapseAllProfileAcc();
-      showViewRaw('profile');
-  }
+  restoreNav({ view });
+  if (view === 'home') applyGuideTourHomeClean();
 }
 
 // ——— placing a card ———

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { Script, createContext } from 'node:vm';
 import { describe, expect, test } from 'vitest';
 import {
   acceptanceRecord,
@@ -15,16 +13,9 @@ import {
   type LegalPack,
 } from './legalPack';
 
-/** The pack as the page script publishes it, run the way a browser runs a classic script. */
-function publishedPack(): unknown {
-  const context = createContext({});
-  new Script(readFileSync(new URL('../public/legal-texts/legal-texts.js', import.meta.url), 'utf8')).runInContext(
-    context,
-  );
-  return (context as { DIET_LEGAL?: unknown }).DIET_LEGAL;
-}
+import { publishedLegalPack } from './testing/publishedLegalPack';
 
-const pack = readLegalPack(publishedPack());
+const pack = readLegalPack(publishedLegalPack());
 
 describe('the published pack', () => {
   test('holds the version, both steps with all seven checks, and the documents its links open', () => {

@@ -90,7 +90,7 @@ export function readLegalPack(raw: unknown): LegalPack {
   }
   return {
     version: text(raw.version),
-    splash: isRecord(raw.splash) ? (raw.splash as LegalSplash) : {},
+    splash: isRecord(raw.splash) ? raw.splash : {},
     steps: Array.isArray(raw.steps) ? raw.steps.map(readStep).filter((s): s is LegalStep => s !== null) : [],
     docs,
   };
@@ -165,7 +165,7 @@ export const SPLASH_FALLBACK: Required<LegalSplash> = {
 
 export function splashTexts(pack: LegalPack): Required<LegalSplash> {
   const s = pack.splash;
-  const pick = (k: keyof LegalSplash) => (typeof s[k] === 'string' && s[k] ? (s[k] as string) : SPLASH_FALLBACK[k]);
+  const pick = (k: keyof LegalSplash) => (typeof s[k] === 'string' && s[k] ? s[k] : SPLASH_FALLBACK[k]);
   return {
     eyebrow: pick('eyebrow'),
     headline: pick('headline'),

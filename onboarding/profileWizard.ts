@@ -76,7 +76,7 @@ export function fillOnboardForm(): void {
   const p = state.profile;
   for (const [key, id] of Object.entries(TEXT_FIELDS)) {
     const el = field(id);
-    if (el) el.value = typeof p[key] === 'string' ? (p[key] as string) : '';
+    if (el) el.value = typeof p[key] === 'string' ? p[key] : '';
   }
   const activity = byId<HTMLInputElement>('pActivity');
   if (activity) activity.value = '';

@@ -69,8 +69,11 @@ describe('a fair share of connections', () => {
       reopenLeft = 0;
       for (const s of sockets) s.destroy();
     });
-    for (let i = 0; i < 600; i++) hoard();
-    await vi.waitFor(() => expect(connected).toBe(600), { timeout: 10_000 });
+    // Opened fifty at a time: a burst of 600 would only overflow the kernel's queue of pending connections.
+    for (let batch = 1; batch <= 12; batch++) {
+      for (let i = 0; i < 50; i++) hoard();
+      await vi.waitFor(() => expect(connected).toBe(batch * 50), { timeout: 10_000 });
+    }
     await vi.waitFor(() => expect(open).toBeLessThanOrEqual(32), { timeout: 10_000 });
     expect(logLines.some((l) => l.includes('"reason":"tooManyFromClient"'))).toBe(true);
     for (const path of ['/', '/healthz']) expect(await getFrom('127.0.0.2', port, path)).toBe(200);

@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import type { FastifyPluginAsync } from 'fastify';
+import { whileClientWaits } from './aiDeadline.ts';
 import { AI_FAILURE_REPLIES } from './aiFailures.ts';
 import type { AiLimitGuard } from './aiLimits.ts';
 import type { ChatService } from './completeChat.ts';
@@ -75,22 +76,12 @@ export const completeRoute: FastifyPluginAsync<CompleteRouteOptions> = async (sc
     },
     async (request, reply) => {
       const body = request.body as CompletionRequest;
-      // The request's own signal fires as soon as the body is read; the response's close tells
-      // whether the client is really gone.
-      const clientGone = new AbortController();
-      const onClose = () => {
-        if (!reply.raw.writableFinished) clientGone.abort();
-      };
-      reply.raw.on('close', onClose);
-      let outcome;
-      try {
-        outcome = await options.chat.complete(
+      const outcome = await whileClientWaits(reply.raw, (clientGone) =>
+        options.chat.complete(
           { messages: body.messages, tier: body.tier, maxTokens: body.maxTokens, temperature: body.temperature },
-          clientGone.signal,
-        );
-      } finally {
-        reply.raw.off('close', onClose);
-      }
+          clientGone,
+        ),
+      );
 
       if (outcome.ok) {
         request.aiLog = { tier: body.tier, ...outcome.usage };

@@ -3,7 +3,7 @@ import { accessSync, chmodSync, constants, mkdirSync, mkdtempSync, readFileSync,
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
-import { dailyLimitText } from './aiLimits.ts';
+import { budgetDay, dailyLimitText } from './aiLimits.ts';
 import { startFakeProvider, type FakeProvider } from './testing/fakeProvider.ts';
 import { COMPLETE_URL, providerEnv, SAMPLE_BODY } from './testing/proxyHarness.ts';
 import { freePort, startRedis, type RedisServer } from './testing/redisServer.ts';
@@ -130,6 +130,7 @@ test('three instances behind nginx restarted in turn with SIGTERM: no request fa
   const ports = await Promise.all([freePort(), freePort(), freePort()]);
   instances.push(...(await Promise.all(ports.map(startInstance))));
   const base = `http://127.0.0.1:${await startNginx(ports)}`;
+  const day = budgetDay(Date.now()).day;
 
   const failures: string[] = [];
   let pages = 0;
@@ -177,6 +178,8 @@ test('three instances behind nginx restarted in turn with SIGTERM: no request fa
   expect(failures).toEqual([]);
   expect(answers).toBeGreaterThan(10);
   expect(answers).toBeLessThan(DAILY_LIMIT);
+  // The day's budget starts afresh at Moscow midnight; a run across it has no exact rest to check.
+  if (budgetDay(Date.now()).day !== day) return;
   // Every answer drew on the one budget in Redis, once: exactly the rest of it is left, then 429.
   const rest = DAILY_LIMIT - answers;
   const statuses: number[] = [];

@@ -250,7 +250,7 @@ describe('backup file', () => {
         () =>
           new Promise<number>((resolve, reject) => {
             const open = indexedDB.open('plodozor');
-            open.onerror = () => reject(open.error);
+            open.onerror = () => reject(open.error ?? new Error('indexedDB open failed'));
             open.onsuccess = () => {
               const req = open.result.transaction('records').objectStore('records').getAllKeys();
               req.onsuccess = () => {

@@ -75,7 +75,7 @@ test('the card saves a backup file holding the days read back and the old text',
   );
   const download = page.waitForEvent('download');
   await card.getByRole('button', { name: 'Сохранить копию' }).tap();
-  const file = JSON.parse(await readFile((await (await download).path())!, 'utf8')) as {
+  const file = JSON.parse(await readFile(await (await download).path(), 'utf8')) as {
     records: Record<string, string>;
   };
   expect(JSON.stringify(file)).toContain(JSON.stringify(broken).slice(1, -1));

@@ -10,6 +10,7 @@ import {
   waitRequests,
   waitStored,
   waitToast,
+  placeholderFits,
   type CouncilServer,
   type SeedEntry,
 } from './councilPage';
@@ -270,6 +271,26 @@ describe('failures withdraw the question', () => {
     await phone.page.getByRole('button', { name: 'Спросить' }).tap({ force: true });
     await waitToast(phone.page, 'Напишите или наговорите вопрос');
     expect(server.fake.requests.length).toBe(seen);
+    await phone.close();
+  });
+});
+
+describe('the question field at a phone’s size', () => {
+  test.each([
+    [390, 844],
+    [320, 568],
+  ])('at %i×%i the count of questions left is readable whole', async (width, height) => {
+    const phone = await launchApp({
+      baseUrl: server.baseUrl,
+      clockAt: CLOCK,
+      storage: councilStorage({ days: DIARY }),
+      viewport: { width, height },
+    });
+    const { page } = phone;
+    await page.locator('#btnConsult').tap();
+    await page.locator('#consultInput').waitFor();
+    expect(await placeholder(page)).toBe('Например: можно ли мне йогурт вечером? Осталось 10 вопросов из 10 в день.');
+    expect(await placeholderFits(page, 'consultInput')).toBe(true);
     await phone.close();
   });
 });

@@ -106,3 +106,21 @@ export async function storedJson<T>(page: Page, key: string): Promise<T | null> 
   const text = await page.evaluate((k) => localStorage.getItem(k), key);
   return text === null ? null : (JSON.parse(text) as T);
 }
+
+/**
+ * Whether the field's placeholder fits it whole: the same text as its value must not scroll.
+ * The field is given back empty.
+ */
+export async function placeholderFits(page: Page, fieldId: string): Promise<boolean> {
+  return page.locator(`#${fieldId}`).evaluate((el) => {
+    const field = el as HTMLTextAreaElement;
+    const style = getComputedStyle(field, '::placeholder');
+    const own = field.style.fontSize;
+    field.style.fontSize = style.fontSize;
+    field.value = field.placeholder;
+    const fits = field.scrollHeight <= field.clientHeight + 1;
+    field.value = '';
+    field.style.fontSize = own;
+    return fits;
+  });
+}

@@ -13,6 +13,7 @@ import {
   waitRequests,
   waitStored,
   waitToast,
+  placeholderFits,
   type CouncilServer,
   type SeedEntry,
 } from './councilPage';
@@ -476,4 +477,25 @@ describe('for everyone', () => {
       await phone.close();
     },
   );
+});
+
+describe('the question field at a phone’s size', () => {
+  test.each([
+    [390, 844],
+    [320, 568],
+  ])('at %i×%i the count of questions left is readable whole', async (width, height) => {
+    const phone = await launchApp({
+      baseUrl: server.baseUrl,
+      clockAt: `${DAY}T21:00:00`,
+      storage: councilStorage({ ...eveningRecord(TODAY) }),
+      viewport: { width, height },
+    });
+    const { page } = phone;
+    await openScreen(page);
+    await expect(page.locator('#dayCouncilQuestion').getAttribute('placeholder')).resolves.toBe(
+      'Остались вопросы по разбору? Напишите или наговорите — можно уточнить до 5 раз.',
+    );
+    expect(await placeholderFits(page, 'dayCouncilQuestion')).toBe(true);
+    await phone.close();
+  });
 });

@@ -36,8 +36,8 @@ async function yearProfile(): Promise<string> {
   await phone.page.evaluate(
     ([diary, rest]) => {
       localStorage.clear();
-      localStorage.setItem('zlatoplod_v1', diary as string);
-      for (const [k, v] of Object.entries(rest as Record<string, string>)) localStorage.setItem(k, v);
+      localStorage.setItem('zlatoplod_v1', diary);
+      for (const [k, v] of Object.entries(rest)) localStorage.setItem(k, v);
     },
     [JSON.stringify(YEAR), READY] as const,
   );
@@ -241,7 +241,7 @@ describe('four years, more than the quick copy holds', () => {
     const download = phone.page.waitForEvent('download');
     await phone.page.locator('[data-data-action="save"]').tap();
     const { readFile } = await import('node:fs/promises');
-    const saved = JSON.parse(await readFile((await (await download).path()) as string, 'utf8'));
+    const saved = JSON.parse(await readFile(await (await download).path(), 'utf8'));
     const diary = JSON.parse(saved.records.zlatoplod_v1) as DiaryStore;
     expect(Object.keys(diary).sort()).toEqual(Object.keys(years).sort());
     expect(diary[TODAY]?.some((e) => e.id === id)).toBe(true);

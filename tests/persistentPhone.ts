@@ -106,7 +106,7 @@ export function durableRecords(page: Page): Promise<Record<string, string | null
     () =>
       new Promise<Record<string, string | null>>((resolve, reject) => {
         const open = indexedDB.open('plodozor');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('indexedDB open failed'));
         open.onsuccess = () => {
           const db = open.result;
           if (!db.objectStoreNames.contains('records')) {
@@ -121,7 +121,7 @@ export function durableRecords(page: Page): Promise<Record<string, string | null
             db.close();
             resolve(out);
           };
-          req.onerror = () => reject(req.error);
+          req.onerror = () => reject(req.error ?? new Error('indexedDB read failed'));
         };
       }),
   );

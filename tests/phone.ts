@@ -1,3 +1,4 @@
+import { publishedLegalVersion } from '../onboarding/testing/publishedLegalPack';
 import { chromium as pw, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 
@@ -28,7 +29,7 @@ export interface PhoneOptions {
 }
 
 /** The version of the legal pack the page ships; an acceptance of it skips the welcome and legal steps. */
-export const LEGAL_VERSION = '2026-08-12-v7-ai-consent';
+export const LEGAL_VERSION = publishedLegalVersion();
 
 /**
  * A person past the first start: legal steps accepted, profile wizard finished, guide tour seen.

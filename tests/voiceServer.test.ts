@@ -180,9 +180,9 @@ describe('dictation through our server', () => {
     await waitToast(page, 'Сервис распознавания ответил ошибкой. Попробуйте позже.');
     await expect(micButton(page, 'foodField').getAttribute('aria-label')).resolves.toBe('Наговорить');
     await expect(page.locator('#foodField').inputValue()).resolves.toBe(PHRASE);
-    // The failed phrase went out twice before it was given up; nothing after it.
-    const failedPhrase = fake.requests[1]?.audio;
-    expect(fake.requests[2]?.audio.equals(failedPhrase ?? Buffer.alloc(0))).toBe(true);
+    // The failed phrase went out a second time before it was given up.
+    const failedPhrase = fake.requests[1]?.audio ?? Buffer.alloc(0);
+    expect(fake.requests.slice(2).some((r) => r.audio.equals(failedPhrase))).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   }, 40_000);

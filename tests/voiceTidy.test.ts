@@ -66,7 +66,7 @@ describe('profile fields', () => {
       Array.from(document.querySelectorAll('.input-mic')).map((f) => [
         f.querySelector('textarea, input')?.id,
         f.querySelectorAll('.mic-infield').length,
-        (f.querySelector('.mic-infield') as HTMLButtonElement | null)?.disabled,
+        f.querySelector<HTMLButtonElement>('.mic-infield')?.disabled,
         f.querySelectorAll('.mic-tidy').length,
         f.classList.contains('has-tidy'),
       ]),

@@ -7,7 +7,6 @@ import {
   DAYS_BACKUP_KEY,
   DEMO_PROFILE,
   LEGAL_KEY,
-  LEGAL_VERSION,
   ONBOARD_KEY,
   PROFILE_BACKUP_KEY,
   PROFILE_KEY,
@@ -20,6 +19,11 @@ import {
   type SeedStorage,
 } from './seedData.js';
 import { looksLikeFood } from '../../food/classify';
+import { publishedLegalPack, publishedLegalVersion } from '../../onboarding/testing/publishedLegalPack';
+
+// The seeder's page loads the legal pack before the seeder, as the app's page does.
+(globalThis as { DIET_LEGAL?: unknown }).DIET_LEGAL = publishedLegalPack();
+const LEGAL_VERSION = publishedLegalVersion();
 import type { DiaryEntry, DiaryStore } from '../../core/types';
 
 function fakeStorage(initial: Record<string, string> = {}, refuse?: string) {
@@ -226,7 +230,6 @@ describe('apply', () => {
       steps: ['basics', 'rules_data'],
       checks: ['not_doctor', 'on_device', 'age', 'rules', 'data', 'yandex', 'ai_consent'],
     });
-    expect(LEGAL_VERSION).toBe('2026-08-12-v7-ai-consent');
     const seedKeys = [
       STORAGE_KEY,
       PROFILE_KEY,
@@ -292,6 +295,19 @@ describe('apply', () => {
     const many = buildDays();
     for (const list of Object.values(many)) for (const e of list) e.time = 'позже';
     expect(() => apply(storage, many)).toThrow(/^Проверка не прошла:(\n[^\n]+){12}$/);
+    expect([...items.entries()]).toEqual([[STORAGE_KEY, '{}']]);
+  });
+
+  test('without the legal pack nothing is written: an acceptance of no version would not skip the legal steps', () => {
+    const { storage, items } = fakeStorage({ [STORAGE_KEY]: '{}' });
+    const g = globalThis as { DIET_LEGAL?: unknown };
+    const pack = g.DIET_LEGAL;
+    delete g.DIET_LEGAL;
+    try {
+      expect(() => apply(storage)).toThrow(/не загрузились правовые тексты/);
+    } finally {
+      g.DIET_LEGAL = pack;
+    }
     expect([...items.entries()]).toEqual([[STORAGE_KEY, '{}']]);
   });
 

@@ -20,7 +20,7 @@ type SeedRow = [
 ];
 
 export const DAYS: readonly string[];
-export const LEGAL_VERSION: string;
+export function legalPackVersion(): string;
 export const STORAGE_KEY: string;
 export const PROFILE_KEY: string;
 export const ONBOARD_KEY: string;
@@ -50,4 +50,5 @@ export const DIET_SEED_DEMO_MVP: {
   validateDays: typeof validateDays;
   apply: typeof apply;
   applyEndingOn: typeof applyEndingOn;
+  legalPackVersion: typeof legalPackVersion;
 };

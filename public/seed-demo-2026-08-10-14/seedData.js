@@ -3,8 +3,14 @@
 
 export const DAYS = ['2026-08-10', '2026-08-11', '2026-08-12', '2026-08-13', '2026-08-14'];
 
-/** Must equal the legal pack's version, or the app asks for the legal steps again. */
-export const LEGAL_VERSION = '2026-08-12-v7-ai-consent';
+/**
+ * The version of the legal pack the page loaded before this script: the acceptance must name it,
+ * or the app asks for the legal steps again. Empty when the pack did not load.
+ */
+export function legalPackVersion() {
+  const pack = globalThis.DIET_LEGAL;
+  return pack && typeof pack.version === 'string' ? pack.version : '';
+}
 
 export const STORAGE_KEY = 'zlatoplod_v1';
 export const PROFILE_KEY = 'zlatoplod_profile_v1';
@@ -31,7 +37,6 @@ export const DEMO_PROFILE = {
 };
 
 const LEGAL_RECORD = {
-  version: LEGAL_VERSION,
   acceptedAt: '2026-08-10T08:00:00.000Z',
   steps: ['basics', 'rules_data'],
   checks: ['not_doctor', 'on_device', 'age', 'rules', 'data', 'yandex', 'ai_consent'],
@@ -290,6 +295,8 @@ export function apply(
   if (problems.length > 0) {
     throw new Error(['Проверка не прошла:', ...problems.slice(0, MAX_REPORTED_PROBLEMS)].join('\n'));
   }
+  const version = legalPackVersion();
+  if (!version) throw new Error('не загрузились правовые тексты (legal-texts.js), запись не начата');
 
   const stored = readJson(storage, STORAGE_KEY);
   const store = isMap(stored) ? stored : {};
@@ -309,7 +316,7 @@ export function apply(
   write(storage, ONBOARD_KEY, '1');
   write(storage, AI_CONSENT_KEY, '1');
   write(storage, COACH_KEY, '1');
-  write(storage, LEGAL_KEY, JSON.stringify({ ...LEGAL_RECORD, acceptedAt }));
+  write(storage, LEGAL_KEY, JSON.stringify({ version, ...LEGAL_RECORD, acceptedAt }));
 
   const entryCount = keys.reduce((sum, day) => sum + days[day].length, 0);
   return { days: keys.slice(), entryCount, problems: [] };
@@ -321,4 +328,12 @@ export function applyEndingOn(lastDay, storage = globalThis.localStorage) {
   return apply(storage, days, keys, acceptedAt);
 }
 
-export const DIET_SEED_DEMO_MVP = { DAYS, DEMO_PROFILE, buildDays, validateDays, apply, applyEndingOn };
+export const DIET_SEED_DEMO_MVP = {
+  DAYS,
+  DEMO_PROFILE,
+  buildDays,
+  validateDays,
+  apply,
+  applyEndingOn,
+  legalPackVersion,
+};

@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import type { FastifyPluginAsync } from 'fastify';
+import { whileClientWaits } from '../aiDeadline.ts';
 import type { AiLimitGuard } from '../aiLimits.ts';
 import { discardRestOfBody } from '../connectionLimits.ts';
 import { logRequest } from '../requestLog.ts';
@@ -101,17 +102,9 @@ export const transcribeRoute: FastifyPluginAsync<TranscribeRouteOptions> = async
       if (!bytes || bytes.length === 0) return reply.code(400).send({ error: AUDIO_EMPTY_TEXT });
       const mediaType = mediaTypeOf(request.headers['content-type']);
       if (!looksLikeClaimedAudio(bytes, mediaType)) return reply.code(400).send({ error: AUDIO_NOT_SOUND_TEXT });
-      const clientGone = new AbortController();
-      const onClose = () => {
-        if (!reply.raw.writableFinished) clientGone.abort();
-      };
-      reply.raw.on('close', onClose);
-      let outcome;
-      try {
-        outcome = await options.service.transcribe({ bytes, mediaType }, clientGone.signal);
-      } finally {
-        reply.raw.off('close', onClose);
-      }
+      const outcome = await whileClientWaits(reply.raw, (clientGone) =>
+        options.service.transcribe({ bytes, mediaType }, clientGone),
+      );
       if (outcome.ok) return reply.send({ text: outcome.text });
 
       const { failure } = outcome;

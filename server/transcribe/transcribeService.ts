@@ -1,5 +1,5 @@
-import { abortFailure } from '../providers/postJson.ts';
-import type { AiFailure, FetchFn } from '../providers/types.ts';
+import { withAiDeadline } from '../aiDeadline.ts';
+import type { FetchFn } from '../providers/types.ts';
 import { createOpenAiTranscriber } from './openaiTranscribe.ts';
 import type { TranscribeSettings } from './transcribeSettings.ts';
 import type { AudioClip, Transcriber, TranscribeOutcome } from './types.ts';
@@ -21,29 +21,12 @@ export function createTranscriber(
     : createOpenAiTranscriber(settings, fetchFn);
 }
 
-const TIMED_OUT: AiFailure = { kind: 'timeout' };
-const CLIENT_GONE: AiFailure = { kind: 'clientGone' };
-
 export function createTranscribeService(transcriber: Transcriber | null, timeoutMs: number): TranscribeService {
   return {
     available: transcriber !== null,
     async transcribe(clip, clientSignal) {
       if (transcriber === null) return { ok: false, failure: { kind: 'notConfigured' } };
-      if (clientSignal?.aborted) return { ok: false, failure: CLIENT_GONE };
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(TIMED_OUT), timeoutMs);
-      const onClientGone = () => controller.abort(CLIENT_GONE);
-      clientSignal?.addEventListener('abort', onClientGone, { once: true });
-      try {
-        const outcome = await transcriber.transcribe(clip, controller.signal);
-        const aborted = abortFailure(controller.signal);
-        return aborted && !outcome.ok ? { ok: false, failure: aborted } : outcome;
-      } catch {
-        return { ok: false, failure: abortFailure(controller.signal) ?? { kind: 'upstream' } };
-      } finally {
-        clearTimeout(timer);
-        clientSignal?.removeEventListener('abort', onClientGone);
-      }
+      return withAiDeadline(timeoutMs, clientSignal, (signal) => transcriber.transcribe(clip, signal));
     },
   };
 }
