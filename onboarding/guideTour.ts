@@ -362,7 +362,6 @@ export function finishGuideTour(): void {
 export function bindGuideTour(): void {
   byId('btnGuideTourNext')?.addEventListener('click', guideTourNext);
   byId('btnGuideTourSkip')?.addEventListener('click', finishGuideTour);
-  byId('btnProfileHelpRow')?.addEventListener('click', () => startGuideTour({ force: true }));
   const overlay = byId('guideTour');
   if (overlay) bindDialogKeys(overlay, finishGuideTour);
   cardEl()?.addEventListener('scroll', syncGuideTourMore, { passive: true });
