@@ -4,13 +4,11 @@
  */
 import { registerAnalyticsScreens } from '../analytics/index';
 import { registerCaptureScreens } from '../capture/index';
-import { registerConsultScreens } from '../consult/index';
+import { registerConsultScreens, registerPeriodAnalysis } from '../consult/index';
 import { registerHomeTips, startHomeTipWatch } from '../consult/homeTip';
-import { registerPeriodAnalysis } from '../consult/periodAnalysis';
-import { registerSymptomNow } from '../consult/symptomNow';
 import { startOfflineWorker } from '../core/offlineWorker';
 import { createBrowserPlatform, installPlatform } from '../core/platform';
-import { onStartup, startApp } from '../core/startup';
+import { afterFirstScreen, onStartup, startApp } from '../core/startup';
 import { registerStore } from '../core/store';
 import { registerOnboarding } from '../onboarding/index';
 import { mountStartupMics, registerVoice } from '../voice/index';
@@ -22,10 +20,9 @@ function wireFeatures(): void {
   registerCaptureScreens();
   registerAnalyticsScreens();
   registerVoice();
-  onStartup(mountStartupMics);
+  afterFirstScreen(mountStartupMics);
   registerHomeTips();
   onStartup(startHomeTipWatch);
-  registerSymptomNow();
   registerPeriodAnalysis();
   registerConsultScreens();
   registerOnboarding();

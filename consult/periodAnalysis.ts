@@ -1,5 +1,5 @@
 /** «Анализ периода»: once a week, on Monday, the council looks at the whole diary; earlier weeks stay as an archive. */
-import { enterReviewMode, REVIEW_TITLES, registerPeriodReview, showReviewPanel } from '../analytics/reviewHub';
+import { enterReviewMode, REVIEW_TITLES, showReviewPanel } from '../analytics/reviewHub';
 import { loadInsights } from '../analytics/insights';
 import { aiUnavailableHint, callDietAi, confirmOutboundSend, hasAiConsent } from '../core/aiGateway';
 import { announcePolite } from '../core/announce';
@@ -345,18 +345,7 @@ export async function askPeriodAnalysisFollowUp(id: string): Promise<void> {
 }
 
 /** The tile: consent first when a new analysis is due, otherwise straight in. */
-function openFromTile(): void {
+export function openFromTile(): void {
   if (periodAnalysisNeedsRefresh(loadStore(), todayKey(now()))) confirmOutboundSend(() => analyzeFullPeriod());
   else analyzeFullPeriod();
-}
-
-export function registerPeriodAnalysis(): void {
-  registerPeriodReview({
-    analyzeFullPeriod,
-    openFromTile,
-    wireComposer: wirePeriodAskComposerOnce,
-    onLeave: () => {
-      periodAnalysisUi.activeAskId = null;
-    },
-  });
 }

@@ -6,7 +6,7 @@ import { html, setHtml } from '../core/html';
 import { openVia } from '../core/nav';
 import { platform } from '../core/platform';
 import { composedSystemMessage } from '../core/prompts';
-import { registerScreens, screens } from '../core/screens';
+import { screens } from '../core/screens';
 import { showViewRaw } from '../core/showView';
 import { addEntry, state } from '../core/store';
 import { toast } from '../core/toast';
@@ -252,8 +252,4 @@ export function openSymptomNow(skipPush?: boolean): void {
     const body = byId('symptomNowBody');
     if (body) body.scrollTop = 0;
   });
-}
-
-export function registerSymptomNow(): void {
-  registerScreens({ openSymptomNow });
 }

@@ -1,7 +1,9 @@
 import { initAiGateway } from './aiGateway';
 import { settleAndRelease } from './bootHold';
+import { preloadLazyModules } from './lazyModule';
 import { byId, on } from './dom';
 import { setDurableCopyHooks, startDurableCopy } from './durableCopy';
+import { bindFocusKeeper } from './focusKeeper';
 import { bindTapHaptics } from './haptics';
 import { goBack, leaveReviewMode, navigate, navState, resetNavToHome, restoreNav, UNSTACKED_VIEWS } from './nav';
 import { platform } from './platform';
@@ -26,6 +28,17 @@ const plugins: StartupPlugin[] = [];
 /** Features register here; start-up runs them after its own wiring, in order of registration. */
 export function onStartup(fn: StartupPlugin): void {
   plugins.push(fn);
+}
+
+const laterPlugins: StartupPlugin[] = [];
+
+/**
+ * Work for views the first screen is not (their microphones, say): run in a task of its own once
+ * the first screen is drawn, so the launch's longest task holds only what the first screen needs.
+ * It is done while the start-up cover is still up, long before a tap can reach those views.
+ */
+export function afterFirstScreen(fn: StartupPlugin): void {
+  laterPlugins.push(fn);
 }
 
 function bindTabs(): void {
@@ -118,6 +131,7 @@ function bind(): void {
   if (frame) bindTapHaptics(frame);
   bindTabs();
   bindChrome();
+  bindFocusKeeper();
   bindLifecycle();
   platform().onSystemBack(handleSystemBack);
   for (const fn of plugins) fn();
@@ -162,6 +176,10 @@ function restartAfterRestore(): void {
 /**
  * Starts the app. `wireFeatures` is the page entry's: it registers every feature once the prompt
  * set, the AI gateway and the toast are ready and before the diary is read.
+ *
+ * The launch runs as three tasks (wiring, reading the diary and binding, drawing the first screen)
+ * and a fourth for the views the first screen is not: each stays short on a slow phone, and all
+ * are over under the start-up cover, before a person can tap anything.
  */
 export function startApp(wireFeatures: () => void): void {
   const p = platform();
@@ -180,18 +198,32 @@ export function startApp(wireFeatures: () => void): void {
   });
   // Every hook set is complete before anything may call into it.
   assertWiringComplete();
-  initState();
-  void startDurableCopy();
-  navState.currentNav = { view: 'home' };
-  navState.navStack = [];
-  bind();
-  // Observing first: the first publication reads what is observed, not the page's style.
-  followSafeInsets();
-  syncSafeInsets();
-  syncAppVersionUi();
+  p.nextTask(() => {
+    initState();
+    void startDurableCopy();
+    navState.currentNav = { view: 'home' };
+    navState.navStack = [];
+    bind();
+    // Observing first: the first publication reads what is observed, not the page's style.
+    followSafeInsets();
+    syncSafeInsets();
+    syncAppVersionUi();
+    p.nextTask(() => showFirstScreen(startedAt));
+  });
+}
+
+function showFirstScreen(startedAt: number): void {
+  const p = platform();
   chooseFirstScreen();
   p.measure('plodozor:startup', startedAt);
+  p.nextTask(() => {
+    for (const fn of laterPlugins.splice(0)) fn();
+  });
   syncSafeInsets(true);
-  settleAndRelease();
+  // What the first screen left out is fetched once it shows, so a later tap finds it there.
+  settleAndRelease(() =>
+    // Read by tests: every part of the app is there, as it is for a person a moment after launch.
+    preloadLazyModules(() => void (document.documentElement.dataset.lazyLoaded = '1')),
+  );
   p.log(APP_CONSOLE_LINE);
 }

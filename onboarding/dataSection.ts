@@ -12,7 +12,10 @@ import { buildSheet, closeSheet, openSheet } from '../core/sheet';
 import { state } from '../core/store';
 import { toast } from '../core/toast';
 import { pluralRu } from '../core/pluralRu';
-import { openReportPicker } from '../analytics/doctorReportView';
+import { lazyModule } from '../core/lazyModule';
+
+/** The doctor's report and its picker load when first asked for. */
+const doctorReport = lazyModule(() => import('../analytics/doctorReportView'));
 
 /**
  * The «Данные» section of the profile screen: the diary's size and room left, the backup file
@@ -208,7 +211,7 @@ export function bindDataSection(): void {
     const action = btn.dataset.dataAction;
     if (action === 'save') void onSave();
     else if (action === 'restore') byId<HTMLInputElement>('backupFileInput')?.click();
-    else if (action === 'report') openReportPicker();
+    else if (action === 'report') doctorReport((m) => m.openReportPicker());
   });
   body?.addEventListener('change', (ev) => {
     const input = ev.target as HTMLInputElement | null;

@@ -5,7 +5,10 @@ import { registerScreens } from '../core/screens';
 import { registerHomeHooks } from '../capture/homeHooks';
 import { state } from '../core/store';
 import { mountMicsIn, mountTidiesIn } from '../voice/index';
-import { bindGuideTour, isGuideTourActive, maybeStartGuideTour } from './guideTour';
+import { lazyModule } from '../core/lazyModule';
+import { afterFirstScreen } from '../core/startup';
+import { readFlag } from '../core/storage';
+import { TOUR_KEY } from '../core/storageKeys';
 import { bindLegalWizard, goLegalBack, installLegalPack, needsLegalGate, startLegalWizard } from './legalWizard';
 import { applyDiagsToSet } from './profileModel';
 import {
@@ -20,6 +23,23 @@ import { bindDataSection, renderDataSection } from './dataSection';
 import { keepFocusedFieldInView } from './wizardScroll';
 import { bindProfileWizard, goOnboardBack, renderOnboardStep, selectedDiags, startOnboarding } from './profileWizard';
 import { bindWelcomeRestore } from './welcomeRestore';
+
+type GuideTour = typeof import('./guideTour');
+let loadedTour: GuideTour | null = null;
+
+/** The guide tour loads when it is due or asked for; most launches never show it. */
+const guideTour = lazyModule(async () => {
+  const m = await import('./guideTour');
+  if (!loadedTour) {
+    m.bindGuideTour();
+    loadedTour = m;
+  }
+  return m;
+});
+
+function maybeStartGuideTour(): void {
+  if (state.onboarded && !needsLegalGate() && !readFlag(TOUR_KEY)) guideTour((m) => m.maybeStartGuideTour());
+}
 
 /** The phone's back on the first start screens is their «Назад»; on the welcome screen it leaves the app. */
 function backOnStartScreen(): boolean {
@@ -36,15 +56,17 @@ export function registerOnboarding(): void {
   bindLegalWizard();
   bindWelcomeRestore();
   bindProfileWizard();
-  bindGuideTour();
+  byId('btnProfileHelpRow')?.addEventListener('click', () => guideTour((m) => m.startGuideTour({ force: true })));
   keepFocusedFieldInView();
-  // Microphones first, so each tidy button stands after its field's microphone.
-  for (const id of ['viewOnboard', 'viewProfile']) {
-    const view = byId(id);
-    if (!view) continue;
-    mountMicsIn(view);
-    mountTidiesIn(view);
-  }
+  afterFirstScreen(() => {
+    // Microphones first, so each tidy button stands after its field's microphone.
+    for (const id of ['viewOnboard', 'viewProfile']) {
+      const view = byId(id);
+      if (!view) continue;
+      mountMicsIn(view);
+      mountTidiesIn(view);
+    }
+  });
   registerScreens({
     needsLegalGate,
     startLegalWizard,
@@ -65,7 +87,7 @@ export function registerOnboarding(): void {
     foldProfileSections: collapseAllProfileAcc,
     lockProfileActivityWheel: lockProfileActivityDrum,
     maybeStartGuideTour,
-    isGuideTourActive,
+    isGuideTourActive: () => loadedTour?.isGuideTourActive() ?? false,
   });
   registerHomeHooks({ refreshProfileAccPreviews });
   bindDataSection();

@@ -172,11 +172,15 @@ export async function openPhone(opts: PhoneOptions = {}): Promise<Phone> {
   };
 }
 
-/** Opens the app and waits until start-up has released its boot hold. */
+/**
+ * Opens the app and waits until start-up has released its boot hold and fetched the parts of the
+ * app the first screen left out, as they are for a person a moment after launch.
+ */
 export async function launchApp(opts: PhoneOptions = {}): Promise<Phone> {
   const phone = await openPhone(opts);
   await phone.page.goto(phone.url);
   if (opts.clockAt) await phone.page.clock.runFor(500);
   await phone.page.waitForFunction(() => document.documentElement.dataset.booted === '1');
+  await phone.page.waitForFunction(() => document.documentElement.dataset.lazyLoaded === '1');
   return phone;
 }

@@ -202,6 +202,36 @@ describe('with the text size doubled at 320×568, no button leaves the screen', 
   });
 });
 
+describe('«Я» with the text size doubled', () => {
+  test.each([
+    [390, 844],
+    [360, 740],
+    [320, 568],
+  ])('at %i×%i the labels, the figures in the fields and the help row are whole', async (width, height) => {
+    const storage = seededStorage(
+      {},
+      {
+        zlatoplod_profile_v1: JSON.stringify({ name: 'Анна', height: '168', weight: '72.8', age: '51' }),
+      },
+    );
+    const phone = await launchDoubled({ storage, clockAt: `${TODAY}T12:00:00`, viewport: { width, height } });
+    const { page } = phone;
+    await page.locator('#btnProfile').tap();
+    await page.clock.runFor(400);
+    const cut = await cutTexts(page, '#profileBody .ob-label, #profileBody .profile-bar-title');
+    const fields = await page
+      .locator('#profileBody input.ob-input, #profileBody textarea.ob-input')
+      .evaluateAll((els) =>
+        (els as HTMLInputElement[])
+          .filter((el) => el.getClientRects().length && el.value)
+          .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.getBoundingClientRect().right > innerWidth)
+          .map((el) => el.value),
+      );
+    expect({ cut, fields }).toEqual({ cut: [], fields: [] });
+    await phone.close();
+  });
+});
+
 describe('zoom', () => {
   test('a pinch zooms the page for reading, and a double tap stays a tap', async () => {
     const phone = await launchApp({});
