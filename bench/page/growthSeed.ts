@@ -4,7 +4,7 @@
  */
 import { backupParts, readPickedBackup, restoreBackup } from '../../core/backupActions';
 import { buildBackup, inspectBackup } from '../../core/backupFile';
-import { durableCopyReconciled, startDurableCopy } from '../../core/durableCopy';
+import { durableCopyReconciled, setDurableCopyHooks, startDurableCopy } from '../../core/durableCopy';
 import { mirrorSettled } from '../../core/mirror';
 import { createBrowserPlatform, installPlatform } from '../../core/platform';
 import { initState } from '../../core/store';
@@ -13,6 +13,13 @@ import { STORAGE_KEY } from '../../core/storageKeys';
 import { APP_BUILD, APP_VERSION } from '../../core/version';
 
 installPlatform(createBrowserPlatform());
+// No screens here: what start-up and a restore would tell them goes nowhere.
+setDurableCopyHooks({
+  quickCopyFull: () => undefined,
+  redraw: () => undefined,
+  restart: () => undefined,
+  settled: () => undefined,
+});
 // The fast copy refusing a decade is expected here: the durable copy keeps it.
 setWriteFailureListener(() => undefined);
 
