@@ -26,8 +26,8 @@ export interface MealFood {
 const MEAL_PREFIX = /^\s*[^\s:,.;]+:\s*/u;
 /** Ends a clause; so does a dash with a space after it. A point between digits («1.5») never gets here. */
 const CLAUSE_MARKS = ',.;!?\n()';
-/** A Cyrillic or Latin letter, lower-cased. */
 const isDigitCode = (c: number) => c >= 0x30 && c <= 0x39;
+/** A Cyrillic or Latin letter, lower-cased. */
 const isLetterCode = (c: number) => (c >= 0x430 && c <= 0x44f) || c === 0x451 || (c >= 0x61 && c <= 0x7a);
 const MIN_WORD = 3;
 const HYPHEN = 0x2d;
@@ -65,11 +65,10 @@ function groupNoun(g: Group): GroupWord | null {
  * each word group of a clause that is not a remark, the group's noun. An adjective is never a food,
  * and what follows «без», «в», «на» is left out (how or where it was made, or what was not eaten).
  */
-export function mealFoods(text: unknown): MealFood[] {
-  if (typeof text !== 'string' || !text) return [];
+export function mealFoods(note: unknown): MealFood[] {
+  if (typeof note !== 'string' || !note) return [];
   // The note is lower-cased letter by letter as the scan goes: the whole text's toLowerCase costs
   // more than the scan itself, and only the words that are not known words are cut out.
-  const note = text;
   // Each food with the place of its word, so the list follows the note.
   const found: { at: number; food: MealFood }[] = [];
   const add = (name: string, word: string, at: number) => {
@@ -132,7 +131,8 @@ export function mealFoods(text: unknown): MealFood[] {
       case Role.NotFood:
         return;
     }
-    if (end - at < MIN_WORD) return;
+    // In a remark only catalogue foods count: its other words need not be read.
+    if (end - at < MIN_WORD || remark) return;
     // A word without capitals is cut out as it is: lower-casing even a short word costs more.
     const cutOut = note.slice(at, end);
     const tok = hasCapital ? cutOut.toLowerCase() : cutOut;
@@ -184,7 +184,9 @@ export function mealFoods(text: unknown): MealFood[] {
     i++;
   }
   endClause();
-  found.sort((a, b) => a.at - b.at);
+  // A clause's nouns join after its catalogue foods: put them back in the note's order.
+  if (found.some((f, i) => i > 0 && f.at < (found[i - 1] as (typeof found)[number]).at))
+    found.sort((a, b) => a.at - b.at);
   const seen = new Set<string>();
   const out: MealFood[] = [];
   for (const { food } of found) {

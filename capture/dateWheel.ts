@@ -2,6 +2,7 @@ import { todayKey } from '../core/dayKey';
 import { byId } from '../core/dom';
 import { tickHaptic } from '../core/haptics';
 import { html, setHtml } from '../core/html';
+import { scrollMotion } from '../core/motion';
 import { platform } from '../core/platform';
 import { timed } from '../core/perf';
 import { registerScreens, screens } from '../core/screens';
@@ -99,6 +100,7 @@ export function renderDateWheelMarks(): void {
   const month = root.querySelector('#dateWheelMonth');
   if (month) month.textContent = monthYearLabel(state.day);
   const toToday = root.querySelector<HTMLElement>('#btnDateWheelToday');
+  const todayHadFocus = toToday !== null && document.activeElement === toToday;
   if (toToday) toToday.hidden = state.day === today;
   // Only the chips whose marks change are touched: a redraw costs two or four chips, not 91.
   const chipOf = (key: DayKey | null) => (key === null ? undefined : wheel.chips[wheel.indexByKey.get(key) ?? -1]);
@@ -122,6 +124,8 @@ export function renderDateWheelMarks(): void {
   }
   // The tab stop follows the selected day, unless the arrows are carrying focus along the strip.
   if (!wheel.keyboardNav) setRovingChip(state.day);
+  // «К сегодня» hid itself under the focus: the strip's today takes it.
+  if (todayHadFocus && toToday?.hidden) chipOf(state.day)?.focus({ preventScroll: true });
   scheduleDateWheelDepth();
 }
 
@@ -204,7 +208,7 @@ export function scrollDateWheelTo(key: DayKey, smooth: boolean): void {
   wheel.tickDay = key;
   wheel.syncing = true;
   wheel.syncTarget = key;
-  strip.scrollTo({ left, behavior: smooth ? 'smooth' : 'auto' });
+  strip.scrollTo({ left, behavior: scrollMotion(smooth) });
   updateDateWheelDepth();
   if (wheel.syncTimer !== null) p.clearTimeout(wheel.syncTimer);
   wheel.syncTimer = p.setTimeout(() => endDateWheelSync(key), smooth ? SYNC_SMOOTH_MS : SYNC_INSTANT_MS);

@@ -1,5 +1,6 @@
 import { byId } from '../core/dom';
 import { navState } from '../core/nav';
+import { prefersReducedMotion } from '../core/motion';
 import { platform } from '../core/platform';
 import { wheel } from './dateWheelState';
 
@@ -23,12 +24,6 @@ function slideTargets(): HTMLElement[] {
   }
   const content = byId('homeContent');
   return content ? [content] : [];
-}
-
-/** The stylesheet answers the system's reduced-motion wish through a custom property. */
-export function prefersReducedMotion(): boolean {
-  const root = document.documentElement;
-  return getComputedStyle(root).getPropertyValue('--date-wheel-motion').trim() === '0';
 }
 
 export function canSlideHome(animate: boolean): boolean {

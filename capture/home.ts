@@ -1,5 +1,6 @@
 import { formatDayKeyLabel, todayKey } from '../core/dayKey';
 import { byId } from '../core/dom';
+import { focusHomeDayContent } from '../core/focusMemo';
 import { html, setHtml } from '../core/html';
 import { navigate, navState, leaveReviewMode } from '../core/nav';
 import { platform } from '../core/platform';
@@ -28,7 +29,8 @@ function ensureHomeFrame(): HTMLElement | null {
   if (existing) return existing;
   setHtml(
     content,
-    html`<div id="dateWheelMount" class="date-wheel-mount"></div>
+    html`<button type="button" id="btnSkipToDay" class="skip-link">К записям дня</button>
+      <div id="dateWheelMount" class="date-wheel-mount"></div>
       <section id="homeUnreadCard" class="card home-card home-unread" role="status" hidden></section>
       <section id="homeCoachCard" class="card home-card home-coach" hidden></section>
       <section id="homeEnrichCard" class="card home-card home-enrich" hidden></section>
@@ -62,6 +64,7 @@ function bindHomeFrame(content: HTMLElement): void {
       navigate({ view: 'more', reviewMode: 'charts' });
     } else if (btn.id === 'btnCoachStart') dismissCoachCard();
     else if (btn.id === 'btnHomeTipClose') homeHooks.dismissHomeTipCard();
+    else if (btn.id === 'btnSkipToDay') focusHomeDayContent();
   });
 }
 

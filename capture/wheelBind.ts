@@ -1,4 +1,5 @@
 import { timed } from '../core/perf';
+import { scrollMotion } from '../core/motion';
 import { platform } from '../core/platform';
 import {
   columnState,
@@ -91,7 +92,7 @@ function stepByKey(col: HTMLElement, st: ColumnState, looped: boolean, delta: nu
   if (st.highlighted < 0) highlightWeightCol(col);
   const row = Math.min(st.last, Math.max(st.first, st.highlighted + delta));
   st.live = true;
-  col.scrollTo({ top: offsetForRow(row, col.clientHeight, st.rowH), behavior: 'smooth' });
+  col.scrollTo({ top: offsetForRow(row, col.clientHeight, st.rowH), behavior: scrollMotion() });
   if (looped) platform().setTimeout(() => recenterDecLoop(col), 320);
 }
 

@@ -1,4 +1,5 @@
 import { tickHaptic } from '../core/haptics';
+import { scrollMotion } from '../core/motion';
 import { platform } from '../core/platform';
 import { middleCopyRow, offsetForRow, recenterOffset, rowIndexAtOffset, WEIGHT_OPT_H } from './wheelGeometry';
 
@@ -126,7 +127,7 @@ export function highlightQuietly(col: HTMLElement): void {
 }
 
 function scrollColTo(col: HTMLElement, top: number, smooth: boolean): void {
-  col.scrollTo({ top, behavior: smooth ? 'smooth' : 'instant' });
+  col.scrollTo({ top, behavior: scrollMotion(smooth) });
 }
 
 /** Centres the row nearest to the band. */

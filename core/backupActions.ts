@@ -17,7 +17,9 @@ export type Progress = (fraction: number) => void;
 
 /** Whether the diary is one of the records: stored, or held in memory. */
 function hasDiary(): boolean {
-  return readText(STORAGE_KEY) !== null || Object.keys(state.data).length > 0 || foreignDiaryMembers().size > 0;
+  // Memory first: a text waiting for the fast copy would be made whole just to be looked at.
+  for (const _ in state.data) return true;
+  return foreignDiaryMembers().size > 0 || readText(STORAGE_KEY) !== null;
 }
 
 /** Every stored record as its text; the diary as memory holds it (memory is the truth during a run). */

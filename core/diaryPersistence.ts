@@ -1,4 +1,5 @@
-import { isDayKey } from './dayKey';
+import { isDayKey, shiftDay, todayKey } from './dayKey';
+import { platform } from './platform';
 import { salvageDiaryText } from './diarySalvage';
 import { MEMBER_SEPARATOR, mirrorWrite } from './mirror';
 import { asRecord, loadJson, readText, refuseWrite, saveJson, writeFastLater } from './storage';
@@ -246,6 +247,22 @@ export function serializeDiary(data: DiaryStore): string {
 }
 
 /**
+ * Days the fast copy holds when the whole diary is more than it can take: enough for the first
+ * screen and the recent history until start-up has taken the rest from the durable copy, and
+ * short enough (about 90 thousand characters of a busy diary) that its idle write stays within a
+ * frame on a slow phone.
+ */
+export const FAST_WINDOW_DAYS = 14;
+
+/** The recent days of the store as a stored diary text (the window the fast copy holds). */
+export function serializeRecentDays(data: DiaryStore, nowMs: number): string {
+  const from = shiftDay(todayKey(nowMs), -FAST_WINDOW_DAYS);
+  const parts: string[] = [];
+  for (const key of Object.keys(data)) if (key >= from) parts.push(memberText(key, data[key] as DiaryEntry[]));
+  return '{' + parts.join(',') + '}';
+}
+
+/**
  * Writes the whole store. `changedDays` names the days whose lists changed in place since the
  * last write; a list that was replaced is noticed by itself. False when the storage refused.
  */
@@ -257,8 +274,20 @@ export function writeDiaryStore(data: DiaryStore, changedDays: Iterable<DayKey> 
   const gate = diaryOverwriteGate();
   if (gate === 'hold') return true;
   if (gate === 'refuse') return refuseWrite(STORAGE_KEY, serializeDiary(data), 'quota');
-  // The whole text waits while the durable copy has the change already.
-  return writeFastLater(STORAGE_KEY, () => serializeDiary(data), approxChars);
+  return writeDiaryFastCopy(data);
+}
+
+/**
+ * The fast copy's text of the diary: the whole store, written when the page is idle or hidden
+ * (the durable copy has the change already); past what the fast copy can hold, its recent days.
+ */
+export function writeDiaryFastCopy(data: DiaryStore): boolean {
+  return writeFastLater(
+    STORAGE_KEY,
+    () => serializeDiary(data),
+    approxChars,
+    () => serializeRecentDays(data, platform().now()),
+  );
 }
 
 /** Forgets the kept texts and unreadable members (after the wipe removed the key). */

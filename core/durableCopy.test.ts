@@ -10,6 +10,8 @@ import { DEFER_IDLE_TIMEOUT_MS, DEFER_WRITE_MS, flushDeferredWrites, setWriteFai
 import { PROFILE_KEY, REVISIONS_KEY, STORAGE_KEY } from './storageKeys';
 import { lastToast, resetToastState } from './toast';
 import { testEntry } from './testing/testEntry';
+import { shiftDay } from './dayKey';
+import { FAST_WINDOW_DAYS } from './diaryPersistence';
 import { testStoreDeps } from './testing/storeDeps';
 
 registerStore(testStoreDeps);
@@ -263,7 +265,12 @@ describe('every write goes to the durable copy', () => {
     for (const d of days) p.durable?.set(day(d), rec(day(d), 3, JSON.stringify([testEntry({ id: d })])));
     p.durable?.set(day(DAY), rec(day(DAY), 3, JSON.stringify([lost])));
     installPlatform(p);
-    setDurableCopyHooks({ redraw: () => undefined, quickCopyFull: () => undefined });
+    setDurableCopyHooks({
+      redraw: () => undefined,
+      quickCopyFull: () => undefined,
+      restart: () => undefined,
+      settled: () => undefined,
+    });
     initState();
     let slices = 0;
     let saved: ReturnType<typeof addEntry> | null = null;
@@ -283,6 +290,34 @@ describe('every write goes to the durable copy', () => {
     // Today was saved before its durable record was taken: what memory held is kept and written.
     expect(state.data[DAY]).toEqual([saved]);
     expect(JSON.parse(durableText(day(DAY)) as string)).toEqual([saved]);
+  });
+
+  test('past what the fast copy holds it keeps the recent fortnight; a relaunch has every day', async () => {
+    const days = Array.from({ length: 40 }, (_, i) => shiftDay(DAY, i - 39));
+    const diary = Object.fromEntries(days.map((d) => [d, [testEntry({ id: d, text: 'заметка '.repeat(700) })]]));
+    await boot({ [STORAGE_KEY]: JSON.stringify(diary) });
+    const setItem = p.storage.setItem;
+    p.storage.setItem = (k, v) => {
+      if (k === STORAGE_KEY && v.length > 200_000)
+        throw Object.assign(new Error('full'), { name: 'QuotaExceededError' });
+      setItem(k, v);
+    };
+    const first = addEntry('water', 'вода 250 мл', { waterMl: 250 });
+    await mirrorSettled();
+    p.advance(DEFER_WRITE_MS + DEFER_IDLE_TIMEOUT_MS);
+    // The whole was refused: the fast copy still holds what it held.
+    expect(Object.keys(stored())).toHaveLength(40);
+    const second = addEntry('mood', 'настроение: ровно');
+    await mirrorSettled();
+    p.advance(DEFER_WRITE_MS + DEFER_IDLE_TIMEOUT_MS);
+    expect(Object.keys(stored()).sort()).toEqual(days.filter((d) => d >= shiftDay(DAY, -FAST_WINDOW_DAYS)));
+    expect(stored()[DAY]).toEqual([...(diary[DAY] ?? []), first, second]);
+    expect(refused).toEqual([]);
+
+    await boot(p.storage.dump(), Array.from(p.durable?.values() ?? []));
+    expect(Object.keys(state.data).sort()).toEqual(days);
+    expect(state.data[DAY]).toEqual([...(diary[DAY] ?? []), first, second]);
+    expect(state.data[days[0] as string]).toEqual(diary[days[0] as string]);
   });
 
   test('the wipe empties both copies', async () => {

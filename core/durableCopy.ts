@@ -3,6 +3,7 @@ import {
   dayListText,
   diaryRecordKey,
   diaryTextChars,
+  writeDiaryFastCopy,
   foreignDiaryMembers,
   readProfileAtLaunch,
   resetDiaryPersistence,
@@ -214,6 +215,8 @@ async function reconcile(db: DurableStorage, read: DurableStartRead): Promise<vo
   if (plan.keys.has(PROFILE_KEY)) state.profile = readProfileAtLaunch();
   if (plan.keys.has(ONBOARD_KEY)) state.onboarded = readFlag(ONBOARD_KEY);
   const moved = mirrorReady(db, plan.highestRev, plan.seed);
+  // Past what the fast copy holds, it takes the recent days, once the durable copy holds them all.
+  if (plan.members.size && diaryTextChars() > FAST_TEXT_MAX_CHARS) writeDiaryFastCopy(state.data);
   // Writes made before the comparison went to the fast copy with provisional revisions.
   for (const [key, { from, to }] of moved) if (fast.revs[key] === from) noteFastWrite(key, to);
   if (fast.behind) setMirrorBehind(false);
@@ -251,6 +254,7 @@ export async function restoreRecords(
   resetDiaryPersistence();
   const durable: DurableRecord[] = [];
   let quickFull = false;
+  let diaryRefused = false;
   if (diary) {
     const rev = nextRevision();
     let chars = 2;
@@ -260,6 +264,7 @@ export async function restoreRecords(
     }
     if (chars > FAST_TEXT_MAX_CHARS || !restoreFast(STORAGE_KEY, joinDiaryMembers(diary), rev)) {
       quickFull = true;
+      diaryRefused = true;
       noteFastCannotHold(STORAGE_KEY, chars);
     }
   }
@@ -281,6 +286,7 @@ export async function restoreRecords(
     }
   }
   state.data = data;
+  if (diaryRefused) writeDiaryFastCopy(data);
   state.profile = readProfileAtLaunch();
   state.onboarded = readFlag(ONBOARD_KEY);
   state.day = todayKey(p.now());

@@ -47,3 +47,17 @@ export function focusQuietly(el: HTMLElement): void {
   if (el.tabIndex < 0 && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
   el.focus({ preventScroll: true });
 }
+
+/**
+ * The day's own content on home, past the date strip: its first control takes the focus («К записям
+ * дня», the end of the guide tour). False when home is not drawn.
+ */
+export function focusHomeDayContent(): boolean {
+  const content = document.getElementById('homeContent');
+  const wheel = document.getElementById('dateWheelMount');
+  if (!content) return false;
+  const first = tabbables(content).find((el) => !wheel?.contains(el) && !el.classList.contains('skip-link'));
+  if (!first) return false;
+  first.focus();
+  return true;
+}

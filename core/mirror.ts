@@ -37,6 +37,8 @@ const m = {
   scheduled: false,
   /** A wipe or restore made before start-up read the copy: it replaces the copy once it is open. */
   pendingReplace: null as DurableRecord[] | null,
+  /** Writes of whole sets of records (start-up's seed, a restore) not yet committed. */
+  wholeSetsPending: 0,
   tail: Promise.resolve() as Promise<unknown>,
   events: noEvents,
 };
@@ -110,8 +112,8 @@ export function mirrorReady(
   m.phase = 'ready';
   const replace = m.pendingReplace;
   m.pendingReplace = null;
-  if (replace) void chain(() => db.replaceAll(replace));
-  else if (seed.length) void chain(() => db.put(seed));
+  if (replace) void chainWholeSet(() => db.replaceAll(replace));
+  else if (seed.length) void chainWholeSet(() => db.put(seed));
   scheduleFlush();
   return moved;
 }
@@ -127,6 +129,23 @@ export function mirrorFailed(): void {
   m.queue.clear();
   m.touchedEarly.clear();
   m.events.lost();
+}
+
+/** A write of a whole set of records: until it has committed, the durable copy may lack days. */
+function chainWholeSet(op: () => Promise<void>): Promise<void> {
+  m.wholeSetsPending += 1;
+  const run = chain(op);
+  const done = () => void (m.wholeSetsPending = Math.max(0, m.wholeSetsPending - 1));
+  void run.then(done, done);
+  return run;
+}
+
+/**
+ * Whether the durable copy holds every record of the stored key as memory does: open, no whole
+ * set of records waiting, and the key's latest write committed.
+ */
+export function holdsAllOf(storedKey: string): boolean {
+  return m.phase === 'ready' && m.wholeSetsPending === 0 && isCommitted(storedKey);
 }
 
 function chain(op: () => Promise<void>): Promise<void> {
@@ -175,7 +194,7 @@ export function replaceMirror(records: DurableRecord[], onProgress?: (fraction: 
     return Promise.resolve();
   }
   if (m.phase !== 'ready' || !db) return Promise.resolve();
-  return chain(() => db.replaceAll(records, onProgress));
+  return chainWholeSet(() => db.replaceAll(records, onProgress));
 }
 
 /** A revision for a record written outside the queue (a restore). */
@@ -207,6 +226,7 @@ export function resetMirror(): void {
   m.committedRev.clear();
   m.scheduled = false;
   m.pendingReplace = null;
+  m.wholeSetsPending = 0;
   m.tail = Promise.resolve();
   m.events = noEvents;
 }

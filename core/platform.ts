@@ -92,6 +92,13 @@ export interface SpeechRecognizerLike {
   flush?(): Promise<void>;
 }
 
+export interface OfflineWorkerEvents {
+  /** A newer build has been downloaded whole and waits while this page runs the older one. */
+  updateReady(): void;
+  /** The newer build has taken over: the page reloads once this resolves. */
+  beforeReload(): Promise<void>;
+}
+
 export interface Platform {
   storage: KeyValueStorage;
   session: KeyValueStorage;
@@ -153,7 +160,9 @@ export interface Platform {
   /** Records a timing span in the page's performance timeline (benchmarks read it). */
   measure(name: string, startMs: number): void;
   /** Installs the page's offline worker once the page has loaded; nothing where the browser has none. */
-  registerOfflineWorker(scriptUrl: string): void;
+  registerOfflineWorker(scriptUrl: string, events?: OfflineWorkerEvents): void;
+  /** Lets the downloaded build take over now; every open window of the app then reloads onto it. */
+  applyOfflineUpdate(): void;
   log(...args: unknown[]): void;
   warn(...args: unknown[]): void;
 }
@@ -463,17 +472,52 @@ export function createBrowserPlatform(): Platform {
       }
     },
     registerOfflineWorker: registerBrowserWorker,
+    applyOfflineUpdate: () => {
+      if (!('serviceWorker' in navigator)) return;
+      void navigator.serviceWorker
+        .getRegistration()
+        .then((reg) => reg?.waiting?.postMessage(SKIP_WAITING_MESSAGE))
+        .catch((error: unknown) => console.warn('[offline]', error));
+    },
     log: (...a) => console.log(...a),
     warn: (...a) => console.warn(...a),
   };
 }
 
-function registerBrowserWorker(scriptUrl: string): void {
+/** What the page asks the waiting worker; the worker answers it by taking over at once. */
+const SKIP_WAITING_MESSAGE = { type: 'SKIP_WAITING' } as const;
+
+function watchForWaitingBuild(reg: ServiceWorkerRegistration, events: OfflineWorkerEvents): void {
+  // Only a page an older build's worker serves has something to update; a first visit has none.
+  const tell = () => {
+    if (reg.waiting && navigator.serviceWorker.controller) events.updateReady();
+  };
+  tell();
+  reg.addEventListener('updatefound', () => {
+    const worker = reg.installing;
+    worker?.addEventListener('statechange', () => {
+      if (worker.state === 'installed') tell();
+    });
+  });
+}
+
+function registerBrowserWorker(scriptUrl: string, events?: OfflineWorkerEvents): void {
   // Workers need a secure context (https or the loopback); elsewhere the page simply stays online-only.
   if (!('serviceWorker' in navigator) || !window.isSecureContext) return;
+  const sw = navigator.serviceWorker;
+  // The worker never claims pages, so the controller changes only when a waiting build was let in.
+  let reloading = false;
+  sw.addEventListener('controllerchange', () => {
+    if (reloading) return;
+    reloading = true;
+    const done = () => location.reload();
+    (events?.beforeReload() ?? Promise.resolve()).then(done, done);
+  });
   const register = () => {
-    navigator.serviceWorker
-      .register(scriptUrl, { scope: './' })
+    sw.register(scriptUrl, { scope: './' })
+      .then((reg) => {
+        if (events) watchForWaitingBuild(reg, events);
+      })
       .catch((error: unknown) => console.warn('[offline]', error));
   };
   // After the load event, so downloading the cache never competes with the first screen.

@@ -1,5 +1,6 @@
 import { byId } from './dom';
 import { html, setHtml, trustedHtml } from './html';
+import { scrollMotion } from './motion';
 import { platform } from './platform';
 import { scrollJumpState } from './scrollJumpRule';
 
@@ -58,7 +59,7 @@ export function bindScrollJump(areaId: string): void {
   area.addEventListener('scroll', refresh, { passive: true });
   btn.addEventListener('click', () => {
     const toEnd = btn.dataset.dir !== 'up';
-    area.scrollTo({ top: toEnd ? area.scrollHeight : 0, behavior: 'smooth' });
+    area.scrollTo({ top: toEnd ? area.scrollHeight : 0, behavior: scrollMotion() });
     // Text that grew or a field that took room during the glide moves the end: finish there.
     if (toEnd) {
       area.addEventListener(

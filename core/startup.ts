@@ -3,6 +3,7 @@ import { settleAndRelease } from './bootHold';
 import { preloadLazyModules } from './lazyModule';
 import { byId, on } from './dom';
 import { setDurableCopyHooks, startDurableCopy } from './durableCopy';
+import { bindFocusKeeper } from './focusKeeper';
 import { bindTapHaptics } from './haptics';
 import { goBack, leaveReviewMode, navigate, navState, resetNavToHome, restoreNav, UNSTACKED_VIEWS } from './nav';
 import { platform } from './platform';
@@ -130,6 +131,7 @@ function bind(): void {
   if (frame) bindTapHaptics(frame);
   bindTabs();
   bindChrome();
+  bindFocusKeeper();
   bindLifecycle();
   platform().onSystemBack(handleSystemBack);
   for (const fn of plugins) fn();

@@ -1,5 +1,5 @@
 import { noteFastWrite } from './fastRevisions';
-import { isCommitted, isMirrorAlive, latestRevision, mirrorPhase, mirrorWrite } from './mirror';
+import { holdsAllOf, isCommitted, isMirrorAlive, latestRevision, mirrorPhase, mirrorWrite } from './mirror';
 import { platform } from './platform';
 import { toast } from './toast';
 
@@ -29,7 +29,14 @@ export function forgetRefusedWrites(): void {
  * Whole texts whose write to the fast copy waits for an idle moment, by key: the durable copy
  * already holds the change, so the long synchronous write stays off the tap that made it.
  */
-const deferred = new Map<string, () => string>();
+interface DeferredWrite {
+  produce: () => string;
+  /** The text's length, about. */
+  chars: number;
+  /** A bounded part of the record (the diary's recent days) for when the whole will not fit. */
+  bounded?: () => string;
+}
+const deferred = new Map<string, DeferredWrite>();
 let deferTimer: number | null = null;
 let deferSince = 0;
 
@@ -71,7 +78,7 @@ function fastMayHold(key: string, chars: number): boolean {
 /** Reads a key's text; null when it is absent or the storage refused (the key is then remembered). */
 export function readText(key: string): string | null {
   const pending = deferred.get(key);
-  if (pending) return pending();
+  if (pending) return pending.produce();
   return refusedTexts.get(key) ?? readStored(key);
 }
 
@@ -80,17 +87,23 @@ export function readText(key: string): string | null {
  * hidden or left; many saves in a row make one write. Without an open durable copy the write is
  * made now, as before.
  */
-export function writeFastLater(key: string, produce: () => string, sizeHint = Infinity): boolean {
+export function writeFastLater(
+  key: string,
+  produce: () => string,
+  sizeHint = Infinity,
+  bounded?: () => string,
+): boolean {
   if (mirrorPhase() !== 'ready' || sizeHint <= DEFER_TEXT_CHARS) return writeFast(key, produce());
-  if (!fastMayHold(key, sizeHint)) {
+  const whole = fastMayHold(key, sizeHint);
+  if (!whole && !bounded) {
     // Only the durable copy can hold it: nothing as long as the text is made or written here.
     deferred.delete(key);
     holdByMirror(key, 'quota');
     return true;
   }
-  deferred.set(key, produce);
+  deferred.set(key, { produce, chars: sizeHint, bounded });
   // Long texts wait for the page to be hidden or left (or for the durable copy to be lost).
-  if (sizeHint > IDLE_WRITE_MAX_CHARS) return true;
+  if (whole && sizeHint > IDLE_WRITE_MAX_CHARS) return true;
   const p = platform();
   const now = p.now();
   if (deferTimer === null) deferSince = now;
@@ -110,14 +123,36 @@ export function flushDeferredWrites(): void {
   if (deferred.size === 0) return;
   const p = platform();
   const startedAt = p.perfNow();
-  for (const [key, produce] of Array.from(deferred)) {
+  for (const [key, w] of Array.from(deferred)) {
     deferred.delete(key);
-    const text = produce();
-    // Without the durable copy the write is tried whatever its length: it is the only copy left.
-    if (isMirrorAlive() && !fastMayHold(key, text.length)) holdByMirror(key, 'quota');
-    else writeFast(key, text);
+    // Without the durable copy the whole is tried whatever its length: it is the only copy left.
+    if (isMirrorAlive() && !fastMayHold(key, w.chars)) {
+      if (w.bounded) writeBounded(key, w.bounded);
+      else holdByMirror(key, 'quota');
+      continue;
+    }
+    const text = w.produce();
+    if (isMirrorAlive() && !fastMayHold(key, text.length)) {
+      if (w.bounded) writeBounded(key, w.bounded);
+      else holdByMirror(key, 'quota');
+    } else writeFast(key, text);
   }
   p.measure('plodozor:quickCopyWrite', startedAt);
+}
+
+/**
+ * The fast copy takes the bounded part of a record the durable copy holds whole. What it lacks,
+ * start-up takes from the durable copy; the person was told once that the fast copy is full.
+ */
+function writeBounded(key: string, produce: () => string): void {
+  // Only over a fast copy whose every day the durable copy has committed: it may hold more than the part.
+  if (!holdsAllOf(key)) {
+    holdByMirror(key, 'quota');
+    return;
+  }
+  // A part refused is not kept as the key's text: it is not the record.
+  if (tryWrite(key, produce())) refusedTexts.delete(key);
+  else noteFastWrite(key, latestRevision(key));
 }
 
 export function hasDeferredWrites(): boolean {

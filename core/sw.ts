@@ -2,14 +2,19 @@
  * The offline worker. It keeps every file of its own build in one cache and answers from it first.
  * A newer build is downloaded in the background into a fresh cache as one set (if any file fails,
  * none is kept) and waits there until every window of the app has closed, so the next launch opens
- * the new build whole and an open page never mixes files of two builds. It never skips that wait nor
- * claims open pages. The AI endpoint is a POST and never passes through the cache.
+ * the new build whole and an open page never mixes files of two builds. It skips that wait only when
+ * the person asks for the new build («Обновить»): every open page then reloads onto it. It never
+ * claims pages by itself. The AI endpoint is a POST and never passes through the cache.
  */
 import { setCacheNameDetails, type WorkboxPlugin } from 'workbox-core';
 import { addPlugins, cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 
 // The build writes the list of its files (with a revision for those without a hash in the name) here.
-declare const self: { __WB_MANIFEST: (string | PrecacheEntry)[] };
+declare const self: {
+  __WB_MANIFEST: (string | PrecacheEntry)[];
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'message', fn: (ev: { data: unknown }) => void): void;
+};
 
 /**
  * Files that keep their name across builds (the page, its resources, the icons) are fetched for the
@@ -31,3 +36,8 @@ precacheAndRoute(self.__WB_MANIFEST, {
   urlManipulation: ({ url }) => (url.pathname.endsWith('/index.html') ? [new URL('./', url)] : []),
 });
 cleanupOutdatedCaches();
+
+// «Обновить» in any window: the downloaded build takes over now instead of at the next launch.
+self.addEventListener('message', (ev) => {
+  if ((ev.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+});

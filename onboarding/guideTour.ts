@@ -1,4 +1,5 @@
 import { byId } from '../core/dom';
+import { focusHomeDayContent } from '../core/focusMemo';
 import { leaveProfileIfNeeded, leaveReviewMode, navState, resetNavToHome, restoreNav } from '../core/nav';
 import { platform } from '../core/platform';
 import { getSafeBottomPx } from '../core/safeInsets';
@@ -355,7 +356,11 @@ export function finishGuideTour(): void {
   }
   resetNavToHome();
   restoreHomeCardsAfterTour();
-  p.requestFrame(restoreHomeCardsAfterTour);
+  p.requestFrame(() => {
+    restoreHomeCardsAfterTour();
+    // The card that held the focus is gone: the day's first control takes it, in plain sight.
+    focusHomeDayContent();
+  });
   toast('Готово — можно начинать день');
 }
 

@@ -22,7 +22,7 @@ import {
   type LegalPack,
   type LegalStep,
 } from './legalPack';
-import { fitWizardSoon } from './wizardScroll';
+import { announceStep, fitWizardSoon } from './wizardScroll';
 
 /** The pack read at start-up (the empty one until then, or when its script is missing). */
 let LEGAL_PACK: LegalPack = EMPTY_LEGAL_PACK;
@@ -170,6 +170,7 @@ function goLegalNext(): void {
   }
   wizard.index += 1;
   renderLegalStep();
+  announceStep('legalHeadline');
 }
 
 export function goLegalBack(): void {
@@ -179,6 +180,7 @@ export function goLegalBack(): void {
   }
   wizard.index -= 1;
   renderLegalStep();
+  announceStep('legalHeadline');
 }
 
 /** The profile wizard's first "Назад": the last legal step, ticks as they are. */

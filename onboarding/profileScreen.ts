@@ -120,8 +120,9 @@ export function setProfileActivityDrumLocked(locked: boolean): void {
     col.tabIndex = locked ? -1 : 0;
   }
   if (btn) {
+    // The button's name is its word: a voice command or a screen reader says what the eye reads.
     btn.textContent = locked ? 'Изменить активность' : 'Готово';
-    btn.setAttribute('aria-label', locked ? 'Изменить активность' : 'Закончить изменение активности');
+    btn.removeAttribute('aria-label');
   }
   const id = syncActivityHidden('e');
   platform().setTimeout(() => {

@@ -30,7 +30,7 @@ import {
   onboardSummaryRows,
   type OnboardValues,
 } from './profileModel';
-import { fitWizardSoon } from './wizardScroll';
+import { announceStep, fitWizardSoon } from './wizardScroll';
 
 /** The wizard's state for the run: the step shown and the diagnoses ticked on step 2. */
 const wizard = { index: 0 };
@@ -187,6 +187,7 @@ export function validateOnboardStep(i: number): boolean {
 function showStep(i: number, dir: -1 | 0 | 1): void {
   wizard.index = i;
   renderOnboardStep({ dir });
+  announceStep('onboardTitle');
 }
 
 export function goOnboardNext(): void {

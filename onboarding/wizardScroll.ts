@@ -1,3 +1,4 @@
+import { focusQuietly } from '../core/focusMemo';
 import { platform } from '../core/platform';
 import { syncWizardScrollFit } from '../core/wizardFit';
 
@@ -20,4 +21,13 @@ export function keepFocusedFieldInView(): void {
     if (!(el instanceof HTMLElement) || !el.closest('.wizard-view .wizard-scroll')) return;
     el.scrollIntoView({ block: 'nearest' });
   });
+}
+
+/**
+ * A step changed under the person's press: its title takes the focus, so a screen reader reads the
+ * new step (title and badge) and the keyboard starts from its top, never from the page body.
+ */
+export function announceStep(headingId: string): void {
+  const heading = document.getElementById(headingId);
+  if (heading) focusQuietly(heading);
 }

@@ -10,7 +10,7 @@ import { createChatService } from './completeChat.ts';
 import { completeRoute } from './completeRoute.ts';
 import { createProvider } from './providers/createProvider.ts';
 import type { FetchFn } from './providers/types.ts';
-import { capClientConnections, trustedProxyCheck } from './clientConnections.ts';
+import { capClientConnections, everySecondAtMost, trustedProxyCheck } from './clientConnections.ts';
 import { createLimitedServer, DEFAULT_CONNECTION_LIMITS, discardRestOfBody } from './connectionLimits.ts';
 import { createClientErrorHandler, errorJson, NOT_FOUND_TEXT } from './errorShape.ts';
 import { describeRequestError } from './requestErrors.ts';
@@ -80,11 +80,12 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const clientCap = capClientConnections(app.server, {
     perClient: limits.maxConnectionsPerClient,
     isTrustedProxy: trustedProxyCheck(settings.trustProxy),
-    onRefused: () =>
+    onRefused: everySecondAtMost((refused) =>
       serverLog?.warn(
-        { reason: 'tooManyFromClient', maxConnectionsPerClient: limits.maxConnectionsPerClient },
+        { reason: 'tooManyFromClient', maxConnectionsPerClient: limits.maxConnectionsPerClient, refused },
         'connection refused',
       ),
+    ),
   });
   app.addHook('onRequest', clientCap.admitProxied);
 

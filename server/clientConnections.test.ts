@@ -75,7 +75,10 @@ describe('a fair share of connections', () => {
       await vi.waitFor(() => expect(connected).toBe(batch * 50), { timeout: 10_000 });
     }
     await vi.waitFor(() => expect(open).toBeLessThanOrEqual(32), { timeout: 10_000 });
-    expect(logLines.some((l) => l.includes('"reason":"tooManyFromClient"'))).toBe(true);
+    // Hundreds of refusals, a line a second at most.
+    const refusals = logLines.filter((l) => l.includes('"reason":"tooManyFromClient"'));
+    expect(refusals.length).toBeGreaterThan(0);
+    expect(refusals.length).toBeLessThan(100);
     for (const path of ['/', '/healthz']) expect(await getFrom('127.0.0.2', port, path)).toBe(200);
 
     // It keeps trying: twenty at a time, each socket reopened the moment the server closes it, 600 in all.

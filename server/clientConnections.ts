@@ -48,6 +48,23 @@ export function trustedProxyCheck(trust: TrustProxy): (address: string) => boole
   };
 }
 
+/**
+ * Calls `report` at most once a second with the number of events since its last call, so a client that
+ * reopens its sockets without end cannot flood the log; the first event is reported at once.
+ */
+export function everySecondAtMost(report: (count: number) => void): () => void {
+  let count = 0;
+  let lastMs = -Infinity;
+  return () => {
+    count++;
+    const nowMs = Date.now();
+    if (nowMs - lastMs < 1000) return;
+    report(count);
+    count = 0;
+    lastMs = nowMs;
+  };
+}
+
 export interface ClientConnectionCap {
   /**
    * onRequest hook for connections from a trusted proxy, which carry many clients: their requests in

@@ -59,6 +59,8 @@ const smallTargets = (page: import('playwright-core').Page) =>
       for (const el of Array.from(root.querySelectorAll<HTMLElement>('button, a[href], [role="button"]'))) {
         let r: { width: number; height: number } = el.getBoundingClientRect();
         if (!r.width) continue;
+        // A skip link is out of sight until the keyboard reaches it: no tap target until then.
+        if (el.matches('.skip-link:not(:focus-visible)')) continue;
         // Day chips drawn smaller by their depth still answer across their whole 44 px slot.
         if (el.classList.contains('date-chip')) r = { width: el.offsetWidth, height: el.offsetHeight };
         if (r.width < 43.5 || r.height < 43.5)

@@ -1,17 +1,16 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, launchApp } from './phone';
+import { aiServerForFile } from './aiServer';
+import { launchApp } from './phone';
 import {
   councilStorage,
   sentChat,
-  startCouncilServer,
   storedJson,
   until,
   waitRequests,
   waitStored,
   waitToast,
   placeholderFits,
-  type CouncilServer,
   type SeedEntry,
 } from './councilPage';
 import { CONSULT_ANCHOR_RETRY } from '../consult/consultModel';
@@ -30,14 +29,7 @@ const DIARY: Record<string, SeedEntry[]> = {
 };
 const ANCHORED = 'Скорее да. Опоры: 2026-08-10 21:40 — йогурт и банан, изжоги после него не отмечено.';
 
-let server: CouncilServer;
-beforeAll(async () => {
-  server = await startCouncilServer();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await server.close();
-});
+const server = await aiServerForFile();
 
 type Thread = { messages: { role: string; text: string; at: string }[] };
 const thread = (page: Page) => storedJson<Thread>(page, 'diet_consult_chat_v1');

@@ -1,11 +1,6 @@
 /** Our server pointed at a fake model provider, storage seeds and look-ups for the council screens. */
 import type { Page } from 'playwright-core';
 import type { FakeProvider, FakeRequest } from '../server/testing/fakeProvider.ts';
-import { startAiServer, type AiServer } from './aiServer';
-
-/** The council tests' server: ours in front of the fake provider. */
-export type CouncilServer = AiServer;
-export const startCouncilServer = (): Promise<AiServer> => startAiServer();
 
 export interface SeedEntry {
   time: string;

@@ -1,20 +1,19 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, launchApp } from './phone';
+import { aiServerForFile } from './aiServer';
+import { launchApp } from './phone';
 import { chip, waitForDay } from './dateWheelPage';
 import { severeFindingsWhileScrolling } from './axe';
 import {
   councilStorage,
   diaryOf,
   sentChat,
-  startCouncilServer,
   storedJson,
   waitRequests,
   waitStored,
   waitToast,
   placeholderFits,
-  type CouncilServer,
   type SeedEntry,
 } from './councilPage';
 import { dayDiaryFingerprint } from '../consult/dayCouncilModel';
@@ -33,14 +32,7 @@ const CONTEXT = {
   '2026-08-08': [{ time: '09:00', category: 'food', text: 'четыре дня назад: сырники' }],
 };
 
-let server: CouncilServer;
-beforeAll(async () => {
-  server = await startCouncilServer();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await server.close();
-});
+const server = await aiServerForFile();
 
 type Session = {
   initialReport: string;

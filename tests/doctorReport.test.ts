@@ -115,6 +115,7 @@ describe('report for the doctor', () => {
 
     const pages = await printedPages(page);
     expect(pages.length).toBeGreaterThan(3);
+    expect(pages[0]).toMatch(/Возраст\s+51 год(?!а)/);
     pages.forEach((text, i) => {
       expect(text).toContain('Мария Ковалёва');
       expect(text).toContain('23 июля – 21 августа 2026 г.');

@@ -1,22 +1,10 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { FakeProvider } from '../server/testing/fakeProvider.ts';
-import { startAiServer, type AiServer } from './aiServer';
-import { closeBrowser, launchApp } from './phone';
-
-let server: AiServer;
-let fake: FakeProvider;
-let baseUrl: string;
+import { describe, expect, test } from 'vitest';
+import { aiServerForFile, startAiServer } from './aiServer';
+import { launchApp } from './phone';
 
 /** Our own server, pointed at a fake model provider that speaks the OpenAI-style wire format. */
-beforeAll(async () => {
-  server = await startAiServer();
-  ({ fake, baseUrl } = server);
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server.close();
-});
+const server = await aiServerForFile();
+const { fake, baseUrl } = server;
 
 const DAY = '2026-08-10';
 const diary = {

@@ -110,6 +110,42 @@ describe('a new build', () => {
     expect(await controlled(p.page)).toBe(true);
   });
 
+  test('is offered in every open window; «Обновить» in one brings all onto it, with what waited to be written kept', async () => {
+    const p = await launchInstalled();
+    await relaunch(p);
+    const second = await p.context.newPage();
+    await second.goto(p.url);
+    await second.clock.runFor(500);
+    await second.waitForFunction(() => document.documentElement.dataset.booted === '1');
+    expect(await controlled(second)).toBe(true);
+    // Nothing waits yet: no bar.
+    expect(await p.page.locator('#updateBar').isHidden()).toBe(true);
+
+    build.publishNextBuild();
+    expect(await fetchUpdate(p.page)).toBe('installed');
+    for (const page of [p.page, second])
+      await page.getByRole('status').filter({ hasText: 'Доступна новая версия' }).waitFor();
+
+    // A meal saved in the second window: its quick copy is still waiting to be written.
+    await second.locator('button.slot-btn[data-slot="evening"]').tap();
+    await second.locator('#catBody .slot-checklist button.tile[data-cat="food"]').tap();
+    await second.locator('#catBody').getByRole('textbox', { name: 'Что съели' }).fill('гречка 200 г, котлета');
+    await second.locator('#btnCatSave').tap();
+
+    const reloaded = second.waitForEvent('load');
+    await p.page.getByRole('button', { name: 'Обновить' }).tap();
+    await reloaded;
+    for (const page of [p.page, second]) {
+      await expect.poll(() => isNextBuild(page), { timeout: 15_000, interval: 100 }).toBe(true);
+      await page.clock.runFor(500);
+      await page.waitForFunction(() => document.documentElement.dataset.booted === '1');
+      expect(await page.locator('#updateBar').isHidden()).toBe(true);
+    }
+    const diary = await p.page.evaluate(() => JSON.parse(localStorage.getItem('zlatoplod_v1') ?? '{}') as unknown);
+    expect(JSON.stringify(diary)).toContain('ужин: гречка 200 г, котлета');
+    expect(p.errors).toEqual([]);
+  });
+
   test('whose download fails part-way is not taken: the old build stays whole', async () => {
     const p = await launchInstalled();
     await relaunch(p);

@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { FakeProvider } from '../server/testing/fakeProvider.ts';
-import { startAiServer, type AiServer } from './aiServer';
-import { closeBrowser, launchApp, type Phone } from './phone';
-
-let server: AiServer;
-let fake: FakeProvider;
-let baseUrl: string;
+import { aiServerForFile } from './aiServer';
+import { launchApp, type Phone } from './phone';
 
 /** Our own server, pointed at a fake model provider that speaks the OpenAI-style wire format. */
-beforeAll(async () => {
-  server = await startAiServer();
-  ({ fake, baseUrl } = server);
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server.close();
-});
+const server = await aiServerForFile();
+const { fake, baseUrl } = server;
 
 const MONDAY = '2026-08-10';
 const SUNDAY = '2026-08-16';

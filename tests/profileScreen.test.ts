@@ -129,7 +129,7 @@ describe('the profile screen', () => {
 
     await page.getByRole('button', { name: 'Изменить активность' }).tap();
     expect(await page.locator('#btnEActivityLock').textContent()).toBe('Готово');
-    expect(await page.locator('#btnEActivityLock').getAttribute('aria-label')).toBe('Закончить изменение активности');
+    await page.getByRole('button', { name: 'Готово', exact: true }).waitFor();
     await page.clock.runFor(100);
     await dragRows(page, 'eActivityCol', 1, 58);
     await page.clock.runFor(400);

@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { FakeProvider } from '../server/testing/fakeProvider.ts';
-import { startAiServer, type AiServer } from './aiServer';
-import { closeBrowser, launchApp, type Phone } from './phone';
+import { aiServerForFile } from './aiServer';
+import { launchApp, type Phone } from './phone';
 import { launchWithSpeech, micButton, say, waitRecognizers } from './voicePage';
 
-let server: AiServer;
-let fake: FakeProvider;
-let baseUrl: string;
-
 /** Our own server, pointed at a fake model provider that speaks the OpenAI-style wire format. */
-beforeAll(async () => {
-  server = await startAiServer();
-  ({ fake, baseUrl } = server);
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await server.close();
-});
+const server = await aiServerForFile();
+const { fake, baseUrl } = server;
 
 const DAY = '2026-08-10';
 const CLOCK = `${DAY}T10:05:00`;

@@ -2,18 +2,15 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { buildApp } from '../server/app.ts';
-import { loadSettings } from '../server/settings.ts';
 import { startFakeSpeechProvider, type FakeSpeechProvider } from '../server/testing/fakeSpeechProvider.ts';
 import { openFromAdd, seededStorage, waitToast } from './catEditorPage';
+import { serveApp } from './aiServer';
 import { launchStorage } from './phone';
 import { micButton } from './voicePage';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PHRASE = 'овсянка на молоке';
 
 let work: string;
@@ -39,18 +36,9 @@ function speechWav(file: string): void {
 }
 
 async function serve(env: Record<string, string>): Promise<string> {
-  const app = await buildApp(
-    loadSettings({
-      STATIC_DIR: process.env.PLODOZOR_DIST || path.join(root, 'dist'),
-      AI_RATE_LIMIT_PER_MIN: '1000',
-      ...env,
-    }),
-    { log: false },
-  );
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { app, baseUrl } = await serveApp(env);
   apps.push(app);
-  const addr = app.server.address();
-  return `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  return baseUrl;
 }
 
 beforeAll(async () => {

@@ -2,12 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance } from 'fastify';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { buildApp } from '../server/app.ts';
-import { loadSettings } from '../server/settings.ts';
-import { startFakeProvider, type FakeProvider } from '../server/testing/fakeProvider.ts';
+import type { FakeProvider } from '../server/testing/fakeProvider.ts';
+import { startAiServer, type AiServer } from './aiServer';
 import { waitToast } from './catEditorPage';
 import { closeBrowser } from './phone';
 import { aliveRecognizers, launchWithSpeech, micButton, micCaption, micFrame, say, waitRecognizers } from './voicePage';
@@ -15,7 +13,7 @@ import { aliveRecognizers, launchWithSpeech, micButton, micCaption, micFrame, sa
 const here = path.dirname(fileURLToPath(import.meta.url));
 let outDir: string;
 let fake: FakeProvider;
-let app: FastifyInstance;
+let server: AiServer;
 let baseUrl: string;
 
 /** A page with the profile's dictated fields, served by our own server pointed at a fake provider. */
@@ -29,27 +27,13 @@ beforeAll(async () => {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, target: 'es2020' },
   });
-  fake = await startFakeProvider();
-  app = await buildApp(
-    loadSettings({
-      STATIC_DIR: outDir,
-      AI_PROVIDER: 'openai',
-      OPENAI_BASE_URL: `${fake.url}/v1`,
-      OPENAI_MODEL_MAX: 'fake-max',
-      OPENAI_MODEL_LITE: 'fake-lite',
-      AI_RATE_LIMIT_PER_MIN: '1000',
-    }),
-    { log: false },
-  );
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  baseUrl = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  server = await startAiServer({ STATIC_DIR: outDir });
+  ({ fake, baseUrl } = server);
 }, 60_000);
 
 afterAll(async () => {
   await closeBrowser();
-  await app.close();
-  await fake.close();
+  await server.close();
   rmSync(outDir, { recursive: true, force: true });
 });
 

@@ -14,6 +14,13 @@ import { STORAGE_KEY } from '../../core/storageKeys';
 import { APP_BUILD, APP_VERSION } from '../../core/version';
 
 installPlatform(createBrowserPlatform());
+// No screens here: what start-up and a restore would tell them goes nowhere.
+setDurableCopyHooks({
+  quickCopyFull: () => undefined,
+  redraw: () => undefined,
+  restart: () => undefined,
+  settled: () => undefined,
+});
 // The fast copy refusing a decade is expected here: the durable copy keeps it.
 setWriteFailureListener(() => undefined);
 registerStore(testStoreDeps);

@@ -137,6 +137,7 @@ export function createFakePlatform(
     origin: () => 'http://127.0.0.1:8080',
     pageResource: (name) => fake.resources[name],
     registerOfflineWorker: () => undefined,
+    applyOfflineUpdate: () => undefined,
     perfNow: () => nowMs,
     measure: () => undefined,
     log: (...a) => void fake.logs.push(a),

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { FEEL, FEEL_GUT, MOOD_SCALE, STOOL } from '../../core/scales';
+import { sanitizeGivenName } from '../../onboarding/givenName';
 import {
   AI_CONSENT_KEY,
   COACH_KEY,
@@ -154,6 +155,11 @@ describe('the demonstration days', () => {
     expect(String(DEMO_PROFILE.meds).split('\n')).toHaveLength(4);
     for (const k of ['name', 'goal', 'limits', 'notes', 'labs', 'doctors'])
       expect(String(DEMO_PROFILE[k]).trim()).not.toBe('');
+  });
+
+  test('the demonstration name passes the app’s own name check as it stands', () => {
+    // Otherwise the profile screen would silently keep it and the wizard would clear it.
+    expect(sanitizeGivenName(String(DEMO_PROFILE.name))).toEqual({ ok: true, name: DEMO_PROFILE.name, reason: '' });
   });
 });
 

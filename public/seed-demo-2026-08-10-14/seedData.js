@@ -21,8 +21,9 @@ export const COACH_KEY = 'zlatoplod_coach_v1';
 export const DAYS_BACKUP_KEY = 'zlatoplod_data_days_backup_before_seed_v1';
 export const PROFILE_BACKUP_KEY = 'zlatoplod_profile_backup_before_seed_v1';
 
+/** The name is a full given name of the app's list: the name check refuses diminutives such as «Саша». */
 export const DEMO_PROFILE = {
-  name: 'Саша',
+  name: 'Александра',
   height: '168',
   weight: '72',
   diagnoses: ['reflux', 'gut'],
