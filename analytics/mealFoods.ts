@@ -60,6 +60,94 @@ function groupNoun(g: Group): GroupWord | null {
   return candidates[candidates.length - 1] ?? null;
 }
 
+/*
+ * The state of one reading. A year of notes is read at a time, one after another and never
+ * re-entered, so the groups of a clause are kept in a pool rather than made afresh for each.
+ */
+const clause: Group[] = [];
+let groupCount = 0;
+let group: Group = { wordCase: 'nom', skipped: false, words: [], hasCatalog: false };
+let remark = false;
+let nextGen = false;
+let foods: MealFood[] = [];
+let foodsAt: number[] = [];
+
+function addFood(name: string, word: string, at: number): void {
+  const key = name.includes('ё') ? normalise(name) : name;
+  if (NOT_FOOD.has(key)) return;
+  foods.push({ key, name, word });
+  foodsAt.push(at);
+}
+
+function startGroup(wordCase: WordCase, skipped: boolean): void {
+  const g = (clause[groupCount++] ??= { wordCase, skipped, words: [], hasCatalog: false });
+  g.wordCase = wordCase;
+  g.skipped = skipped;
+  g.words.length = 0;
+  g.hasCatalog = false;
+  group = g;
+  nextGen = false;
+}
+
+function endClause(): void {
+  if (!remark) {
+    for (let i = 0; i < groupCount; i++) {
+      const g = clause[i] as Group;
+      if (g.skipped || g.hasCatalog || !g.words.length) continue;
+      const noun = groupNoun(g);
+      if (noun) addFood(nominativeOf(noun.word, noun.wordCase), noun.norm, noun.at);
+    }
+  }
+  groupCount = 0;
+  remark = false;
+  startGroup('nom', false);
+}
+
+function onWord(note: string, at: number, end: number, h: number, hasYo: boolean, hasCapital: boolean): void {
+  const known = knownWord(note, at, end, h);
+  const role = known < 0 ? undefined : WORD_ROLES[known];
+  if (typeof role === 'string') {
+    // A form of a catalogue food.
+    if (!group.skipped) addFood(role, WORD_KEYS[known] as string, at);
+    group.hasCatalog = true;
+    nextGen = false;
+    return;
+  }
+  switch (role) {
+    case Role.Join:
+      // «творог со сметаной и ягодами»: the joined group keeps the case of the one before.
+      return startGroup(group.wordCase, group.skipped);
+    case Role.JoinPlain:
+      return startGroup('nom', false);
+    case Role.Instr:
+      return startGroup('instr', false);
+    case Role.Gen:
+      return startGroup('gen', false);
+    case Role.Skip:
+      return startGroup('nom', true);
+    case Role.Measure:
+      nextGen = true;
+      return;
+    case Role.Remark:
+      remark = true;
+      return;
+    case Role.NotFood:
+      return;
+  }
+  // In a remark only catalogue foods count: its other words need not be read.
+  if (end - at < MIN_WORD || remark) return;
+  // A word without capitals is cut out as it is: lower-casing even a short word costs more.
+  const cutOut = note.slice(at, end);
+  const tok = hasCapital ? cutOut.toLowerCase() : cutOut;
+  const norm = hasYo ? normalise(tok) : tok;
+  if (looksLikeVerb(norm)) {
+    remark = true;
+    return;
+  }
+  group.words.push({ word: tok, norm, wordCase: nextGen ? 'gen' : group.wordCase, at });
+  nextGen = false;
+}
+
 /**
  * The foods a note names, in their plain form: a catalogue food wherever the note names it, and in
  * each word group of a clause that is not a remark, the group's noun. An adjective is never a food,
@@ -67,85 +155,14 @@ function groupNoun(g: Group): GroupWord | null {
  */
 export function mealFoods(note: unknown): MealFood[] {
   if (typeof note !== 'string' || !note) return [];
+  foods = [];
+  foodsAt = [];
+  groupCount = 0;
+  remark = false;
+  startGroup('nom', false);
+  // One pass over the characters: words (with inner hyphens, «по-флотски»), numbers, punctuation.
   // The note is lower-cased letter by letter as the scan goes: the whole text's toLowerCase costs
   // more than the scan itself, and only the words that are not known words are cut out.
-  // Each food with the place of its word, so the list follows the note.
-  const found: { at: number; food: MealFood }[] = [];
-  const add = (name: string, word: string, at: number) => {
-    const key = name.includes('ё') ? normalise(name) : name;
-    if (!NOT_FOOD.has(key)) found.push({ at, food: { key, name, word } });
-  };
-
-  let groups: Group[] = [];
-  let remark = false;
-  let group: Group = { wordCase: 'nom', skipped: false, words: [], hasCatalog: false };
-  let nextGen = false;
-  const startGroup = (wordCase: WordCase, skipped: boolean) => {
-    groups.push(group);
-    group = { wordCase, skipped, words: [], hasCatalog: false };
-    nextGen = false;
-  };
-  const endClause = () => {
-    groups.push(group);
-    if (!remark) {
-      for (const g of groups) {
-        if (g.skipped || g.hasCatalog) continue;
-        const noun = groupNoun(g);
-        if (noun) add(nominativeOf(noun.word, noun.wordCase), noun.norm, noun.at);
-      }
-    }
-    groups = [];
-    remark = false;
-    group = { wordCase: 'nom', skipped: false, words: [], hasCatalog: false };
-    nextGen = false;
-  };
-
-  const onWord = (at: number, end: number, h: number, hasYo: boolean, hasCapital: boolean) => {
-    const known = knownWord(note, at, end, h);
-    const role = known < 0 ? undefined : WORD_ROLES[known];
-    if (typeof role === 'string') {
-      // A form of a catalogue food.
-      if (!group.skipped) add(role, WORD_KEYS[known] as string, at);
-      group.hasCatalog = true;
-      nextGen = false;
-      return;
-    }
-    switch (role) {
-      case Role.Join:
-        // «творог со сметаной и ягодами»: the joined group keeps the case of the one before.
-        return startGroup(group.wordCase, group.skipped);
-      case Role.JoinPlain:
-        return startGroup('nom', false);
-      case Role.Instr:
-        return startGroup('instr', false);
-      case Role.Gen:
-        return startGroup('gen', false);
-      case Role.Skip:
-        return startGroup('nom', true);
-      case Role.Measure:
-        nextGen = true;
-        return;
-      case Role.Remark:
-        remark = true;
-        return;
-      case Role.NotFood:
-        return;
-    }
-    // In a remark only catalogue foods count: its other words need not be read.
-    if (end - at < MIN_WORD || remark) return;
-    // A word without capitals is cut out as it is: lower-casing even a short word costs more.
-    const cutOut = note.slice(at, end);
-    const tok = hasCapital ? cutOut.toLowerCase() : cutOut;
-    const norm = hasYo ? normalise(tok) : tok;
-    if (looksLikeVerb(norm)) {
-      remark = true;
-      return;
-    }
-    group.words.push({ word: tok, norm, wordCase: nextGen ? 'gen' : group.wordCase, at });
-    nextGen = false;
-  };
-
-  // One pass over the characters: words (with inner hyphens, «по-флотски»), numbers, punctuation.
   const n = note.length;
   for (let i = MEAL_PREFIX.exec(note)?.[0].length ?? 0; i < n;) {
     const raw = note.charCodeAt(i);
@@ -163,7 +180,7 @@ export function mealFoods(note: unknown): MealFood[] {
         hasYo ||= d === YO;
         hasCapital ||= d !== r;
       }
-      onWord(i, j, h, hasYo, hasCapital);
+      onWord(note, i, j, h, hasYo, hasCapital);
       i = j;
       continue;
     }
@@ -184,15 +201,20 @@ export function mealFoods(note: unknown): MealFood[] {
     i++;
   }
   endClause();
-  // A clause's nouns join after its catalogue foods: put them back in the note's order.
-  if (found.some((f, i) => i > 0 && f.at < (found[i - 1] as (typeof found)[number]).at))
-    found.sort((a, b) => a.at - b.at);
+  return inNoteOrder(foods, foodsAt);
+}
+
+/** Each food once, in the order of its first word: a clause's nouns join after its catalogue foods. */
+function inNoteOrder(list: MealFood[], at: number[]): MealFood[] {
+  let ordered = true;
+  for (let i = 1; i < at.length && ordered; i++) ordered = (at[i] as number) >= (at[i - 1] as number);
+  const sorted = ordered
+    ? list
+    : list
+        .map((f, i) => ({ f, at: at[i] as number }))
+        .sort((a, b) => a.at - b.at)
+        .map((x) => x.f);
+  if (sorted.length < 2) return sorted;
   const seen = new Set<string>();
-  const out: MealFood[] = [];
-  for (const { food } of found) {
-    if (seen.has(food.key)) continue;
-    seen.add(food.key);
-    out.push(food);
-  }
-  return out;
+  return sorted.filter((f) => !seen.has(f.key) && (seen.add(f.key), true));
 }

@@ -8,7 +8,8 @@ import { isIndeclinable } from './ruNounForms';
 
 /** The lower-case form of a Russian or Latin capital, by its code; any other code as it is. */
 export const lowerCode = (c: number): number =>
-  c >= 0x410 && c <= 0x42f ? c + 0x20 : c === 0x401 ? 0x451 : c >= 0x41 && c <= 0x5a ? c + 0x20 : c;
+  // Most of a note is lower-case Russian, spaces, digits and punctuation: one or two tests.
+  c >= 0x430 || c < 0x41 ? c : c <= 0x5a || (c >= 0x410 && c <= 0x42f) ? c + 0x20 : c === 0x401 ? 0x451 : c;
 
 /** The endings each kind of name takes, by how the name ends. */
 const TAILS = {

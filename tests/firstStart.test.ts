@@ -111,6 +111,36 @@ describe('welcome and legal steps', () => {
   });
 });
 
+describe('the phone’s back on the first start', () => {
+  test('steps back through the legal steps and the wizard as «Назад» does, and leaves the app from the welcome', async () => {
+    const phone = await openPhone({ firstStart: true, clockAt: CLOCK });
+    const { page } = phone;
+    await page.goto('data:text/html,<title>before</title>');
+    await page.goto(phone.url);
+    await page.clock.runFor(500);
+    await page.waitForFunction(() => document.documentElement.dataset.booted === '1');
+    await acceptLegal(page);
+    await page.locator('#viewOnboard').waitFor({ state: 'visible' });
+
+    await page.goBack();
+    expect(await shownView(page)).toBe('viewLegal');
+    expect(await page.locator('#legalBadge').textContent()).toBe('Шаг 3 из 3');
+    // The ticks stay as they were, both ways.
+    expect((await legalChecks(page)).every(([, on]) => on)).toBe(true);
+    await page.goBack();
+    expect(await page.locator('#legalBadge').textContent()).toBe('Шаг 2 из 3');
+    await page.goBack();
+    expect(await shownView(page)).toBe('viewWelcome');
+    // From the welcome, as from home with nothing behind it: this back is not used, the next one leaves.
+    await page.goBack();
+    expect(await shownView(page)).toBe('viewWelcome');
+    expect(page.url()).toBe(phone.url);
+    await page.goBack();
+    expect(page.url()).toMatch(/^data:/);
+    await phone.close();
+  });
+});
+
 describe('the document sheet and outside links', () => {
   test('a modal dialog: focus goes in, Escape closes, focus comes back to its link', async () => {
     const phone = await launchApp({ firstStart: true, clockAt: CLOCK });
