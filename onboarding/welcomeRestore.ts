@@ -1,4 +1,5 @@
 import { byId, on } from '../core/dom';
+import { scrollMotion } from '../core/motion';
 import { profileParts } from './profileParts';
 
 /**
@@ -12,6 +13,8 @@ function showMessage(text: string): void {
   if (!line) return;
   line.textContent = text;
   line.hidden = text === '';
+  // The line stands after the welcome's text: on a short screen it is brought into sight.
+  if (text) line.scrollIntoView({ block: 'nearest', behavior: scrollMotion() });
 }
 
 export function bindWelcomeRestore(): void {

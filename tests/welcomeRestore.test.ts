@@ -137,12 +137,15 @@ describe('restore from the welcome screen', () => {
   });
 
   test('a file that is not a backup is refused on the welcome screen, which stays as it was', async () => {
-    const phone = await launchApp({ firstStart: true });
+    // A short screen: the message line lies below the welcome's text, and still comes into sight.
+    const phone = await launchApp({ firstStart: true, viewport: { width: 320, height: 568 }, reducedMotion: true });
     const { page } = phone;
     await restoreFromWelcome(page, { name: 'notes.json', text: 'просто заметки' });
-    await expect(page.getByRole('alert').textContent()).resolves.toBe(
-      'Это не файл копии Плодозора. Ничего не изменено.',
-    );
+    const alert = page.getByRole('alert');
+    await expect(alert.textContent()).resolves.toBe('Это не файл копии Плодозора. Ничего не изменено.');
+    const box = await alert.boundingBox();
+    const dockTop = await page.locator('#viewWelcome .wizard-dock').evaluate((d) => d.getBoundingClientRect().top);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(dockTop);
     expect(await shownView(page)).toBe('viewWelcome');
     expect(await page.locator('#restoreSheet:not([hidden])').count()).toBe(0);
     await phone.close();
