@@ -5,7 +5,10 @@ import type { ReviewMode } from '../core/navTarget';
 import { platform } from '../core/platform';
 import { defineHooks } from '../core/wiring';
 import { screens } from '../core/screens';
-import { closeNutrientHitsSheet } from '../food/nutrientHitsSheet';
+import { lazyModule } from '../core/lazyModule';
+
+/** The hits sheet comes with the charts; it exists only once they have opened it. */
+const hitsSheet = lazyModule(() => import('../food/nutrientHitsSheet'));
 
 export const MORE_TITLE = 'Рекомендации';
 export const REVIEW_TITLES: Readonly<Record<ReviewMode, string>> = {
@@ -88,7 +91,7 @@ export function showReviewPanel(markup: SafeHtml): void {
 
 /** The view's side of leaving a review mode (navigation has already fixed its stack). */
 export function resetMoreToMenu(): void {
-  closeNutrientHitsSheet({ immediate: true });
+  if (byId('nutrientHitsSheet')) hitsSheet((m) => m.closeNutrientHitsSheet({ immediate: true }));
   const heading = byId('moreTitle');
   if (heading) heading.textContent = MORE_TITLE;
   const menu = byId('moreMenu');

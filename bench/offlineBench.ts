@@ -92,6 +92,19 @@ const homeShownAt = async (page: Page) => {
   return page.evaluate(() => (window as unknown as { __homeAt: number }).__homeAt);
 };
 const workerReady = (page: Page) => page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active));
+/**
+ * Bytes on the wire (headers and compressed bodies) of the files asked for before home showed:
+ * what the page fetches in idle time afterwards is not the first screen's.
+ */
+const firstScreenBytes = (page: Page) =>
+  page.evaluate(() => {
+    const at = (window as unknown as { __homeAt: number }).__homeAt;
+    return (performance.getEntriesByType('navigation') as PerformanceResourceTiming[])
+      .concat(
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime <= at),
+      )
+      .reduce((sum, entry) => sum + entry.transferSize, 0);
+  });
 const decodedBytes = (page: Page) =>
   page.evaluate(() =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
@@ -102,6 +115,7 @@ const decodedBytes = (page: Page) =>
 async function benchTransfer(browser: Browser, dir: string): Promise<BenchRow[]> {
   const server = await countingServer(dir);
   const firstScreen: number[] = [];
+  const socketBytes: number[] = [];
   const withCache: number[] = [];
   const raw: number[] = [];
   const twice: number[] = [];
@@ -112,7 +126,8 @@ async function benchTransfer(browser: Browser, dir: string): Promise<BenchRow[]>
       let before = server.bytesWritten();
       await page1.page.goto(server.url);
       await homeShownAt(page1.page);
-      firstScreen.push(server.bytesWritten() - before);
+      socketBytes.push(server.bytesWritten() - before);
+      firstScreen.push(await firstScreenBytes(page1.page));
       raw.push(await decodedBytes(page1.page));
       await page1.context.close();
 
@@ -134,7 +149,7 @@ async function benchTransfer(browser: Browser, dir: string): Promise<BenchRow[]>
       name: 'первая загрузка: передано до главного экрана (сжато)',
       median: kb(median(firstScreen)),
       unit: 'КБ',
-      note: `без сжатия ${kb(median(raw))} КБ тел файлов; без service worker`,
+      note: `цель ≤ 100 КБ; файлы, запрошенные до показа; без service worker; в сокете к моменту замера ${kb(median(socketBytes))} КБ вместе с начатой после показа подгрузкой (без сжатия ${kb(median(raw))} КБ тел)`,
     },
     {
       name: 'первая загрузка: вместе с кэшем для работы без сети',

@@ -18,7 +18,6 @@ import {
   type DayCouncilKind,
   type DayCouncilSession,
 } from './dayCouncilModel';
-import { buildDayCouncilPacket } from './dayCouncilPacket';
 import { currentDayFingerprint, getDayCouncilSession, saveDayCouncilSession } from './dayCouncilRecords';
 
 /** What the screen lets the runs know and draw; the screen module fills it in. */
@@ -55,7 +54,9 @@ export function dayCouncilSystemPrompt(followUp = false): string {
   return composedSystemMessage(followUp ? 'dayCouncilFollowUp' : 'dayCouncilFirst');
 }
 
-export function dayCouncilPacketFor(day: DayKey): string {
+/** The day's packet; its builder (with the vitamin table) is fetched with the first report asked for. */
+async function packetLater(day: DayKey): Promise<string> {
+  const { buildDayCouncilPacket } = await import('./dayCouncilPacket');
   return buildDayCouncilPacket(state, day, promptText('dayCouncilScope'));
 }
 
@@ -74,31 +75,34 @@ function requestReport(day: DayKey, kind: DayCouncilKind): Promise<DayCouncilRes
   if (running) return running;
   // The fingerprint of what the packet holds: an entry added while the model writes still counts as a change.
   const fingerprint = currentDayFingerprint(day);
-  const packet = dayCouncilPacketFor(day);
-  keepForDiagnostics(packet);
-  const run = callDietAi(
-    [
-      { role: 'system', content: dayCouncilSystemPrompt() },
-      { role: 'user', content: packet },
-    ],
-    'max',
-    7000,
-    0.25,
-  ).then(
-    (reply): DayCouncilResult => {
-      const session: DayCouncilSession = {
-        initialReport: reply,
-        messages: [],
-        diaryFingerprint: fingerprint,
-        eveningDone: true,
-        nightRefreshDone: kind === 'night',
-        updatedAt: 0,
-      };
-      saveDayCouncilSession(day, session);
-      return { ok: true, session: getDayCouncilSession(day) ?? session };
-    },
-    (error: unknown): DayCouncilResult => ({ ok: false, error }),
-  );
+  const run = packetLater(day)
+    .then((packet) => {
+      keepForDiagnostics(packet);
+      return callDietAi(
+        [
+          { role: 'system', content: dayCouncilSystemPrompt() },
+          { role: 'user', content: packet },
+        ],
+        'max',
+        7000,
+        0.25,
+      );
+    })
+    .then(
+      (reply): DayCouncilResult => {
+        const session: DayCouncilSession = {
+          initialReport: reply,
+          messages: [],
+          diaryFingerprint: fingerprint,
+          eveningDone: true,
+          nightRefreshDone: kind === 'night',
+          updatedAt: 0,
+        };
+        saveDayCouncilSession(day, session);
+        return { ok: true, session: getDayCouncilSession(day) ?? session };
+      },
+      (error: unknown): DayCouncilResult => ({ ok: false, error }),
+    );
   const tracked = run.finally(() => inFlight.delete(day));
   inFlight.set(day, tracked);
   return tracked;

@@ -10,6 +10,7 @@ import { platform } from '../core/platform';
 import { screens } from '../core/screens';
 import { currentViewName, showViewRaw } from '../core/showView';
 import { state } from '../core/store';
+import { promptText } from '../core/prompts';
 import { toast } from '../core/toast';
 import type { DayKey } from '../core/types';
 import {
@@ -34,11 +35,10 @@ import {
   type DayCouncilSession,
   type DayCouncilWaitReason,
 } from './dayCouncilModel';
-import { dayCouncilFollowUpMessages } from './dayCouncilPacket';
+import { buildDayCouncilPacket, dayCouncilFollowUpMessages } from './dayCouncilPacket';
 import { getDayCouncilSession, saveDayCouncilSession } from './dayCouncilRecords';
 import {
   dayCouncilDisplay,
-  dayCouncilPacketFor,
   dayCouncilSystemPrompt,
   isDayCouncilReportPending,
   resolveDayCouncilDecision,
@@ -231,7 +231,7 @@ export async function askDayCouncilFollowUp(): Promise<void> {
     messages: () =>
       dayCouncilFollowUpMessages(
         dayCouncilSystemPrompt(true),
-        dayCouncilPacketFor(day),
+        buildDayCouncilPacket(state, day, promptText('dayCouncilScope')),
         session.initialReport,
         thread,
         day,

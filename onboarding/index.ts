@@ -11,15 +11,7 @@ import { readFlag } from '../core/storage';
 import { TOUR_KEY } from '../core/storageKeys';
 import { bindLegalWizard, goLegalBack, installLegalPack, needsLegalGate, startLegalWizard } from './legalWizard';
 import { applyDiagsToSet } from './profileModel';
-import {
-  collapseAllProfileAcc,
-  lockProfileActivityDrum,
-  persistProfileEdit,
-  refreshProfileAccPreviews,
-  selectedDiagsProfile,
-  showProfile,
-} from './profileScreen';
-import { bindDataSection, renderDataSection } from './dataSection';
+import { loadedProfileParts, profileParts } from './profileParts';
 import { keepFocusedFieldInView } from './wizardScroll';
 import { bindProfileWizard, goOnboardBack, renderOnboardStep, selectedDiags, startOnboarding } from './profileWizard';
 import { bindWelcomeRestore } from './welcomeRestore';
@@ -76,19 +68,20 @@ export function registerOnboarding(): void {
     takeProfileDiagnosesIntoWizard: () => applyDiagsToSet(state.profile.diagnoses, selectedDiags),
     clearDiagnosisSelections: () => {
       selectedDiags.clear();
-      selectedDiagsProfile.clear();
+      loadedProfileParts()?.screen.selectedDiagsProfile.clear();
     },
     // The data section is drawn afresh with the rest of the screen.
-    showProfile: () => {
-      showProfile();
-      renderDataSection();
-    },
-    persistProfileEdit,
-    foldProfileSections: collapseAllProfileAcc,
-    lockProfileActivityWheel: lockProfileActivityDrum,
+    showProfile: () =>
+      profileParts((m) => {
+        m.screen.showProfile();
+        m.data.renderDataSection();
+      }),
+    // Before the profile screen has loaded it has shown nothing: nothing to save, fold or lock.
+    persistProfileEdit: () => loadedProfileParts()?.screen.persistProfileEdit(),
+    foldProfileSections: () => loadedProfileParts()?.screen.collapseAllProfileAcc(),
+    lockProfileActivityWheel: () => loadedProfileParts()?.screen.lockProfileActivityDrum(),
     maybeStartGuideTour,
     isGuideTourActive: () => loadedTour?.isGuideTourActive() ?? false,
   });
-  registerHomeHooks({ refreshProfileAccPreviews });
-  bindDataSection();
+  registerHomeHooks({ refreshProfileAccPreviews: () => loadedProfileParts()?.screen.refreshProfileAccPreviews() });
 }

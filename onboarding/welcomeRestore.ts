@@ -1,6 +1,6 @@
 import { byId, on } from '../core/dom';
 import { scrollMotion } from '../core/motion';
-import { offerRestoreOfPicked } from './dataSection';
+import { profileParts } from './profileParts';
 
 /**
  * «Восстановить из копии» on the welcome screen: a person moving to a new phone brings the diary
@@ -22,5 +22,7 @@ export function bindWelcomeRestore(): void {
     showMessage('');
     byId<HTMLInputElement>('welcomeBackupInput')?.click();
   });
-  on('welcomeBackupInput', 'change', (ev) => void offerRestoreOfPicked(ev.target as HTMLInputElement, showMessage));
+  on('welcomeBackupInput', 'change', (ev) =>
+    profileParts((m) => void m.data.offerRestoreOfPicked(ev.target as HTMLInputElement, showMessage)),
+  );
 }

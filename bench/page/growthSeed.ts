@@ -7,7 +7,8 @@ import { buildBackup, inspectBackup } from '../../core/backupFile';
 import { durableCopyReconciled, setDurableCopyHooks, startDurableCopy } from '../../core/durableCopy';
 import { mirrorSettled } from '../../core/mirror';
 import { createBrowserPlatform, installPlatform } from '../../core/platform';
-import { initState } from '../../core/store';
+import { initState, registerStore } from '../../core/store';
+import { testStoreDeps } from '../../core/testing/storeDeps';
 import { setWriteFailureListener } from '../../core/storage';
 import { STORAGE_KEY } from '../../core/storageKeys';
 import { APP_BUILD, APP_VERSION } from '../../core/version';
@@ -22,6 +23,14 @@ setDurableCopyHooks({
 });
 // The fast copy refusing a decade is expected here: the durable copy keeps it.
 setWriteFailureListener(() => undefined);
+registerStore(testStoreDeps);
+// Nothing is drawn here: the copy's reports go nowhere.
+setDurableCopyHooks({
+  quickCopyFull: () => undefined,
+  redraw: () => undefined,
+  restart: () => undefined,
+  settled: () => undefined,
+});
 
 function clearDurable(): Promise<void> {
   return new Promise((resolve) => {
