@@ -88,12 +88,19 @@ function glide(col: HTMLElement, st: ColumnState, looped: boolean, speed: number
 }
 
 /** Turns by one row for the arrow keys of a focused column. */
-function stepByKey(col: HTMLElement, st: ColumnState, looped: boolean, delta: number): void {
+function stepByKey(col: HTMLElement, st: ColumnState, looped: boolean, delta: number, endsOnEvent: boolean): void {
   if (st.highlighted < 0) highlightWeightCol(col);
   const row = Math.min(st.last, Math.max(st.first, st.highlighted + delta));
+  const p = platform();
+  // A snap still armed by the previous step would pull the column back onto that row.
+  if (st.settleTimer !== null) {
+    p.clearTimeout(st.settleTimer);
+    st.settleTimer = null;
+  }
   st.live = true;
   col.scrollTo({ top: offsetForRow(row, col.clientHeight, st.rowH), behavior: scrollMotion() });
-  if (looped) platform().setTimeout(() => recenterDecLoop(col), 320);
+  // Where the end of the scroll is reported, settling recentres the loop once the step has arrived.
+  if (looped && !endsOnEvent) p.setTimeout(() => recenterDecLoop(col), 320);
 }
 
 /**
@@ -112,6 +119,10 @@ export function bindWeightCol(col: HTMLElement, looped: boolean): void {
   const st = columnState(col);
   const p = platform();
   let drag: Drag | null = null;
+  // The browser's own end of a scroll comes after a smooth turn or a snap has arrived. A quiet spell
+  // is only the fallback: on a busy phone frames come further apart than it, and a snap taken for
+  // the end would pull the column back from the row it is turning to.
+  const endsOnEvent = 'onscrollend' in col;
 
   col.addEventListener(
     'scroll',
@@ -119,11 +130,13 @@ export function bindWeightCol(col: HTMLElement, looped: boolean): void {
     timed('wheelScroll', () => {
       st.live = true;
       highlightWeightCol(col);
+      if (endsOnEvent) return;
       if (st.settleTimer !== null) p.clearTimeout(st.settleTimer);
       st.settleTimer = p.setTimeout(() => onScrollEnd(col, st, mode.looped), SETTLE_MS);
     }),
     { passive: true },
   );
+  if (endsOnEvent) col.addEventListener('scrollend', () => onScrollEnd(col, st, mode.looped), { passive: true });
 
   col.addEventListener('pointerdown', (ev) => {
     if (!ev.isPrimary || (ev.pointerType === 'mouse' && ev.button !== 0)) return;
@@ -170,6 +183,6 @@ export function bindWeightCol(col: HTMLElement, looped: boolean): void {
     if (ev.key !== 'ArrowUp' && ev.key !== 'ArrowDown') return;
     ev.preventDefault();
     takeHoldOfColumn(col);
-    stepByKey(col, st, mode.looped, ev.key === 'ArrowUp' ? -1 : 1);
+    stepByKey(col, st, mode.looped, ev.key === 'ArrowUp' ? -1 : 1, endsOnEvent);
   });
 }
