@@ -24,19 +24,25 @@ describe('generateDiary', () => {
   test('entries have the stored shape: ids from the saving moment, local time, ISO createdAt', () => {
     const idsPerDay = Object.values(year).map((list) => new Set(list.map((e) => e.id)).size);
     expect(idsPerDay.every((n) => n === 22)).toBe(true);
+    // Eight thousand entries: checked in plain code and reported together, so the test stays quick.
+    const wrong: string[] = [];
     for (const list of Object.values(year)) {
       let lastMs = 0;
       for (const e of list) {
         const ms = Date.parse(e.createdAt);
-        expect(e.id).toMatch(new RegExp(`^${ms}_[0-9a-z]{5}$`));
-        expect(e.createdAt).toBe(new Date(ms).toISOString());
-        expect(e.time).toBe(nowTime(ms));
-        expect(ms).toBeGreaterThan(lastMs);
-        expect(Number.isInteger(e.waterMl) && e.waterMl >= 0).toBe(true);
-        expect(Number.isInteger(e.steps) && e.steps >= 0).toBe(true);
+        const faults = [
+          e.id.startsWith(`${ms}_`) && /^\d+_[0-9a-z]{5}$/.test(e.id) ? '' : 'id',
+          e.createdAt === new Date(ms).toISOString() ? '' : 'createdAt',
+          e.time === nowTime(ms) ? '' : 'time',
+          ms > lastMs ? '' : 'order',
+          Number.isInteger(e.waterMl) && e.waterMl >= 0 ? '' : 'waterMl',
+          Number.isInteger(e.steps) && e.steps >= 0 ? '' : 'steps',
+        ].filter(Boolean);
+        if (faults.length) wrong.push(`${e.id} ${e.createdAt}: ${faults.join(', ')}`);
         lastMs = ms;
       }
     }
+    expect(wrong.slice(0, 5)).toEqual([]);
   });
 
   test('every text is 130–250 characters and survives a JSON round trip', () => {
@@ -48,41 +54,41 @@ describe('generateDiary', () => {
 
   test('texts are in the forms the editors write', () => {
     const mealIds = MEALS.map((m) => m.id);
-    for (const e of all) {
+    const formFault = (e: DiaryEntry): string => {
       const t = e.text;
       switch (e.category) {
-        case 'food':
-          expect(mealIds.some((m) => t.startsWith(`${m}: `))).toBe(true);
-          expect(e.kcal).toBe(resolveFoodKcal(t).kcal);
-          expect(e.kcalSource).toBe(resolveFoodKcal(t).source);
-          break;
+        case 'food': {
+          const est = resolveFoodKcal(t);
+          if (!mealIds.some((m) => t.startsWith(`${m}: `))) return 'no meal prefix';
+          return e.kcal === est.kcal && e.kcalSource === est.source ? '' : `kcal ${e.kcal}/${e.kcalSource}`;
+        }
         case 'water': {
           const m = /^(?:вода (\d+) мл|чай (250) мл|кофе (200) мл)/.exec(t);
-          expect(m).not.toBeNull();
-          expect(e.waterMl).toBe(Number(m?.[1] ?? m?.[2] ?? m?.[3]));
-          break;
+          if (!m) return 'not a drink';
+          return e.waterMl === Number(m[1] ?? m[2] ?? m[3]) ? '' : `waterMl ${e.waterMl}`;
         }
         case 'feel':
-          expect(startsWithOneOf(t, FEEL) || startsWithOneOf(t, FEEL_GUT)).toBe(true);
-          break;
+          return startsWithOneOf(t, FEEL) || startsWithOneOf(t, FEEL_GUT) ? '' : 'not a feeling';
         case 'mood':
-          expect(startsWithOneOf(t, MOOD_SCALE)).toBe(true);
-          break;
+          return startsWithOneOf(t, MOOD_SCALE) ? '' : 'not a mood';
         case 'stool':
-          expect(startsWithOneOf(t, STOOL)).toBe(true);
-          break;
+          return startsWithOneOf(t, STOOL) ? '' : 'not a stool form';
         case 'weight':
-          expect(t).toMatch(/^вес \d{2,3}(?:\.\d)? кг/);
-          break;
+          return /^вес \d{2,3}(?:\.\d)? кг/.test(t) ? '' : 'not a weight';
         case 'activity':
-          if (e.steps > 0) expect(t.startsWith(`шаги: ${e.steps}`)).toBe(true);
-          else expect(t).toMatch(/^активность: (?:прогулка|бег или тренировка)/);
-          break;
+          if (e.steps > 0) return t.startsWith(`шаги: ${e.steps}`) ? '' : 'steps text';
+          return /^активность: (?:прогулка|бег или тренировка)/.test(t) ? '' : 'not an activity';
         case 'doctors':
-          expect(t.startsWith('от врача: ')).toBe(true);
-          break;
+          return t.startsWith('от врача: ') ? '' : 'no doctor prefix';
+        default:
+          return '';
       }
-    }
+    };
+    const wrong = all.flatMap((e) => {
+      const fault = formFault(e);
+      return fault ? [`${e.category} «${e.text}»: ${fault}`] : [];
+    });
+    expect(wrong.slice(0, 5)).toEqual([]);
     const counts = (cat: string) => all.filter((e) => e.category === cat).length;
     expect(counts('food')).toBe(365 * 4);
     expect(counts('weight')).toBe(365);

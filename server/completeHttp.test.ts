@@ -61,12 +61,11 @@ describe('over real HTTP', () => {
 
   test('a slow provider is cut at AI_TIMEOUT_MS with 504, and its request aborted', async () => {
     const { fake, ask } = await listening((f) => ({ ...providerEnv('yandex', f), AI_TIMEOUT_MS: '200' }));
-    fake.queue({ text: 'поздно', delayMs: 5000 });
-    const started = performance.now();
+    // The provider never answers: any reply at all is the service's own cut, and no clock is read.
+    fake.queue({ hang: true });
     const res = await ask(SAMPLE_BODY);
     expect(res.status).toBe(504);
     expect(await res.json()).toEqual({ error: AI_FAILURE_REPLIES.timeout.error });
-    expect(performance.now() - started).toBeLessThan(2000);
     await vi.waitFor(() => expect(fake.requests[0]?.aborted).toBe(true));
   });
 

@@ -10,6 +10,8 @@ import { freePort, startRedis, type RedisServer } from './testing/redisServer.ts
 
 const NGINX_MISSING = 'nginx не найден: установите его (sudo apt-get install -y nginx) или укажите путь в NGINX_PATH.';
 const DAILY_LIMIT = 400;
+/** AI requests sent from each restart to the next: four stretches, far below the day's budget. */
+const AI_PER_RESTART = 40;
 
 function findNginx(): string {
   const dirs = [...(process.env.PATH ?? '').split(path.delimiter), '/usr/sbin', '/usr/local/sbin'];
@@ -151,10 +153,26 @@ test('three instances behind nginx restarted in turn with SIGTERM: no request fa
       if (!(res instanceof Error)) await res.arrayBuffer();
     }
   };
-  // One request at a time, so the whole test stays well under the day's budget.
+  // One request at a time, and a fixed number per restart: however slowly the instances come
+  // back, the whole test stays well under the day's budget.
+  let aiAllowance = AI_PER_RESTART;
+  let aiInFlight = false;
+  let wakeAi: (() => void) | null = null;
+  const allowMoreAi = () => {
+    aiAllowance = AI_PER_RESTART;
+    wakeAi?.();
+    wakeAi = null;
+  };
   const aiLoop = async () => {
     while (running) {
+      if (aiAllowance <= 0) {
+        await new Promise<void>((resolve) => (wakeAi = resolve));
+        continue;
+      }
+      aiAllowance--;
+      aiInFlight = true;
       const res = await askAi().catch((error: Error) => error);
+      aiInFlight = false;
       if (res instanceof Error || res.status !== 200)
         failures.push(`POST ${res instanceof Error ? res.message : res.status}`);
       else answers++;
@@ -166,6 +184,8 @@ test('three instances behind nginx restarted in turn with SIGTERM: no request fa
   for (let i = 0; i < instances.length; i++) {
     const old = instances[i]!;
     const before = pages + answers;
+    allowMoreAi();
+    await vi.waitFor(() => expect(aiInFlight).toBe(true));
     old.child.kill('SIGTERM');
     expect(await old.exited).toBe(0);
     instances[i] = await startInstance(old.port);
@@ -173,6 +193,7 @@ test('three instances behind nginx restarted in turn with SIGTERM: no request fa
     await vi.waitFor(() => expect(pages + answers).toBeGreaterThan(before + 60), { timeout: 10_000 });
   }
   running = false;
+  allowMoreAi();
   await traffic;
 
   expect(failures).toEqual([]);
