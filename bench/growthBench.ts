@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { generateDiary } from './diaryGen.ts';
-import { legalAcceptance } from './setUpStorage.ts';
+import { PHONE_CONTEXT, readyStorage } from './setUpStorage.ts';
 import {
   findMark,
   longestTaskMs,
@@ -29,21 +29,8 @@ const HOME_MARK = 'bench:homeVisible';
 const BACKUP_MARK = 'bench:backupStart';
 const TAP_EVENTS = new Set(['touchstart', 'touchend', 'pointerdown', 'pointerup', 'click', 'mousedown', 'mouseup']);
 
-const READY_RECORDS = (): Record<string, string> => ({
-  zlatoplod_legal_v1: legalAcceptance(),
-  zlatoplod_profile_v1: JSON.stringify({
-    name: 'Анна',
-    sex: 'female',
-    age: '34',
-    height: '168',
-    weight: '63',
-    activity: 'mid',
-  }),
-  zlatoplod_onboard_v1: '1',
-  zlatoplod_coach_v1: '1',
-  zlatoplod_tour_v1: '1',
-  zlatoplod_ai_consent_v1: '1',
-});
+/** Set up, with the AI consent given, so every launch opens at home. */
+const READY_RECORDS = (): Record<string, string> => ({ ...readyStorage(), zlatoplod_ai_consent_v1: '1' });
 
 /** One row of the growth table: a figure per diary size, what the peer app showed, and the goal. */
 export interface GrowthRow {
@@ -85,12 +72,7 @@ interface SizeFigures {
 
 async function phone(browser: Browser): Promise<BrowserContext> {
   const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'ru-RU',
-    timezoneId: 'Europe/Moscow',
+    ...PHONE_CONTEXT,
     // The offline worker would serve later loads from its cache; measured on its own elsewhere.
     serviceWorkers: 'block',
   });

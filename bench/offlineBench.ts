@@ -6,7 +6,7 @@ import { loadSettings } from '../server/settings.ts';
 import { startFakeProvider } from '../server/testing/fakeProvider.ts';
 import { startRedis, type RedisServer } from '../server/testing/redisServer.ts';
 import type { BenchRow } from './proxyBench.ts';
-import { legalAcceptance } from './setUpStorage.ts';
+import { readyStorage } from './setUpStorage.ts';
 
 const TRANSFER_RUNS = 3;
 const PAINT_RUNS = 9;
@@ -15,20 +15,7 @@ const PROXY_WARM_UP = 30;
 /** A middling phone connection: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 const SLOW_NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 
-const READY_STORAGE = {
-  zlatoplod_legal_v1: legalAcceptance(),
-  zlatoplod_profile_v1: JSON.stringify({
-    name: 'Анна',
-    sex: 'female',
-    age: '34',
-    height: '168',
-    weight: '63',
-    activity: 'mid',
-  }),
-  zlatoplod_onboard_v1: '1',
-  zlatoplod_coach_v1: '1',
-  zlatoplod_tour_v1: '1',
-};
+const READY_STORAGE = readyStorage();
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -19,7 +19,7 @@ import { benchTapFrames } from './tapBench.ts';
 import { benchFood } from './foodBench.ts';
 import { benchCouncilPackets, benchCouncilRender } from './councilBench.ts';
 import { benchOffline } from './offlineBench.ts';
-import { legalAcceptance } from './setUpStorage.ts';
+import { legalAcceptance, PHONE_CONTEXT } from './setUpStorage.ts';
 import { benchSpeech } from './speechBench.ts';
 import { benchProxy, type BenchRow } from './proxyBench.ts';
 
@@ -80,12 +80,7 @@ async function serve(dir: string): Promise<{ url: string; close: () => Promise<v
 
 async function phonePage(browser: Browser): Promise<Page> {
   const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'ru-RU',
-    timezoneId: 'Europe/Moscow',
+    ...PHONE_CONTEXT,
     // Every load goes to the server, as before the page had an offline worker; the worker is measured on its own.
     serviceWorkers: 'block',
   });

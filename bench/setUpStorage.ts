@@ -21,3 +21,31 @@ export function legalAcceptance(): string {
     checks: ['not_doctor', 'on_device', 'age', 'rules', 'data', 'yandex', 'ai_consent'],
   });
 }
+
+/** The phone every benchmark opens: its screen, touch, language and time zone. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  hasTouch: true,
+  isMobile: true,
+  locale: 'ru-RU',
+  timezoneId: 'Europe/Moscow',
+} as const;
+
+/** What a set-up person's storage holds besides the diary, so the phone opens at home. */
+export function readyStorage(): Record<string, string> {
+  return {
+    zlatoplod_legal_v1: legalAcceptance(),
+    zlatoplod_profile_v1: JSON.stringify({
+      name: 'Анна',
+      sex: 'female',
+      age: '34',
+      height: '168',
+      weight: '63',
+      activity: 'mid',
+    }),
+    zlatoplod_onboard_v1: '1',
+    zlatoplod_coach_v1: '1',
+    zlatoplod_tour_v1: '1',
+  };
+}

@@ -4,26 +4,16 @@
  */
 import { backupText } from '../../core/backupActions';
 import { readBackup } from '../../core/backupFile';
-import { durableCopyReconciled, setDurableCopyHooks, startDurableCopy } from '../../core/durableCopy';
+import { durableCopyReconciled, startDurableCopy } from '../../core/durableCopy';
 import { stopFastRevisions } from '../../core/fastRevisions';
 import { mirrorSettled, resetMirror } from '../../core/mirror';
-import { createBrowserPlatform, installPlatform } from '../../core/platform';
-import { addEntry, initState, registerStore, state } from '../../core/store';
-import { testStoreDeps } from '../../core/testing/storeDeps';
+import { addEntry, initState, state } from '../../core/store';
 import { parseDiaryText } from '../../core/diaryPersistence';
-import { flushDeferredWrites, setWriteFailureListener } from '../../core/storage';
+import { flushDeferredWrites } from '../../core/storage';
 import { STORAGE_KEY } from '../../core/storageKeys';
+import { installQuietApp } from './quietApp';
 
-installPlatform(createBrowserPlatform());
-setWriteFailureListener(() => undefined);
-registerStore(testStoreDeps);
-// Nothing is drawn here: the copy's reports go nowhere.
-setDurableCopyHooks({
-  quickCopyFull: () => undefined,
-  redraw: () => undefined,
-  restart: () => undefined,
-  settled: () => undefined,
-});
+installQuietApp();
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);

@@ -4,33 +4,15 @@
  */
 import { backupParts, readPickedBackup, restoreBackup } from '../../core/backupActions';
 import { buildBackup, inspectBackup } from '../../core/backupFile';
-import { durableCopyReconciled, setDurableCopyHooks, startDurableCopy } from '../../core/durableCopy';
+import { durableCopyReconciled, startDurableCopy } from '../../core/durableCopy';
 import { mirrorSettled } from '../../core/mirror';
-import { createBrowserPlatform, installPlatform } from '../../core/platform';
-import { initState, registerStore } from '../../core/store';
-import { testStoreDeps } from '../../core/testing/storeDeps';
-import { setWriteFailureListener } from '../../core/storage';
+import { initState } from '../../core/store';
 import { STORAGE_KEY } from '../../core/storageKeys';
 import { APP_BUILD, APP_VERSION } from '../../core/version';
+import { installQuietApp } from './quietApp';
 
-installPlatform(createBrowserPlatform());
-// No screens here: what start-up and a restore would tell them goes nowhere.
-setDurableCopyHooks({
-  quickCopyFull: () => undefined,
-  redraw: () => undefined,
-  restart: () => undefined,
-  settled: () => undefined,
-});
 // The fast copy refusing a decade is expected here: the durable copy keeps it.
-setWriteFailureListener(() => undefined);
-registerStore(testStoreDeps);
-// Nothing is drawn here: the copy's reports go nowhere.
-setDurableCopyHooks({
-  quickCopyFull: () => undefined,
-  redraw: () => undefined,
-  restart: () => undefined,
-  settled: () => undefined,
-});
+installQuietApp();
 
 function clearDurable(): Promise<void> {
   return new Promise((resolve) => {
