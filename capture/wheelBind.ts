@@ -99,7 +99,8 @@ function stepByKey(col: HTMLElement, st: ColumnState, looped: boolean, delta: nu
   }
   st.live = true;
   col.scrollTo({ top: offsetForRow(row, col.clientHeight, st.rowH), behavior: scrollMotion() });
-  // Where the end of the scroll is reported, settling recentres the loop once the step has arrived.
+  // Where the end of a scroll is reported, the settling recentres the loop once the step has arrived;
+  // a timer could jump mid-step and cut it short.
   if (looped && !endsOnEvent) p.setTimeout(() => recenterDecLoop(col), 320);
 }
 
@@ -119,10 +120,12 @@ export function bindWeightCol(col: HTMLElement, looped: boolean): void {
   const st = columnState(col);
   const p = platform();
   let drag: Drag | null = null;
-  // The browser's own end of a scroll comes after a smooth turn or a snap has arrived. A quiet spell
-  // is only the fallback: on a busy phone frames come further apart than it, and a snap taken for
-  // the end would pull the column back from the row it is turning to.
+  // A quiet spell ends a turn. On a busy phone the frames of a smooth turn come further apart than
+  // that, and a snap taken for the end would pull the column back from the row it is turning to:
+  // where the browser reports the end of a scroll, a spell that falls mid-turn waits for it.
   const endsOnEvent = 'onscrollend' in col;
+  let scrolling = false;
+  let settleDue = false;
 
   col.addEventListener(
     'scroll',
@@ -130,13 +133,27 @@ export function bindWeightCol(col: HTMLElement, looped: boolean): void {
     timed('wheelScroll', () => {
       st.live = true;
       highlightWeightCol(col);
-      if (endsOnEvent) return;
+      scrolling = endsOnEvent;
+      settleDue = false;
       if (st.settleTimer !== null) p.clearTimeout(st.settleTimer);
-      st.settleTimer = p.setTimeout(() => onScrollEnd(col, st, mode.looped), SETTLE_MS);
+      st.settleTimer = p.setTimeout(() => {
+        if (!scrolling) return onScrollEnd(col, st, mode.looped);
+        st.settleTimer = null;
+        settleDue = true;
+      }, SETTLE_MS);
     }),
     { passive: true },
   );
-  if (endsOnEvent) col.addEventListener('scrollend', () => onScrollEnd(col, st, mode.looped), { passive: true });
+  col.addEventListener(
+    'scrollend',
+    () => {
+      scrolling = false;
+      if (!settleDue) return;
+      settleDue = false;
+      onScrollEnd(col, st, mode.looped);
+    },
+    { passive: true },
+  );
 
   col.addEventListener('pointerdown', (ev) => {
     if (!ev.isPrimary || (ev.pointerType === 'mouse' && ev.button !== 0)) return;
