@@ -46,8 +46,8 @@ describe('runtimeSpecifiers', () => {
     ["export * from './all';", ['./all']],
     ["const m = await import('./lazy');", ['./lazy']],
     ["import { readFileSync } from 'node:fs';", []],
-  ])('%s', (text, specs) => {
-    expect(runtimeSpecifiers('x.ts', text)).toEqual(specs);
+  ])('%s', (text, imported) => {
+    expect(runtimeSpecifiers('x.ts', text)).toEqual(imported);
   });
 });
 

@@ -41,8 +41,8 @@ export function runtimeSpecifiers(fileName: string, text: string): string[] {
   return out.filter((s) => s.startsWith('.'));
 }
 
-function resolveModule(root: string, from: string, spec: string): string | null {
-  const base = resolve(dirname(join(root, from)), spec);
+function resolveModule(root: string, from: string, importPath: string): string | null {
+  const base = resolve(dirname(join(root, from)), importPath);
   for (const candidate of [base, `${base}.ts`, join(base, 'index.ts')]) {
     try {
       if (statSync(candidate).isFile()) return relative(root, candidate).split(sep).join('/');
@@ -77,8 +77,8 @@ export function buildImportGraph(root: string, folders: readonly string[] = PAGE
   for (const folder of folders) {
     for (const file of listSources(root, folder)) {
       const targets: string[] = [];
-      for (const spec of runtimeSpecifiers(file, readFileSync(join(root, file), 'utf8'))) {
-        const target = resolveModule(root, file, spec);
+      for (const importPath of runtimeSpecifiers(file, readFileSync(join(root, file), 'utf8'))) {
+        const target = resolveModule(root, file, importPath);
         if (target && target.endsWith('.ts')) targets.push(target);
       }
       graph.set(file, targets);
