@@ -14,21 +14,7 @@ export const WEEKDAY_LONG: readonly string[] = [
 /** The short weekday without its full stop, cut to two letters. */
 export const WEEKDAY_SHORT: readonly string[] = ['вс', 'пн', 'вт', 'ср', 'чт', 'пт', 'сб'];
 
-/** Month names as they follow a day number ("10 августа"). */
-export const MONTH_GENITIVE: readonly string[] = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
+export { MONTH_GENITIVE } from '../core/dayCalendar';
 
 /** Month names standing alone, as in a calendar's head ("август 2026"). */
 export const MONTH_NOMINATIVE: readonly string[] = [

@@ -9,23 +9,9 @@ import { formatMicronutrientBrief } from './micronutrientBrief';
 import { joinPacket, packetTitle } from './packetLayout';
 import type { PacketSource } from './packetSource';
 import { pluralRu } from '../core/pluralRu';
+import { MONTH_GENITIVE } from '../core/dayCalendar';
 import { formatProfilePacketLines } from './profileBlock';
 import type { PeriodAnalysisEntry, PeriodAnalysisStore } from './periodAnalysisStore';
-
-const MONTHS_GENITIVE = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
 
 /** Longest diary window the analysis sends, in days. */
 export const PERIOD_WINDOW_MAX_DAYS = 60;
@@ -52,7 +38,7 @@ export function isMonday(day: DayKey): boolean {
 export function formatDayLongRu(key: string): string {
   if (!key) return '…';
   if (!/^\d{4}-\d{2}-\d{2}$/.test(key)) return key;
-  const month = MONTHS_GENITIVE[Number(key.slice(5, 7)) - 1];
+  const month = MONTH_GENITIVE[Number(key.slice(5, 7)) - 1];
   if (!month) return key;
   return `${Number(key.slice(8, 10))} ${month} ${key.slice(0, 4)}`;
 }

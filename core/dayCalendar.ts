@@ -1,5 +1,21 @@
 import type { DayKey } from './types';
 
+/** Month names as they follow a day number ("10 августа"). */
+export const MONTH_GENITIVE: readonly string[] = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+];
+
 /** Month names as in a date («15 мая»), also the month bar labels. */
 export const CHARTS_MONTH_SHORT: readonly string[] = [
   'янв',
