@@ -199,7 +199,8 @@ export function startApp(wireFeatures: () => void): void {
   // Every hook set is complete before anything may call into it.
   assertWiringComplete();
   p.nextTask(() => {
-    initState();
+    // A durable copy is opened right after: memory reads only the recent days, the copy the rest on demand.
+    initState({ windowed: true });
     void startDurableCopy();
     navState.currentNav = { view: 'home' };
     navState.navStack = [];
