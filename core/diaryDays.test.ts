@@ -231,6 +231,15 @@ describe('every day survives the loss of a copy', () => {
     await expectEveryDay();
   });
 
+  test('a damaged fast copy: memory takes every day, from the durable copy where the text lost them', async () => {
+    await relaunch();
+    const text = p.storage.getItem(STORAGE_KEY) as string;
+    p.storage.setItem(STORAGE_KEY, text.slice(0, text.indexOf(JSON.stringify(DAYS[3]))));
+    await relaunch();
+    expect(memoryDays()).toEqual(DAYS);
+    expect(state.data[DAYS[150] as string]).toEqual(entryOf(DAYS[150] as string));
+  });
+
   test('no durable copy: memory holds every day', async () => {
     await launch(p.storage.dump(), null);
     expect(memoryDays()).toEqual(DAYS);

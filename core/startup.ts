@@ -194,7 +194,12 @@ export function startApp(wireFeatures: () => void): void {
     redraw: redrawAfterRepair,
     restart: restartAfterRestore,
     // Read by tests and benchmarks: the durable copy has been compared with the quick one.
-    settled: (inUse) => void (document.documentElement.dataset.durableCopy = inUse ? 'ready' : 'off'),
+    settled: (inUse) => {
+      const root = document.documentElement.dataset;
+      root.durableCopy = inUse ? 'ready' : 'off';
+      // How many days memory holds once start-up is over (the recent window when the durable copy is in use).
+      root.memoryDays = String(Object.keys(state.data).length);
+    },
   });
   // Every hook set is complete before anything may call into it.
   assertWiringComplete();

@@ -7,6 +7,7 @@ import { groupThousands } from './scales';
 import { asRecord, forgetRefusedWrites, loadJson, readFlag, readText, saveJson } from './storage';
 import { DAY_COUNCIL_KEY, ENRICH_KEY, ONBOARD_KEY, REVISIONS_KEY } from './storageKeys';
 import type { AppState, DayKey, DiaryEntry, KcalSource } from './types';
+import { hadUnreadDiary } from './unreadDiary';
 import { defineHooks } from './wiring';
 
 /** The app's one in-memory record; created by `initState` at start-up. */
@@ -23,6 +24,8 @@ export function initState(opts: { windowed?: boolean } = {}): AppState {
   const from = windowed ? shiftDay(state.day, -MEMORY_WINDOW_DAYS) : null;
   setMemoryWindowFrom(from);
   state.data = readDiaryAtLaunch(from);
+  // A stored text that did not read whole: memory holds every day the run finds, in either copy.
+  if (hadUnreadDiary()) setMemoryWindowFrom(null);
   state.profile = readProfileAtLaunch();
   state.onboarded = readFlag(ONBOARD_KEY);
   return state;
