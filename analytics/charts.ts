@@ -1,10 +1,15 @@
 import { diaryRevision } from '../core/diaryPersistence';
+import { shiftDay } from '../core/dayKey';
+import { contentWithDays } from '../core/daysLoading';
 import { byId } from '../core/dom';
 import { html, type SafeHtml } from '../core/html';
 import { navigate, navState } from '../core/nav';
 import { timed } from '../core/perf';
+import { platform } from '../core/platform';
+import { screens } from '../core/screens';
 import { showViewRaw } from '../core/showView';
 import { state } from '../core/store';
+import type { DayKey } from '../core/types';
 import { openHitsSheet } from '../food/nutrientHitsSheet';
 import { chartBars } from './chartBars';
 import { chartsFoodCard } from './chartsFoodCard';
@@ -19,7 +24,7 @@ import type { DiscomfortLinks } from './discomfortLinks';
 import { discomfortSheetBody, discomfortSheetTitle } from './discomfortSheet';
 import { renderEnergyCorridorCard } from './energyCorridorCard';
 import { periodChartsSeries, periodDiscomfortLinks, periodMicronutrientTable } from './periodResults';
-import { enterReviewMode, REVIEW_TITLES, showReviewPanel } from './reviewHub';
+import { enterReviewMode, REVIEW_TITLES, reviewDaysHolder, showReviewPanel } from './reviewHub';
 
 const BAR_CAPTION = 'день без записи — светлый столбик, не ноль';
 const DISCLAIMER = 'Дневник самонаблюдения. Следы еды — эвристика по тексту, не анализы и не диагноз.';
@@ -51,10 +56,8 @@ function periodHead(): SafeHtml {
   )}</div>`;
 }
 
-function renderCharts(): void {
-  enterReviewMode('charts', REVIEW_TITLES.charts);
-  showViewRaw('more');
-  const { from, to } = ensureChartsPeriod(state.day);
+/** What the period's days show: the metric card, the energy corridor, the foods and the discomfort card. */
+function chartsContent(from: DayKey, to: DayKey): SafeHtml {
   const { scale, metric } = chartsUi;
   const revision = diaryRevision();
   const series = periodChartsSeries(state.data, from, to, revision);
@@ -63,9 +66,7 @@ function renderCharts(): void {
   chartsUi.micro = periodMicronutrientTable(state, from, to, revision);
   lastDiscomfort = periodDiscomfortLinks(state.data, from, to, revision);
   const m = metricDef(metric);
-  showReviewPanel(html`<div class="charts">
-    ${periodHead()}
-    <section class="${`card charts-card metric-card metric-${m.id}`}">
+  return html`<section class="${`card charts-card metric-card metric-${m.id}`}">
       <h2 class="charts-card-title">${m.title} за ${scaleDef(scale).word}</h2>
       <p class="charts-headline">${head.line}</p>
       <div class="charts-tabs" role="group" aria-label="Показатель">${CHARTS_METRICS.map(
@@ -82,7 +83,24 @@ function renderCharts(): void {
     </section>
     <div class="charts-energy">${renderEnergyCorridorCard(head.kcalAvg, head.kcalDays, state.profile)}</div>
     ${chartsFoodCard(chartsUi.micro, chartsUi.foodAll)}
-    ${renderDiscomfortCard(lastDiscomfort)}
+    ${renderDiscomfortCard(lastDiscomfort)}`;
+}
+
+function renderCharts(): void {
+  enterReviewMode('charts', REVIEW_TITLES.charts);
+  showViewRaw('more');
+  const { from, to } = ensureChartsPeriod(state.day);
+  // The discomfort card also reads the evening before the period.
+  const content = contentWithDays({
+    holder: reviewDaysHolder('charts'),
+    from: shiftDay(from, -1),
+    to,
+    content: () => chartsContent(from, to),
+    afterLateDraw: () => platform().requestFrame(() => screens.refreshScrollJumps()),
+  });
+  showReviewPanel(html`<div class="charts">
+    ${periodHead()}
+    ${content}
     <p class="charts-disclaimer">${DISCLAIMER}</p>
   </div>`);
   wireChartsPanel();

@@ -1,5 +1,7 @@
 import { cssString } from '../core/cssString';
-import { formatDayKeyLong } from '../core/dayKey';
+import { formatDayKeyLong, shiftDay } from '../core/dayKey';
+import { contentWithDays } from '../core/daysLoading';
+import { releaseDays } from '../core/daysRequest';
 import { byId } from '../core/dom';
 import { html, setHtml } from '../core/html';
 import { platform } from '../core/platform';
@@ -102,19 +104,23 @@ function discomfortHtml(r: DoctorReport) {
   </section>`;
 }
 
+/** The page's head; it stands while the period's days are still being read. */
+function reportHead(period: ReportPeriod) {
+  return html`<header class="report-head">
+    <h1 id="doctorReportTitle">Дневник питания и самочувствия</h1>
+    <p>${reportPeriodLabel(period)}</p>
+  </header>`;
+}
+
 function reportHtml(r: DoctorReport) {
   const days = Math.max(1, r.recordedDays);
-  return html`<header class="report-head">
-      <h1 id="doctorReportTitle">Дневник питания и самочувствия</h1>
-      <p>${reportPeriodLabel(r.period)}</p>
-    </header>
-    ${
-      r.profile.length
-        ? html`<section class="report-block"><h2>О пациенте</h2><dl class="report-profile">
+  return html`${
+    r.profile.length
+      ? html`<section class="report-block"><h2>О пациенте</h2><dl class="report-profile">
           ${r.profile.map(([k, v]) => html`<div><dt>${k}</dt><dd>${v}</dd></div>`)}
         </dl></section>`
-        : ''
-    }
+      : ''
+  }
     <section class="report-block">
       <h2>За период</h2>
       <p>${countRu(r.recordedDays, 'день', 'дня', 'дней')} с записями, ${countRu(r.entryCount, 'запись', 'записи', 'записей')}. Вода: ${num(r.waterMl)} мл, в среднем ${num(r.waterMl / days)} мл в день. Шаги: ${num(r.steps)}, в среднем ${num(r.steps / days)} в день.</p>
@@ -195,13 +201,37 @@ function setPageMarks(r: DoctorReport): void {
   style.textContent = `@page { ${nameBox} @top-right { content: ${cssString(reportPeriodLabel(r.period))}; } }`;
 }
 
+/** The name the report holds its days under while it is open. */
+const REPORT_DAYS_HOLDER = 'doctor-report';
+
+/** CSV and printing wait for the report itself: while its days are read there is nothing to give. */
+function setReportActions(view: HTMLElement, on: boolean): void {
+  for (const id of ['#btnReportCsv', '#btnReportPrint']) {
+    const btn = view.querySelector<HTMLButtonElement>(id);
+    if (btn) btn.disabled = !on;
+  }
+}
+
 function showReport(period: ReportPeriod): void {
   const picker = byId('reportSheet');
   if (picker) closeSheet(picker);
-  current = buildDoctorReport(state.data, state.profile, period);
+  current = null;
   const view = reportView();
-  setHtml(view.querySelector('#doctorReportPage') as HTMLElement, reportHtml(current));
-  setPageMarks(current);
+  setReportActions(view, false);
+  // The discomfort block also reads the evening before the period.
+  const page = contentWithDays({
+    holder: REPORT_DAYS_HOLDER,
+    from: shiftDay(period.from, -1),
+    to: period.to,
+    content: () => {
+      const report = buildDoctorReport(state.data, state.profile, period);
+      current = report;
+      setPageMarks(report);
+      setReportActions(view, true);
+      return reportHtml(report);
+    },
+  });
+  setHtml(view.querySelector('#doctorReportPage') as HTMLElement, html`${reportHead(period)}${page}`);
   view.hidden = false;
   view.classList.add('is-open');
   view.scrollTop = 0;
@@ -227,4 +257,6 @@ export function closeReport(): void {
   document.documentElement.classList.remove('has-report');
   releaseReport?.();
   releaseReport = null;
+  current = null;
+  releaseDays(REPORT_DAYS_HOLDER);
 }

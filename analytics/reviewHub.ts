@@ -6,6 +6,7 @@ import { platform } from '../core/platform';
 import { defineHooks } from '../core/wiring';
 import { screens } from '../core/screens';
 import { lazyModule } from '../core/lazyModule';
+import { releaseDays } from '../core/daysRequest';
 
 /** The hits sheet comes with the charts; it exists only once they have opened it. */
 const hitsSheet = lazyModule(() => import('../food/nutrientHitsSheet'));
@@ -41,6 +42,9 @@ export function registerPeriodReview(part: Partial<PeriodReview>): void {
   PERIOD.provide(part);
 }
 
+/** The name a review mode holds its diary days under while it is on screen. */
+export const reviewDaysHolder = (mode: ReviewMode): string => `review-${mode}`;
+
 let composerWired = false;
 
 /** The header and dock of a review mode (on) or of the menu (off). */
@@ -53,6 +57,7 @@ export function setMoreReviewChrome(on: boolean): void {
 /** Switches the "more" view into a review mode and makes that mode the current target. */
 export function enterReviewMode(mode: ReviewMode, title: string): void {
   const wasMode = navState.reviewMode;
+  if (wasMode && wasMode !== mode) releaseDays(reviewDaysHolder(wasMode));
   markReviewMode(mode);
   const heading = byId('moreTitle');
   if (heading) heading.textContent = title;
@@ -91,6 +96,7 @@ export function showReviewPanel(markup: SafeHtml): void {
 
 /** The view's side of leaving a review mode (navigation has already fixed its stack). */
 export function resetMoreToMenu(): void {
+  for (const mode of Object.keys(REVIEW_TITLES) as ReviewMode[]) releaseDays(reviewDaysHolder(mode));
   if (byId('nutrientHitsSheet')) hitsSheet((m) => m.closeNutrientHitsSheet({ immediate: true }));
   const heading = byId('moreTitle');
   if (heading) heading.textContent = MORE_TITLE;

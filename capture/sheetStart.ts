@@ -35,7 +35,12 @@ function lastWeightIn(list: readonly DiaryEntry[] | undefined): number | null {
   return null;
 }
 
-/** The selected day's last weight, else the latest day's with one, else the profile's, else 70. */
+/**
+ * The selected day's last weight, else the latest day's with one, else the profile's, else 70.
+ * `data` is what memory holds (the recent days), not the whole diary: a weight older than those
+ * falls back to the profile's, which follows the newest weight by day, so the sheet starts at the
+ * same value unless the profile's weight was edited by hand after that weight was written.
+ */
 export function lastKnownWeightKg(day: string, data: DiaryStore, profile: Profile): number {
   const own = lastWeightIn(data[day]);
   if (own !== null) return own;
@@ -49,7 +54,8 @@ export function lastKnownWeightKg(day: string, data: DiaryStore, profile: Profil
 
 /**
  * Whether a weight saved on this day becomes the profile's current weight: the profile follows
- * the newest weight by day, so a past day's weight counts only when no later day has one.
+ * the newest weight by day, so a past day's weight counts only when no later day has one. The
+ * selected day lies in the recent days memory holds, and so does every later day it asks about.
  */
 export function isNewestWeightDay(day: string, data: DiaryStore): boolean {
   return !Object.keys(data).some((key) => key > day && lastWeightIn(data[key]) !== null);

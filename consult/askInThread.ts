@@ -22,8 +22,8 @@ export interface ThreadAsk {
   field: HTMLTextAreaElement | null;
   /** Puts the question into the stored thread; false when it could not be stored (nothing is sent then). */
   store(): boolean;
-  /** The request, built once the question is stored. */
-  messages(): ChatMessage[];
+  /** The request, built once the question is stored (after the days it reads are in memory). */
+  messages(): ChatMessage[] | Promise<ChatMessage[]>;
   request: ThreadRequest;
   /** Replies are cleaned and refusals turned away, unless the feature keeps them as received. */
   keepReplyAsReceived?: boolean;
@@ -78,7 +78,7 @@ export async function askInThread(ask: ThreadAsk): Promise<ThreadAskOutcome> {
   let answer = '';
   try {
     ask.onPending();
-    const messages = ask.messages();
+    const messages = await ask.messages();
     let reply: string;
     try {
       reply = acceptedReply(

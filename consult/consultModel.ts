@@ -16,6 +16,8 @@ export const CONSULT_MAX_QUESTIONS_PER_DAY = 10;
 export const CONSULT_HISTORY_SENT = 10;
 export const CONSULT_FOCUS_DAYS = 10;
 export const CONSULT_NOTES_SENT = 12;
+/** The packet's longest window (the diary and the vitamin summary), in days ending with the selected day. */
+export const CONSULT_PACKET_DAYS = 14;
 export const CONSULT_ANCHOR_RETRY =
   'Перепиши ответ строго по правилам. Добавь минимум 2 опоры из пакета в виде «ГГГГ-ММ-ДД ЧЧ:ММ — …» или строк профиля. Если опор нет — явно напиши «В дневнике этого нет — гипотеза» и что дозаписать. Убери общие советы без привязки к его записям.';
 export const CONSULT_SYSTEM_FALLBACK =
@@ -134,10 +136,10 @@ export function buildConsultPacket(src: PacketSource, question: string, extras: 
       buildConsultFocusFacts(src, question),
       '',
       packetTitle('ИСТОРИЯ ВАШЕГО ДНЯ (до 14 дней)'),
-      gatherDiaryBlock(src, 14),
+      gatherDiaryBlock(src, CONSULT_PACKET_DAYS),
       '',
       packetTitle(VITAMIN_SECTION_TITLE),
-      formatMicronutrientBrief(src, 14),
+      formatMicronutrientBrief(src, CONSULT_PACKET_DAYS),
       '',
       packetTitle('НАБЛЮДЕНИЯ'),
       ...(notes.length ? notes : ['Пометок нет.']),

@@ -1,5 +1,7 @@
 /** The tab «Вопрос»: a running consultation whose answers must cite the person's own records. */
 import { aiUnavailableHint, callDietAi, confirmOutboundSend, type ChatMessage } from '../core/aiGateway';
+import { shiftDay } from '../core/dayKey';
+import { withDaysHeld } from '../core/daysRequest';
 import { byId } from '../core/dom';
 import { html, setHtml } from '../core/html';
 import { openVia } from '../core/nav';
@@ -27,6 +29,7 @@ import {
   CONSULT_LEAD,
   CONSULT_LIMIT_TOAST,
   CONSULT_NO_ANSWER_TOAST,
+  CONSULT_PACKET_DAYS,
   CONSULT_SYSTEM_FALLBACK,
   buildConsultPacket,
   consultHistoryTurns,
@@ -104,6 +107,8 @@ function keepForDiagnostics(packet: string): void {
 }
 
 const shown = () => currentViewName() === 'consult';
+/** The name a packet holds its days under while it is built. */
+const CONSULT_DAYS_HOLDER = 'consult-packet';
 
 /** A second request when the first reply cites nothing of the person's records; a failed one leaves the first. */
 async function askForAnchors(reply: string, messages: ChatMessage[]): Promise<string> {
@@ -150,11 +155,14 @@ export async function askConsultChat(): Promise<void> {
       consultBusy = true;
       return true;
     },
-    messages: () => {
-      const packet = buildConsultPacket(state, question, {
-        notes: loadInsights().items,
-        trace: derivePeriodTrace(state.data, state.day, 7),
-      });
+    messages: async () => {
+      const day = state.day;
+      const packet = await withDaysHeld(CONSULT_DAYS_HOLDER, shiftDay(day, -(CONSULT_PACKET_DAYS - 1)), day, () =>
+        buildConsultPacket({ data: state.data, day, profile: state.profile }, question, {
+          notes: loadInsights().items,
+          trace: derivePeriodTrace(state.data, day, 7),
+        }),
+      );
       keepForDiagnostics(packet);
       return [
         { role: 'system', content: getConsultChatSystemPrompt() || CONSULT_SYSTEM_FALLBACK },

@@ -37,6 +37,14 @@ export function buildDayCouncilContextDays(src: PacketSource, dayKey: DayKey, n 
   return lines.length ? lines.join('\n') : `Записей за ${n} предыдущих дня нет.`;
 }
 
+/** The vitamin summary's window, the packet's longest, in days ending with the analysed day. */
+const VITAMIN_DAYS = 14;
+
+/** The days the packet of one day reads. */
+export function dayCouncilPacketDays(dayKey: DayKey): { from: DayKey; to: DayKey } {
+  return { from: shiftDay(dayKey, -(VITAMIN_DAYS - 1)), to: dayKey };
+}
+
 /**
  * The packet for one day. `scope` is the prompt set's scope text (empty when the set lacks it).
  * The vitamin window ends with the analysed day, so a report never reads another day's summary.
@@ -57,7 +65,7 @@ export function buildDayCouncilPacket(src: PacketSource, dayKey: DayKey, scope: 
       buildDayCouncilContextDays(src, dayKey, 3),
       '',
       packetTitle(VITAMIN_SECTION_TITLE),
-      formatMicronutrientBrief({ ...src, day: dayKey }, 14),
+      formatMicronutrientBrief({ ...src, day: dayKey }, VITAMIN_DAYS),
     ],
     true,
   );

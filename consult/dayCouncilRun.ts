@@ -5,6 +5,7 @@
  */
 import { callDietAi, hasAiConsent } from '../core/aiGateway';
 import { todayKey } from '../core/dayKey';
+import { withDaysHeld } from '../core/daysRequest';
 import { platform } from '../core/platform';
 import { composedSystemMessage, promptText } from '../core/prompts';
 import { entriesForDayKey, state } from '../core/store';
@@ -54,10 +55,16 @@ export function dayCouncilSystemPrompt(followUp = false): string {
   return composedSystemMessage(followUp ? 'dayCouncilFollowUp' : 'dayCouncilFirst');
 }
 
+/** The name a packet holds its days under while it is built. */
+export const DAY_COUNCIL_DAYS_HOLDER = 'day-council-packet';
+
 /** The day's packet; its builder (with the vitamin table) is fetched with the first report asked for. */
 async function packetLater(day: DayKey): Promise<string> {
-  const { buildDayCouncilPacket } = await import('./dayCouncilPacket');
-  return buildDayCouncilPacket(state, day, promptText('dayCouncilScope'));
+  const { buildDayCouncilPacket, dayCouncilPacketDays } = await import('./dayCouncilPacket');
+  const { from, to } = dayCouncilPacketDays(day);
+  return withDaysHeld(DAY_COUNCIL_DAYS_HOLDER, from, to, () =>
+    buildDayCouncilPacket(state, day, promptText('dayCouncilScope')),
+  );
 }
 
 function keepForDiagnostics(packet: string): void {

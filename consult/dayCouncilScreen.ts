@@ -3,6 +3,7 @@ import { aiUnavailableHint, confirmOutboundSend, hasAiConsent } from '../core/ai
 import { softCleanFoodAiText } from '../core/aiReplyText';
 import { announcePolite } from '../core/announce';
 import { formatDayKeyLabel } from '../core/dayKey';
+import { withDaysHeld } from '../core/daysRequest';
 import { byId } from '../core/dom';
 import { html, setHtml, type SafeHtml } from '../core/html';
 import { openVia } from '../core/nav';
@@ -35,10 +36,11 @@ import {
   type DayCouncilSession,
   type DayCouncilWaitReason,
 } from './dayCouncilModel';
-import { buildDayCouncilPacket, dayCouncilFollowUpMessages } from './dayCouncilPacket';
+import { buildDayCouncilPacket, dayCouncilFollowUpMessages, dayCouncilPacketDays } from './dayCouncilPacket';
 import { getDayCouncilSession, saveDayCouncilSession } from './dayCouncilRecords';
 import {
   dayCouncilDisplay,
+  DAY_COUNCIL_DAYS_HOLDER,
   dayCouncilSystemPrompt,
   isDayCouncilReportPending,
   resolveDayCouncilDecision,
@@ -229,12 +231,14 @@ export async function askDayCouncilFollowUp(): Promise<void> {
       return true;
     },
     messages: () =>
-      dayCouncilFollowUpMessages(
-        dayCouncilSystemPrompt(true),
-        buildDayCouncilPacket(state, day, promptText('dayCouncilScope')),
-        session.initialReport,
-        thread,
-        day,
+      withDaysHeld(DAY_COUNCIL_DAYS_HOLDER, dayCouncilPacketDays(day).from, day, () =>
+        dayCouncilFollowUpMessages(
+          dayCouncilSystemPrompt(true),
+          buildDayCouncilPacket(state, day, promptText('dayCouncilScope')),
+          session.initialReport,
+          thread,
+          day,
+        ),
       ),
     request: { tier: 'max', maxTokens: 4500, temperature: 0.22 },
     // The thread keeps the model's words as they came; the renderer reads its marks.

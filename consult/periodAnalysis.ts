@@ -1,7 +1,9 @@
 /** «Анализ периода»: once a week, on Monday, the council looks at the whole diary; earlier weeks stay as an archive. */
 import { enterReviewMode, REVIEW_TITLES, showReviewPanel } from '../analytics/reviewHub';
 import { loadInsights } from '../analytics/insights';
-import { aiUnavailableHint, callDietAi, confirmOutboundSend, hasAiConsent } from '../core/aiGateway';
+import { aiUnavailableHint, callDietAi, confirmOutboundSend, hasAiConsent, type ChatMessage } from '../core/aiGateway';
+import { withDaysHeld } from '../core/daysRequest';
+import { firstDiaryDay } from '../core/diaryDays';
 import { announcePolite } from '../core/announce';
 import { todayKey } from '../core/dayKey';
 import { byId } from '../core/dom';
@@ -13,6 +15,7 @@ import { screens } from '../core/screens';
 import { currentViewName, showViewRaw } from '../core/showView';
 import { state } from '../core/store';
 import { toast } from '../core/toast';
+import type { DayKey } from '../core/types';
 import { isFoodAiRefusal, softCleanFoodAiText } from '../core/aiReplyText';
 import {
   attachComposerMic,
@@ -33,6 +36,8 @@ import {
   periodAnalysisNeedsRefresh,
   periodComposerState,
   periodEntryHead,
+  periodFollowUpDays,
+  periodPacketDays,
   periodQuestionsLeft,
   periodSpan,
   resetPeriodUi,
@@ -157,18 +162,42 @@ export function analyzeFullPeriod(skipPush?: boolean): void {
   });
 }
 
+/** The name the packet holds its days under while it is built. */
+const PERIOD_DAYS_HOLDER = 'period-analysis';
+const READ_FAILED = 'Не удалось прочитать записи дневника. Откройте раздел ещё раз.';
+
+class DaysReadError extends Error {}
+
+/** The request, built once the packet's days are in memory. */
+async function periodAnalysisMessages(day: DayKey, firstKey: DayKey, from: DayKey): Promise<ChatMessage[]> {
+  const system = composedSystemMessage('periodAnalysis');
+  try {
+    return await withDaysHeld(PERIOD_DAYS_HOLDER, from, day, () => [
+      ...(system ? [{ role: 'system' as const, content: system }] : []),
+      {
+        role: 'user' as const,
+        content: buildPeriodAnalysisPacket(
+          { data: state.data, day, profile: state.profile },
+          loadInsights().items,
+          firstKey,
+        ),
+      },
+    ]);
+  } catch (err) {
+    platform().warn('[period-analysis]', err);
+    throw new DaysReadError();
+  }
+}
+
 async function generatePeriodAnalysis(today: string): Promise<void> {
   generatingWeek = today;
-  const src = { data: state.data, day: state.day, profile: state.profile };
-  const { firstKey } = periodSpan(src);
-  const system = composedSystemMessage('periodAnalysis');
-  const messages = [
-    ...(system ? [{ role: 'system' as const, content: system }] : []),
-    { role: 'user' as const, content: buildPeriodAnalysisPacket(src, loadInsights().items) },
-  ];
+  const day = state.day;
+  const span = periodSpan({ data: state.data, day, profile: state.profile }, firstDiaryDay());
+  const { firstKey } = span;
   let error: string | undefined;
   let created = false;
   try {
+    const messages = await periodAnalysisMessages(day, firstKey, periodPacketDays({ day }, span).from);
     const reply = softCleanFoodAiText(await callDietAi(messages, 'max', 4500, 0.25)).trim();
     if (!reply || isFoodAiRefusal(reply)) {
       error = 'refused';
@@ -179,7 +208,7 @@ async function generatePeriodAnalysis(today: string): Promise<void> {
         id: `pa_${weekMonday}_${ms}`,
         weekMonday,
         fromDay: firstKey,
-        toDay: src.day,
+        toDay: day,
         createdAt: new Date(ms).toISOString(),
         text: reply,
         messages: [],
@@ -189,7 +218,7 @@ async function generatePeriodAnalysis(today: string): Promise<void> {
     }
   } catch (err) {
     platform().log('[period-analysis]', err instanceof Error ? err.message : String(err));
-    error = aiUnavailableHint(err);
+    error = err instanceof DaysReadError ? READ_FAILED : aiUnavailableHint(err);
   } finally {
     generatingWeek = null;
   }
@@ -312,8 +341,12 @@ export async function askPeriodAnalysisFollowUp(id: string): Promise<void> {
       periodAnalysisUi.askingId = id;
       return true;
     },
-    messages: () =>
-      buildPeriodAnalysisFollowUpMessages(withQuestion ?? card, state, composedSystemMessage('periodFollowUp')),
+    messages: () => {
+      const asking = withQuestion ?? card;
+      const build = () => buildPeriodAnalysisFollowUpMessages(asking, state, composedSystemMessage('periodFollowUp'));
+      const days = periodFollowUpDays(asking);
+      return days ? withDaysHeld(PERIOD_DAYS_HOLDER, days.from, days.to, build) : build();
+    },
     request: { tier: 'max', maxTokens: 3200, temperature: 0.25 },
     keepAnswer: (reply) => {
       const fresh = findPeriodAnalysisEntry(loadStore(), id);

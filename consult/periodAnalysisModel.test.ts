@@ -13,6 +13,9 @@ import {
   periodAnalysisNeedsRefresh,
   periodComposerState,
   periodEntryHead,
+  periodFollowUpDays,
+  periodPacketDays,
+  periodSpan,
   togglePeriodCard,
   type PeriodAnalysisUi,
 } from './periodAnalysisModel';
@@ -83,14 +86,15 @@ describe('weeks', () => {
 
 describe('the packet', () => {
   test('a diary 90 days long sends 60 days and says so; notes and traces follow', () => {
+    // The first day comes from the whole diary, which memory need not hold.
     const data: DiaryStore = {
-      [shiftDay('2026-08-10', -90)]: [entry('старое')],
       '2026-08-10': [entry('овсянка')],
       '2026-06-12': [entry('суп')],
     };
     const packet = buildPeriodAnalysisPacket(
       { data, day: '2026-08-10', profile: { name: 'Анна' } },
       Array.from({ length: 14 }, (_, i) => `заметка ${i}`),
+      shiftDay('2026-08-10', -90),
     );
     const lines = packet.split('\n');
     expect(lines.slice(0, 2)).toEqual([
@@ -107,10 +111,37 @@ describe('the packet', () => {
   });
 
   test('without notes the section says so; an empty diary is one day long', () => {
-    const packet = buildPeriodAnalysisPacket({ data: {}, day: '2026-08-10', profile: {} }, []);
+    const packet = buildPeriodAnalysisPacket({ data: {}, day: '2026-08-10', profile: {} }, [], null);
     expect(packet).toContain('С 2026-08-10 по 2026-08-10 (в пакет до 1 дн.)');
     expect(packet).toContain('=== НАБЛЮДЕНИЯ ЧЕЛОВЕКА ===\nПометок нет.');
     expect(packet).toContain('Внимание: нет явных');
+  });
+
+  test.each([
+    [
+      'a long diary: the 60 days that end with the selected day',
+      '2025-01-01',
+      { from: '2026-06-12', to: '2026-08-10' },
+    ],
+    ['a short one: from its first day', '2026-08-01', { from: '2026-08-01', to: '2026-08-10' }],
+    ['an empty one: the selected day', null, { from: '2026-08-10', to: '2026-08-10' }],
+  ])('the packet reads %s', (_, first, days) => {
+    const src = { data: {}, day: '2026-08-10', profile: {} };
+    expect(periodPacketDays(src, periodSpan(src, first))).toEqual(days);
+  });
+
+  test.each([
+    ['a week', '2026-08-03', '2026-08-09', { from: '2026-08-03', to: '2026-08-09' }],
+    [
+      'a card from the diary’s first day a year back: its 61 days',
+      '2025-08-01',
+      '2026-08-09',
+      { from: '2025-08-01', to: '2025-09-30' },
+    ],
+    ['a missing day', '', '2026-08-09', null],
+    ['days the wrong way round', '2026-08-09', '2026-08-03', null],
+  ])('a follow-up reads %s', (_, fromDay, toDay, days) => {
+    expect(periodFollowUpDays({ fromDay, toDay })).toEqual(days);
   });
 
   test('a follow-up sends the week’s report and diary, then the thread with the last question framed', () => {

@@ -1,10 +1,10 @@
 /** The weekly analysis on paper: week arithmetic, card titles, the due rule, packets and the composer's state. */
 import { derivePeriodTrace } from '../analytics/periodTrace';
-import { daysBetweenKeys, firstDiaryDayKey } from '../analytics/dayWindow';
+import { daysBetweenKeys } from '../analytics/dayWindow';
 import type { ChatMessage } from '../core/aiGateway';
 import { isDayKey, shiftDay } from '../core/dayKey';
 import type { DayKey } from '../core/types';
-import { gatherDiaryBlock, gatherDiaryRange } from './diaryBlock';
+import { DIARY_RANGE_MAX_SPAN, gatherDiaryBlock, gatherDiaryRange } from './diaryBlock';
 import { formatMicronutrientBrief } from './micronutrientBrief';
 import { joinPacket, packetTitle } from './packetLayout';
 import type { PacketSource } from './packetSource';
@@ -58,16 +58,37 @@ export interface PeriodSpan {
   spanDays: number;
 }
 
-/** From the first day with entries to the selected day, 1 to 60 days. */
-export function periodSpan(src: PacketSource): PeriodSpan {
-  const firstKey = firstDiaryDayKey(src.data, src.day);
+/**
+ * From the first day with entries (of the whole diary, `firstDay`, not only of the days in
+ * memory) to the selected day, 1 to 60 days.
+ */
+export function periodSpan(src: PacketSource, firstDay: DayKey | null): PeriodSpan {
+  const firstKey = firstDay ?? src.day;
   const days = daysBetweenKeys(firstKey, src.day) + 1;
   const spanDays = Number.isFinite(days) ? Math.min(PERIOD_WINDOW_MAX_DAYS, Math.max(1, days)) : 1;
   return { firstKey, spanDays };
 }
 
-export function buildPeriodAnalysisPacket(src: PacketSource, observations: readonly string[]): string {
-  const { firstKey, spanDays } = periodSpan(src);
+/** The days the packet reads: its diary window, which holds the shorter summary windows. */
+export function periodPacketDays(src: Pick<PacketSource, 'day'>, span: PeriodSpan): { from: DayKey; to: DayKey } {
+  return { from: shiftDay(src.day, -(span.spanDays - 1)), to: src.day };
+}
+
+/** The days a card's follow-up reads: its range block, at most 61 days from `fromDay`; null without one. */
+export function periodFollowUpDays(
+  card: Pick<PeriodAnalysisEntry, 'fromDay' | 'toDay'>,
+): { from: DayKey; to: DayKey } | null {
+  if (!isDayKey(card.fromDay) || !isDayKey(card.toDay) || card.toDay < card.fromDay) return null;
+  const last = shiftDay(card.fromDay, DIARY_RANGE_MAX_SPAN);
+  return { from: card.fromDay, to: card.toDay < last ? card.toDay : last };
+}
+
+export function buildPeriodAnalysisPacket(
+  src: PacketSource,
+  observations: readonly string[],
+  firstDay: DayKey | null,
+): string {
+  const { firstKey, spanDays } = periodSpan(src, firstDay);
   const summaryDays = Math.min(spanDays, PERIOD_SUMMARY_MAX_DAYS);
   const notes = observations.slice(0, PERIOD_OBSERVATIONS_MAX);
   const trace = derivePeriodTrace(src.data, src.day, summaryDays);

@@ -1,6 +1,7 @@
 /** The screen «Сейчас беспокоит»: record a complaint at once, and on request ask the council about it. */
 import { confirmOutboundSend } from '../core/aiGateway';
-import { todayKey } from '../core/dayKey';
+import { shiftDay, todayKey } from '../core/dayKey';
+import { withDaysHeld } from '../core/daysRequest';
 import { byId } from '../core/dom';
 import { html, setHtml } from '../core/html';
 import { openVia } from '../core/nav';
@@ -20,6 +21,7 @@ import {
   countSymptomNowAsks,
   normalizeSymptomFeelText,
   SYMPTOM_NOW_FALLBACK_SYSTEM,
+  SYMPTOM_NOW_PACKET_DAYS,
   SYMPTOM_NOW_LIMIT_TOAST,
   symptomNowAsksLeftOf,
   symptomNowAsksLeftText,
@@ -35,6 +37,8 @@ const EMPTY_FIELD_ASK = 'Сначала напишите или наговори
 
 /** Asks in flight, by the day their thread belongs to. */
 const pendingByDay = new Map<string, number>();
+/** The name a packet holds its days under while it is built. */
+const SYMPTOM_NOW_DAYS_HOLDER = 'symptom-now-packet';
 const field = () => byId<HTMLTextAreaElement>('symptomNowInput');
 
 export function countSymptomNowAsksToday(): number {
@@ -203,18 +207,19 @@ export async function askSymptomNow(): Promise<void> {
       pendingByDay.set(day, (pendingByDay.get(day) ?? 0) + 1);
       return true;
     },
-    messages: () => [
-      { role: 'system', content: composedSystemMessage('symptomNow') || SYMPTOM_NOW_FALLBACK_SYSTEM },
-      ...symptomNowHistory(history),
-      {
-        role: 'user',
-        content: buildSymptomNowPacket(complaint?.text ?? complaintText, {
-          data: state.data,
-          day,
-          profile: state.profile,
-        }),
-      },
-    ],
+    messages: () =>
+      withDaysHeld(SYMPTOM_NOW_DAYS_HOLDER, shiftDay(day, -(SYMPTOM_NOW_PACKET_DAYS - 1)), day, () => [
+        { role: 'system', content: composedSystemMessage('symptomNow') || SYMPTOM_NOW_FALLBACK_SYSTEM },
+        ...symptomNowHistory(history),
+        {
+          role: 'user',
+          content: buildSymptomNowPacket(complaint?.text ?? complaintText, {
+            data: state.data,
+            day,
+            profile: state.profile,
+          }),
+        },
+      ]),
     request: { tier: 'max', maxTokens: 2500, temperature: 0.3 },
     keepAnswer: (reply) => {
       const fresh = loadSymptomNowThread(day);

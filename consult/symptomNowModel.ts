@@ -50,6 +50,9 @@ export function symptomNowPlaceholder(left: number): string {
 export const SYMPTOM_NOW_FALLBACK_SYSTEM =
   'Мягко разбери текущее беспокойство по дневнику. Без диагнозов и лекарств. В конце: не замена очной консультации.';
 
+/** The packet's longest window (the vitamin summary), in days ending with the selected day. */
+export const SYMPTOM_NOW_PACKET_DAYS = 14;
+
 /** The packet: this complaint, the profile, the week of the diary (which already holds it) and the vitamins of two weeks. */
 export function buildSymptomNowPacket(complaint: string, src: PacketSource): string {
   return joinPacket([
@@ -63,7 +66,7 @@ export function buildSymptomNowPacket(complaint: string, src: PacketSource): str
     gatherDiaryBlock(src, 7),
     '',
     packetTitle('ВИТАМИНЫ И МИНЕРАЛЫ (локальная сводка ~14 дн., не анализы крови)'),
-    formatMicronutrientBrief(src, 14),
+    formatMicronutrientBrief(src, SYMPTOM_NOW_PACKET_DAYS),
     '',
     'Задача: разбор только этого беспокойства с опорой на дневник и нужных экспертов. Не уходи в общие советы и не отвечай на посторонние темы. Учитывай предыдущие реплики этого экрана, если они есть в истории сообщений.',
   ]);
