@@ -43,7 +43,7 @@ async function backupDays(page: Page): Promise<DiaryStore> {
   await page.locator('.data-section').scrollIntoViewIfNeeded();
   const download = page.waitForEvent('download');
   await page.locator('[data-data-action="save"]').tap();
-  const file = JSON.parse(await readFile((await (await download).path()), 'utf8')) as {
+  const file = JSON.parse(await readFile(await (await download).path(), 'utf8')) as {
     records: Record<string, string>;
   };
   return JSON.parse(file.records.zlatoplod_v1 as string) as DiaryStore;
