@@ -42,6 +42,7 @@ function skipSpace(s: string, i: number): number {
 const isDigit = (c: number) => c >= ZERO && c <= NINE;
 
 /** One JSON string: no raw control characters, only JSON's escapes. */
+// eslint-disable-next-line no-control-regex -- JSON forbids these characters raw inside a string.
 const STRING = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
 
 /** The index after a string starting at `i` (an opening quote), or -1. */
