@@ -10,3 +10,13 @@ export function on<K extends keyof HTMLElementEventMap>(
 ): void {
   byId(id)?.addEventListener(type, fn);
 }
+
+/** Works out the page's style now, in the caller's task, rather than in the next frame's. */
+export function settleStyle(): void {
+  void getComputedStyle(document.documentElement).color;
+}
+
+/** Works out the page's layout (and style) now, in the caller's task, rather than in the next frame's. */
+export function settleLayout(): void {
+  void document.documentElement.offsetHeight;
+}

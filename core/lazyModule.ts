@@ -8,6 +8,8 @@ export const LAZY_LOAD_FAILED = 'Не удалось загрузить этот
 const PRELOAD_IDLE_TIMEOUT_MS = 2000;
 
 const preloads: Array<() => Promise<unknown>> = [];
+/** Loads a caller is waiting for (not the idle preloads). */
+const awaited = new Set<Promise<unknown>>();
 
 /**
  * A module fetched on its first use, so launch neither downloads nor evaluates code the first
@@ -35,6 +37,9 @@ export function lazyModule<T>(load: () => Promise<T>): (use: (module: T) => void
       return;
     }
     const current = start();
+    awaited.add(current);
+    const settled = () => awaited.delete(current);
+    current.then(settled, settled);
     current.then(use, (err: unknown) => {
       if (loading !== current) return;
       loading = null;
@@ -42,6 +47,15 @@ export function lazyModule<T>(load: () => Promise<T>): (use: (module: T) => void
       toast(LAZY_LOAD_FAILED);
     });
   };
+}
+
+/**
+ * Resolves once every load a caller is waiting for has arrived (or failed) and its calls have run:
+ * the start-up cover stays until the first screen's own code, a wizard say, has drawn it.
+ */
+export function lazyLoadsSettled(): Promise<void> {
+  if (awaited.size === 0) return Promise.resolve();
+  return Promise.allSettled([...awaited]).then(() => lazyLoadsSettled());
 }
 
 /**

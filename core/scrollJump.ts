@@ -21,17 +21,26 @@ function isShown(el: HTMLElement | null): boolean {
   return Boolean(el && !el.hidden && el.getClientRects().length > 0);
 }
 
+/** The metrics of an area whose view is hidden: nothing to scroll, so no button. */
+const HIDDEN_AREA = { scrollTop: 0, scrollHeight: 0, clientHeight: 0, composerShown: false };
+
 export function refreshScrollJump(areaId: string): void {
   const area = byId(areaId);
   const btn = buttons.get(areaId);
   if (!area || !btn) return;
   const composerId = SCROLL_JUMP_AREAS.find((a) => a.area === areaId)?.composer ?? '';
-  const s = scrollJumpState({
-    scrollTop: area.scrollTop,
-    scrollHeight: area.scrollHeight,
-    clientHeight: area.clientHeight,
-    composerShown: isShown(byId(composerId)),
-  });
+  // Geometry read from an area in a hidden view would lay out the whole page only to learn it is 0;
+  // showing the view refreshes the button on its next frame.
+  const s = scrollJumpState(
+    area.closest<HTMLElement>('.view')?.hidden
+      ? HIDDEN_AREA
+      : {
+          scrollTop: area.scrollTop,
+          scrollHeight: area.scrollHeight,
+          clientHeight: area.clientHeight,
+          composerShown: isShown(byId(composerId)),
+        },
+  );
   btn.style.setProperty('--jump-bottom', `${s.bottomPx}px`);
   btn.classList.toggle('is-shown', s.visible);
   btn.tabIndex = s.visible ? 0 : -1;

@@ -1,7 +1,7 @@
 import { initAiGateway } from './aiGateway';
 import { settleAndRelease } from './bootHold';
-import { preloadLazyModules } from './lazyModule';
-import { byId, on } from './dom';
+import { lazyLoadsSettled, preloadLazyModules } from './lazyModule';
+import { byId, on, settleLayout, settleStyle } from './dom';
 import { setDurableCopyHooks, startDurableCopy } from './durableCopy';
 import { bindFocusKeeper } from './focusKeeper';
 import { bindTapHaptics } from './haptics';
@@ -216,14 +216,21 @@ function showFirstScreen(startedAt: number): void {
   const p = platform();
   chooseFirstScreen();
   p.measure('plodozor:startup', startedAt);
+  // The first screen's style is worked out in this task and its layout in the next, so on a slow
+  // phone the frame that shows it is left with little more than painting.
+  settleStyle();
   p.nextTask(() => {
+    settleLayout();
     for (const fn of laterPlugins.splice(0)) fn();
   });
   syncSafeInsets(true);
-  // What the first screen left out is fetched once it shows, so a later tap finds it there.
-  settleAndRelease(() =>
-    // Read by tests: every part of the app is there, as it is for a person a moment after launch.
-    preloadLazyModules(() => void (document.documentElement.dataset.lazyLoaded = '1')),
+  // A first screen whose code loads on first use (the start wizards) keeps the cover until it is drawn.
+  void lazyLoadsSettled().then(() =>
+    // What the first screen left out is fetched once it shows, so a later tap finds it there.
+    settleAndRelease(() =>
+      // Read by tests: every part of the app is there, as it is for a person a moment after launch.
+      preloadLazyModules(() => void (document.documentElement.dataset.lazyLoaded = '1')),
+    ),
   );
   p.log(APP_CONSOLE_LINE);
 }

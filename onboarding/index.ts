@@ -9,12 +9,32 @@ import { lazyModule } from '../core/lazyModule';
 import { afterFirstScreen } from '../core/startup';
 import { readFlag } from '../core/storage';
 import { TOUR_KEY } from '../core/storageKeys';
-import { bindLegalWizard, goLegalBack, installLegalPack, needsLegalGate, startLegalWizard } from './legalWizard';
+import { installLegalPack, needsLegalGate } from './legalGate';
 import { applyDiagsToSet } from './profileModel';
 import { loadedProfileParts, profileParts } from './profileParts';
 import { keepFocusedFieldInView } from './wizardScroll';
-import { bindProfileWizard, goOnboardBack, renderOnboardStep, selectedDiags, startOnboarding } from './profileWizard';
+import { selectedDiags } from './wizardSelection';
 import { bindWelcomeRestore } from './welcomeRestore';
+
+interface StartScreens {
+  legal: typeof import('./legalWizard');
+  wizard: typeof import('./profileWizard');
+}
+let loadedStart: StartScreens | null = null;
+
+/**
+ * The welcome, the legal steps and the profile wizard load when one is due (the first start, a new
+ * legal pack, a wipe) or in idle time after launch; a set-up launch goes home without them.
+ */
+const startScreens = lazyModule(async (): Promise<StartScreens> => {
+  const [legal, wizard] = await Promise.all([import('./legalWizard'), import('./profileWizard')]);
+  if (!loadedStart) {
+    legal.bindLegalWizard();
+    wizard.bindProfileWizard();
+    loadedStart = { legal, wizard };
+  }
+  return loadedStart;
+});
 
 type GuideTour = typeof import('./guideTour');
 let loadedTour: GuideTour | null = null;
@@ -36,8 +56,9 @@ function maybeStartGuideTour(): void {
 /** The phone's back on the first start screens is their «Назад»; on the welcome screen it leaves the app. */
 function backOnStartScreen(): boolean {
   const view = navState.currentNav.view;
-  if (view === 'legal') goLegalBack();
-  else if (view === 'onboard') goOnboardBack();
+  // These views are shown only by their own code, so it is there whenever one of them is.
+  if (view === 'legal') loadedStart?.legal.goLegalBack();
+  else if (view === 'onboard') loadedStart?.wizard.goOnboardBack();
   else return false;
   return true;
 }
@@ -45,9 +66,7 @@ function backOnStartScreen(): boolean {
 /** The first start (welcome, legal steps, profile wizard) and the profile screen take over their views. */
 export function registerOnboarding(): void {
   installLegalPack(platform().pageResource('DIET_LEGAL'));
-  bindLegalWizard();
   bindWelcomeRestore();
-  bindProfileWizard();
   byId('btnProfileHelpRow')?.addEventListener('click', () => guideTour((m) => m.startGuideTour({ force: true })));
   keepFocusedFieldInView();
   afterFirstScreen(() => {
@@ -61,10 +80,10 @@ export function registerOnboarding(): void {
   });
   registerScreens({
     needsLegalGate,
-    startLegalWizard,
+    startLegalWizard: (opts) => startScreens((m) => m.legal.startLegalWizard(opts)),
     backOnStartScreen,
-    startOnboarding,
-    showOnboardStep: () => renderOnboardStep({ dir: 0 }),
+    startOnboarding: () => startScreens((m) => m.wizard.startOnboarding()),
+    showOnboardStep: () => startScreens((m) => m.wizard.renderOnboardStep({ dir: 0 })),
     takeProfileDiagnosesIntoWizard: () => applyDiagsToSet(state.profile.diagnoses, selectedDiags),
     clearDiagnosisSelections: () => {
       selectedDiags.clear();

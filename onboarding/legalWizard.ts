@@ -5,42 +5,24 @@ import { resetNavToHome, setCurrentNav } from '../core/nav';
 import { platform } from '../core/platform';
 import { screens } from '../core/screens';
 import { showViewRaw } from '../core/showView';
-import { loadJson, saveJson } from '../core/storage';
+import { saveJson } from '../core/storage';
 import { LEGAL_KEY } from '../core/storageKeys';
 import { needsStartScreen } from '../core/store';
 import { bindLegalDocSheet, openLegalDoc } from './legalDocSheet';
+import { legalPack } from './legalGate';
 import {
   acceptanceRecord,
-  EMPTY_LEGAL_PACK,
   legalHint,
-  needsLegalGate as gateDue,
-  readLegalPack,
   splashTexts,
   stepAllChecked,
   stepChecks,
   stepLinks,
-  type LegalPack,
   type LegalStep,
 } from './legalPack';
 import { announceStep, fitWizardSoon } from './wizardScroll';
 
-/** The pack read at start-up (the empty one until then, or when its script is missing). */
-let LEGAL_PACK: LegalPack = EMPTY_LEGAL_PACK;
-
 /** The run's wizard state: the step shown and the ticks, shared by all steps. */
 const wizard = { index: 0, ticks: new Map<string, boolean>() };
-
-export function installLegalPack(raw: unknown): void {
-  LEGAL_PACK = readLegalPack(raw);
-}
-
-export function legalPack(): LegalPack {
-  return LEGAL_PACK;
-}
-
-export function needsLegalGate(): boolean {
-  return gateDue(loadJson(LEGAL_KEY, null), LEGAL_PACK);
-}
 
 /** When the pack has no steps the screen still leads on, with nothing to tick. */
 const EMPTY_STEP: LegalStep = {
@@ -51,7 +33,7 @@ const EMPTY_STEP: LegalStep = {
 };
 
 function steps(): LegalStep[] {
-  return LEGAL_PACK.steps.length > 0 ? LEGAL_PACK.steps : [EMPTY_STEP];
+  return legalPack().steps.length > 0 ? legalPack().steps : [EMPTY_STEP];
 }
 
 function currentStep(): LegalStep | undefined {
@@ -68,7 +50,7 @@ export function startLegalWizard(opts: { skipWelcome?: boolean } = {}): void {
 }
 
 export function showWelcomeScreen(): void {
-  const t = splashTexts(LEGAL_PACK);
+  const t = splashTexts(legalPack());
   const text = (id: string, value: string) => {
     const el = byId(id);
     if (el) el.textContent = value;
@@ -122,7 +104,7 @@ export function renderLegalStep(opts: { resetScroll?: boolean } = {}): void {
   refreshLegalChrome();
   const links = byId('legalLinks');
   if (links) {
-    const list = stepLinks(step, LEGAL_PACK);
+    const list = stepLinks(step, legalPack());
     setHtml(
       links,
       html`${list.map((l) =>
@@ -192,7 +174,7 @@ export function backFromOnboardToLegal(): void {
 }
 
 export function saveLegalAcceptance(): boolean {
-  return saveJson(LEGAL_KEY, acceptanceRecord(LEGAL_PACK, platform().now()));
+  return saveJson(LEGAL_KEY, acceptanceRecord(legalPack(), platform().now()));
 }
 
 export function finishLegalWizard(): void {
@@ -230,5 +212,5 @@ export function bindLegalWizard(): void {
     if (btn.dataset.doc) openLegalDoc(btn.dataset.doc);
     else if (btn.dataset.href) openOutside(btn.dataset.href);
   });
-  bindLegalDocSheet({ docs: () => LEGAL_PACK.docs, onRead: (id) => tickLegalCheck(id, true) });
+  bindLegalDocSheet({ docs: () => legalPack().docs, onRead: (id) => tickLegalCheck(id, true) });
 }

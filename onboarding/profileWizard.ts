@@ -31,10 +31,10 @@ import {
   type OnboardValues,
 } from './profileModel';
 import { announceStep, fitWizardSoon } from './wizardScroll';
+import { selectedDiags } from './wizardSelection';
 
 /** The wizard's state for the run: the step shown and the diagnoses ticked on step 2. */
 const wizard = { index: 0 };
-export const selectedDiags = new Set<string>();
 
 const TEXT_FIELDS = {
   name: 'pName',

@@ -6,7 +6,11 @@ import { setHtml, trustedHtml, type SafeHtml } from '../core/html';
 import { platform } from '../core/platform';
 import { formatStepsNum, parseStepsNum } from '../core/store';
 import { toast } from '../core/toast';
-import { createDictationEngine, MIC_SILENCE_MS } from './dictationEngine';
+import { lazyModule } from '../core/lazyModule';
+import type { DictationEngine } from './dictationEngine';
+
+/** The dictation engine and its transcript merging load when a microphone is first pressed (or at idle). */
+const dictation = lazyModule(() => import('./dictationEngine'));
 
 export type MicField = HTMLTextAreaElement | HTMLInputElement;
 
@@ -130,12 +134,24 @@ export function bindMicInField(btn: HTMLButtonElement, field: MicField, opts: Mi
     : (field.parentElement ?? wrapInputWithMic(field));
   const caption = ensureMicStatusEl(frame);
   const replaceMode = field.dataset.micReplace === '1' || field.id === 'stepsInput';
-  const engine = createDictationEngine({
-    field,
-    silenceMs: opts.silenceMs ?? MIC_SILENCE_MS,
-    label: field.id ? `field:${field.id}` : 'field',
-    replaceMode,
-  });
+  let engine: DictationEngine | null = null;
+  const withEngine = (use: (e: DictationEngine) => void) => {
+    if (engine) {
+      use(engine);
+      return;
+    }
+    dictation((m) => {
+      engine ??= wireEngine(
+        m.createDictationEngine({
+          field,
+          silenceMs: opts.silenceMs,
+          label: field.id ? `field:${field.id}` : 'field',
+          replaceMode,
+        }),
+      );
+      use(engine);
+    });
+  };
 
   let captionTimer: number | null = null;
   const setCaption = (text: string | null) => {
@@ -177,14 +193,14 @@ export function bindMicInField(btn: HTMLButtonElement, field: MicField, opts: Mi
     showStopped,
     cancel() {
       flushing = false;
-      engine.stopHard();
+      engine?.stopHard();
       release();
       setPhase('idle');
       showStopped();
     },
     stop(o = {}) {
       flushing = false;
-      const text = engine.finish();
+      const text = engine?.finish() ?? '';
       if (replaceMode) {
         const n = parseStepsNum(text);
         if (Number.isFinite(n) && n > 0) field.value = formatStepsNum(n);
@@ -197,28 +213,31 @@ export function bindMicInField(btn: HTMLButtonElement, field: MicField, opts: Mi
       if (replaceMode) field.dispatchEvent(new Event('change', { bubbles: true }));
     },
   };
-  engine.onSilence = () => {
-    if (phase === 'listen') session.stop();
-  };
-  engine.onDenied = () => {
-    release();
-    setPhase('idle');
-    setCaption(null);
-  };
-  // The service gave up: listening ends as after a stop, and what was heard stays in the field.
-  engine.onFailed = () => {
-    release();
-    setPhase('idle');
-    showStopped();
-  };
+  function wireEngine(e: DictationEngine): DictationEngine {
+    e.onSilence = () => {
+      if (phase === 'listen') session.stop();
+    };
+    e.onDenied = () => {
+      release();
+      setPhase('idle');
+      setCaption(null);
+    };
+    // The service gave up: listening ends as after a stop, and what was heard stays in the field.
+    e.onFailed = () => {
+      release();
+      setPhase('idle');
+      showStopped();
+    };
+    return e;
+  }
 
-  const startListening = () => {
+  const startListening = (e: DictationEngine) => {
     if (micSession && micSession !== session) stopMicSession();
     setPhase('listen');
     micSession = session;
     let ok = false;
     try {
-      ok = engine.start(replaceMode ? undefined : field.value);
+      ok = e.start(replaceMode ? undefined : field.value);
     } catch {
       ok = false;
     }
@@ -233,7 +252,7 @@ export function bindMicInField(btn: HTMLButtonElement, field: MicField, opts: Mi
   // A recogniser that answers after the speech gets the last words in before the dictation finishes.
   const finishByButton = () => {
     if (flushing) return;
-    const wait = engine.flush();
+    const wait = engine?.flush() ?? null;
     if (!wait) {
       session.stop();
       return;
@@ -261,14 +280,14 @@ export function bindMicInField(btn: HTMLButtonElement, field: MicField, opts: Mi
     }
     const ready = p.speechReady();
     if (ready === true) {
-      startListening();
+      withEngine(startListening);
       return;
     }
     if (checking) return;
     checking = true;
     void ready.then((ok) => {
       checking = false;
-      if (ok) startListening();
+      if (ok) withEngine(startListening);
       else toast(MIC_NO_RECOGNIZER_TOAST);
     });
   });
