@@ -33,11 +33,17 @@ const launch = (opts: Omit<PhoneOptions, 'storage'> & { storage?: Record<string,
 const LOADING = '#moreReview .days-loading[role="status"]';
 const tapIn = (page: Page, selector: string) => page.locator(`#moreReview ${selector}`).tap();
 
-/** The year's bars of one metric as the charts draw them from the whole diary. */
-function yearBars(year: number, metric: 'water' | 'weight') {
+/** The year's bars of one metric as the charts speak them, drawn from the whole diary. */
+function yearBars(year: number, metric: 'water' | 'weight'): string {
   const bars = compressChartsSeries(buildChartsSeriesRange(DIARY, `${year}-01-01`, `${year}-12-31`), 'year', metric);
-  return bars.values.map((v) => (v === null ? '·' : String(Math.round(v))));
+  return bars.values
+    .map(
+      (v, i) =>
+        `${bars.labels[i]}: ${v !== null && v > 0 ? String(metric === 'water' ? v : Math.round(v)) : 'нет записей'}`,
+    )
+    .join('; ');
 }
+const spokenBars = (page: Page) => page.locator('#moreReview .chart-cols').getAttribute('aria-label');
 
 describe('screens that read days memory let go', () => {
   test('the charts: the year and the year before show the old days; a slow read shows its loading line; leaving lets them go', async () => {
@@ -69,13 +75,10 @@ describe('screens that read days memory let go', () => {
     await expect(page.locator(LOADING).count()).resolves.toBe(0);
     // Only the last period is drawn, once, whatever order the earlier reads ended in.
     await expect(page.locator('#moreReview .metric-card').count()).resolves.toBe(1);
-    expect(await chartsView(page)).toMatchObject({
-      period: '2025',
-      title: 'Вода за год',
-      values: yearBars(2025, 'water'),
-    });
+    expect(await chartsView(page)).toMatchObject({ period: '2025', title: 'Вода за год' });
+    await expect(spokenBars(page)).resolves.toBe(yearBars(2025, 'water'));
     await tapIn(page, '[data-charts-metric="weight"]');
-    expect((await chartsView(page)).values).toEqual(yearBars(2025, 'weight'));
+    await expect(spokenBars(page)).resolves.toBe(yearBars(2025, 'weight'));
 
     // Days already held draw at once: no read, no loading line.
     const reads = await durableReads(page);
@@ -93,7 +96,7 @@ describe('screens that read days memory let go', () => {
     expect(await durableReads(page)).toBeGreaterThan(reads);
     await openReads(page);
     await page.locator('#moreReview .metric-card').waitFor();
-    expect((await chartsView(page)).values).toEqual(yearBars(2025, 'water'));
+    await expect(spokenBars(page)).resolves.toBe(yearBars(2025, 'water'));
     expect(phone.errors).toEqual([]);
     await phone.close();
   });
