@@ -9,6 +9,7 @@ import { aiServerForFile } from './aiServer';
 import { axeFindings, isSevere, settle } from './axe';
 import { chartsView } from './chartsPage';
 import { closeReads, durableReads, launchOnLongDiary, openReads, waitingReads } from './oldDaysPage';
+import { openReportForDates } from './reportPage';
 import { closeBrowser, SET_UP_STORAGE, type PhoneOptions } from './phone';
 
 afterAll(closeBrowser);
@@ -104,18 +105,10 @@ describe('screens that read days memory let go', () => {
   test('the report for typed dates a year back lists those days; print and CSV wait for them', async () => {
     const phone = await launch();
     const { page } = phone;
-    await page.locator('#btnProfile').tap();
-    await page.clock.runFor(400);
-    await page.locator('[data-data-action="report"]').tap();
-    await page.clock.runFor(400);
     const from = shiftDay(TODAY, -400);
     const to = shiftDay(from, 6);
-    await page.locator('#reportFrom').fill(from);
-    await page.locator('#reportTo').fill(to);
     await closeReads(page);
-    await page.locator('#btnReportRange').tap();
-    const report = page.getByRole('dialog', { name: 'Дневник питания и самочувствия' });
-    await report.waitFor();
+    const report = await openReportForDates(page, from, to);
     await page.clock.runFor(150);
     await report.locator('.days-loading[role="status"]').waitFor();
     await expect(page.locator('#btnReportCsv').isDisabled()).resolves.toBe(true);
