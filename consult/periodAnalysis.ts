@@ -192,7 +192,7 @@ async function periodAnalysisMessages(day: DayKey, firstKey: DayKey, from: DayKe
 async function generatePeriodAnalysis(today: string): Promise<void> {
   generatingWeek = today;
   const day = state.day;
-  const span = periodSpan({ data: state.data, day, profile: state.profile }, firstDiaryDay());
+  const span = periodSpan({ day }, firstDiaryDay());
   const { firstKey } = span;
   let error: string | undefined;
   let created = false;

@@ -62,7 +62,7 @@ export interface PeriodSpan {
  * From the first day with entries (of the whole diary, `firstDay`, not only of the days in
  * memory) to the selected day, 1 to 60 days.
  */
-export function periodSpan(src: PacketSource, firstDay: DayKey | null): PeriodSpan {
+export function periodSpan(src: Pick<PacketSource, 'day'>, firstDay: DayKey | null): PeriodSpan {
   const firstKey = firstDay ?? src.day;
   const days = daysBetweenKeys(firstKey, src.day) + 1;
   const spanDays = Number.isFinite(days) ? Math.min(PERIOD_WINDOW_MAX_DAYS, Math.max(1, days)) : 1;

@@ -1,11 +1,14 @@
 import { BACKUP_TAIL, backupFileName, backupHead, buildBackup, escapedPiece, type BackupContents } from './backupFile';
 import { readBackupFile, type BackupRead, type PickedFile } from './backupReader';
-import { diaryMemberTexts, foreignDiaryMembers, serializeDiary } from './diaryPersistence';
+import { diaryDayCount } from './diaryDays';
+import { diaryMemberTextBatches, diaryRecordKey, foreignDiaryMembers, serializeDiary } from './diaryPersistence';
+import { readDurable } from './mirror';
 import { restoreRecords } from './durableCopy';
 import { platform } from './platform';
 import { state } from './store';
 import { readText } from './storage';
 import { BACKUP_KEYS, STORAGE_KEY } from './storageKeys';
+import type { DayKey } from './types';
 import { APP_BUILD, APP_VERSION } from './version';
 
 /**
@@ -19,10 +22,13 @@ export type Progress = (fraction: number) => void;
 function hasDiary(): boolean {
   // Memory first: a text waiting for the fast copy would be made whole just to be looked at.
   for (const _ in state.data) return true;
-  return foreignDiaryMembers().size > 0 || readText(STORAGE_KEY) !== null;
+  return diaryDayCount() > 0 || foreignDiaryMembers().size > 0 || readText(STORAGE_KEY) !== null;
 }
 
-/** Every stored record as its text; the diary as memory holds it (memory is the truth during a run). */
+/**
+ * Every stored record as its text; the diary as memory holds it (memory is the truth during a run),
+ * the days it let go as the fast copy holds them. For a whole diary past the fast copy, `backupParts`.
+ */
 export function collectRecords(): Map<string, string> {
   const out = new Map<string, string>();
   for (const key of BACKUP_KEYS) {
@@ -48,6 +54,18 @@ const BUILD_SLICE_MS = 8;
 
 const nextTask = () => new Promise<void>((resolve) => platform().nextTask(resolve));
 
+/** Days whose texts are read from the durable copy at a time while the file is built. */
+const BUILD_BATCH_DAYS = 64;
+
+/** The texts the durable copy holds of days memory let go. */
+async function readAwayDays(keys: DayKey[]): Promise<Map<DayKey, string>> {
+  const records = await readDurable((db) => db.readKeys(keys.map(diaryRecordKey)));
+  const prefix = diaryRecordKey('');
+  const out = new Map<DayKey, string>();
+  for (const r of records ?? []) if (typeof r.text === 'string') out.set(r.k.slice(prefix.length), r.text);
+  return out;
+}
+
 /**
  * The file's text in parts, made in slices: the diary day by day as it stands inside the file's
  * JSON string. The same text as `backupText`, never held as one string.
@@ -56,7 +74,7 @@ export async function backupParts(onProgress: Progress = () => undefined): Promi
   const p = platform();
   const parts: string[] = [backupHead(meta())];
   let sep = '';
-  const dayCount = Math.max(1, Object.keys(state.data).length);
+  const dayCount = Math.max(1, diaryDayCount());
   for (const key of BACKUP_KEYS) {
     if (key === STORAGE_KEY) {
       if (!hasDiary()) continue;
@@ -64,14 +82,16 @@ export async function backupParts(onProgress: Progress = () => undefined): Promi
       let first = true;
       let done = 0;
       let sliceStart = p.perfNow();
-      for (const member of diaryMemberTexts(state.data)) {
-        parts.push((first ? '' : ',') + escapedPiece(member));
-        first = false;
-        done += 1;
-        if (p.perfNow() - sliceStart > BUILD_SLICE_MS) {
-          onProgress(Math.min(1, done / dayCount));
-          await nextTask();
-          sliceStart = p.perfNow();
+      for await (const batch of diaryMemberTextBatches(state.data, BUILD_BATCH_DAYS, readAwayDays)) {
+        for (const member of batch) {
+          parts.push((first ? '' : ',') + escapedPiece(member));
+          first = false;
+          done += 1;
+          if (p.perfNow() - sliceStart > BUILD_SLICE_MS) {
+            onProgress(Math.min(1, done / dayCount));
+            await nextTask();
+            sliceStart = p.perfNow();
+          }
         }
       }
       parts.push('}"');

@@ -60,12 +60,16 @@ function fill(slotId: string, c: DaysContent): SafeHtml | null {
     },
     slow: () => {
       const el = slot();
-      if (el) setHtml(el, LOADING);
+      if (!el) return;
+      // A busy region keeps its news to itself: the line is to be heard.
+      el.removeAttribute('aria-busy');
+      setHtml(el, LOADING);
     },
     failed: (err) => {
       platform().warn('[diary-days]', err);
       const el = slot();
       if (!el) return;
+      el.removeAttribute('aria-busy');
       setHtml(el, FAILED);
       el.querySelector('.days-retry')?.addEventListener('click', () => {
         // The slot keeps the focus while the read runs again, so it is not dropped on the page.

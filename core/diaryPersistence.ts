@@ -2,7 +2,18 @@ import { isDayKey, shiftDay, todayKey } from './dayKey';
 import { platform } from './platform';
 import { salvageDiaryText } from './diarySalvage';
 import { MEMBER_SEPARATOR, mirrorWrite } from './mirror';
-import { asRecord, loadJson, readText, refuseWrite, saveJson, writeFastLater } from './storage';
+import {
+  asRecord,
+  loadJson,
+  readText,
+  refuseWrite,
+  saveJson,
+  setFastWrittenListener,
+  storedText,
+  writeFastLater,
+} from './storage';
+import { awayDays, dayOrder, isAway, isEmptyListText, noteAway, noteDay, resetDayIndex } from './diaryIndex';
+import { scanJsonMembers, type JsonMember } from './jsonMembers';
 import { diaryOverwriteGate, setUnreadDiary, type UnreadDiary } from './unreadDiary';
 import { PROFILE_KEY, STORAGE_KEY } from './storageKeys';
 import type { DayKey, DiaryEntry, DiaryStore, Profile } from './types';
@@ -21,6 +32,17 @@ const memberText = (key: DayKey, list: DiaryEntry[]): string => JSON.stringify(k
 const knownLists = new Map<DayKey, DiaryEntry[]>();
 /** The length of each day's text as last written this run; no texts are kept. */
 const dayChars = new Map<DayKey, number>();
+/** Days changed since the fast copy last took the diary's whole text. */
+const newerThanFast = new Set<DayKey>();
+
+setFastWrittenListener((key) => {
+  if (key === STORAGE_KEY) newerThanFast.clear();
+});
+
+/** Whether the fast copy's text holds the day as memory does (it took a whole text since the day last changed). */
+export function fastHoldsDayAsIs(key: DayKey): boolean {
+  return !newerThanFast.has(key);
+}
 
 /** Advanced by every read and write of the store, so a result computed from the diary can tell it is current. */
 let revision = 0;
@@ -153,15 +175,59 @@ function parseDiaryObject(text: string | null): ParsedDiary {
   return { data, foreign, unread: null };
 }
 
-/** Reads the diary once, at launch. The stored text is left as it is until the next write. */
-export function readDiaryAtLaunch(): DiaryStore {
+/** A key JSON.parse lists before all others in an object: a canonical array index. */
+const isIndexKey = (k: string): boolean => /^(?:0|[1-9]\d{0,9})$/.test(k) && Number(k) < 4294967295;
+
+/**
+ * Reads a stored text that is one JSON object member by member: days from `windowFrom` on (every
+ * day when null) become lists, the others are only named; members that are not days are kept.
+ */
+function readMembers(text: string, found: readonly JsonMember[], windowFrom: DayKey | null): ParsedDiary {
+  const data: DiaryStore = Object.create(null) as DiaryStore;
+  // The later of two equal keys is the one a parse keeps, at the place of the first.
+  const last = new Map<string, JsonMember>();
+  for (const m of found) last.set(m.key, m);
+  const indexKeys: [string, string][] = [];
+  const others: [string, string][] = [];
+  try {
+    for (const [key, m] of last) {
+      const isList = text.charCodeAt(m.start) === 0x5b;
+      if (isList && isDayKey(key)) {
+        if (windowFrom === null || key >= windowFrom) {
+          data[key] = readDayList(JSON.parse(text.slice(m.start, m.end)) as unknown[]);
+          noteDay(key);
+        } else noteAway(key, !isEmptyListText(text.slice(m.start, Math.min(m.end, m.start + 16))));
+        continue;
+      }
+      const member: [string, string] = [key, JSON.stringify(JSON.parse(text.slice(m.start, m.end)))];
+      (isIndexKey(key) ? indexKeys : others).push(member);
+    }
+  } finally {
+    shared = new Map();
+  }
+  indexKeys.sort((a, b) => Number(a[0]) - Number(b[0]));
+  return { data, foreign: new Map([...indexKeys, ...others]), unread: null };
+}
+
+/**
+ * Reads the diary once, at launch. With `windowFrom`, only the days from it on are read into
+ * memory (the durable copy holds the others); the stored text is left as it is until the next write.
+ */
+export function readDiaryAtLaunch(windowFrom: DayKey | null = null): DiaryStore {
   const text = readText(STORAGE_KEY);
-  const { data, foreign, unread } = parseDiaryText(text);
+  resetDayIndex();
+  const found = text === null ? null : scanJsonMembers(text);
+  const { data, foreign, unread } =
+    found && text !== null ? readMembers(text, found, windowFrom) : parseDiaryText(text);
   revision++;
   approxChars = text?.length ?? 2;
   dayChars.clear();
   knownLists.clear();
-  for (const key of Object.keys(data)) knownLists.set(key, data[key] as DiaryEntry[]);
+  newerThanFast.clear();
+  for (const key of Object.keys(data)) {
+    knownLists.set(key, data[key] as DiaryEntry[]);
+    noteDay(key);
+  }
   foreignMembers = foreign;
   setUnreadDiary(unread);
   return data;
@@ -178,6 +244,10 @@ function takeChangedDays(data: DiaryStore, changedDays: Iterable<DayKey>): [DayK
   // Lists replaced or new are found by identity; only the map's keys are walked, not the days' texts.
   for (const key of Object.keys(data)) {
     if (!changed.has(key) && knownLists.get(key) !== data[key]) changed.add(key);
+  }
+  for (const key of changed) {
+    noteDay(key);
+    newerThanFast.add(key);
   }
   for (const key of changed) {
     const list = data[key] as DiaryEntry[];
@@ -201,6 +271,24 @@ export function diaryTextChars(): number {
   return approxChars;
 }
 
+/** Days named but not read (their lists only in the durable copy) add about this many characters. */
+export function noteUnreadChars(chars: number): void {
+  approxChars += chars;
+}
+
+/** A stored day list's text as memory would write it (entries brought to their shape); "null" for no text. */
+export function normalDayText(text: string | null): string {
+  if (text === null) return 'null';
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? JSON.stringify(readDayList(list)) : text;
+  } catch {
+    return text;
+  } finally {
+    shared = new Map();
+  }
+}
+
 /** The JSON of a day's list as the stored object holds it. */
 export function dayListText(key: DayKey, data: DiaryStore): string {
   return JSON.stringify(data[key]);
@@ -216,34 +304,133 @@ export const diaryRecordKey = (member: string): string => STORAGE_KEY + MEMBER_S
 
 /**
  * Takes members from the durable copy into the diary: readable days become lists, anything else
- * is kept as an unreadable member. The keys of the days taken.
+ * is kept as an unreadable member. The keys of the days taken. `counted` says whether the members
+ * are new to the diary's length (they are not when memory takes back days it let go).
  */
-export function adoptDiaryMembers(data: DiaryStore, members: ReadonlyMap<string, string>): DayKey[] {
+export function adoptDiaryMembers(data: DiaryStore, members: ReadonlyMap<string, string>, counted = true): DayKey[] {
   const { data: parsed, foreign } = parseDiaryText(
     '{' + Array.from(members, ([k, text]) => JSON.stringify(k) + ':' + text).join(',') + '}',
   );
   for (const [k, text] of foreign) foreignMembers.set(k, text);
-  for (const [k, text] of members) approxChars += k.length + text.length + 4;
+  if (counted) for (const [k, text] of members) approxChars += k.length + text.length + 4;
   const days = Object.keys(parsed);
   for (const k of days) {
     data[k] = parsed[k] as DiaryEntry[];
     knownLists.set(k, data[k]);
+    noteDay(k);
     foreignMembers.delete(k);
   }
   return days;
 }
 
-/** The members of the stored diary object, one text each ("key":list), in the order it writes them. */
-export function* diaryMemberTexts(data: DiaryStore): Generator<string> {
-  for (const key of Object.keys(data)) yield memberText(key, data[key] as DiaryEntry[]);
+/** Memory lets the day go: its list stays in the stored copies. */
+export function letDayGo(data: DiaryStore, key: DayKey): void {
+  const list = data[key];
+  if (!list) return;
+  noteAway(key, list.length > 0);
+  knownLists.delete(key);
+  delete data[key];
+}
+
+/** The diary's members as the fast copy holds them now, sliced from its text on demand. */
+export interface StoredDiaryView {
+  memberText(key: string): string | null;
+}
+
+/** Reads the fast copy's stored text once and finds its members; nothing of it is kept past the view. */
+export function storedDiaryView(): StoredDiaryView {
+  const text = storedText(STORAGE_KEY);
+  const spans = new Map<string, JsonMember>();
+  for (const m of (text && scanJsonMembers(text)) || []) spans.set(m.key, m);
+  return {
+    memberText: (key) => {
+      const m = spans.get(key);
+      return m && text ? text.slice(m.start, m.end) : null;
+    },
+  };
+}
+
+/**
+ * The members of the stored diary object, one text each ("key":list), in the order it writes them:
+ * the days memory holds as they are now, the days it let go as the stored text has them (or as
+ * `extra` gives them), then the members the app could not read. A day in neither is left out.
+ */
+export function* diaryMemberTexts(
+  data: DiaryStore,
+  extra: ReadonlyMap<DayKey, string> | null = null,
+): Generator<string> {
+  let stored: StoredDiaryView | null = null;
+  for (const key of dayOrder()) {
+    if (has(data, key)) yield memberText(key, data[key] as DiaryEntry[]);
+    else if (isAway(key)) {
+      const text = extra?.get(key) ?? (stored ??= storedDiaryView()).memberText(key);
+      if (text !== null) yield JSON.stringify(key) + ':' + text;
+    }
+  }
+  // Days put into memory by hand (tests, the seeder) are members too.
+  for (const key of Object.keys(data)) {
+    if (dayOrder().has(key)) continue;
+    noteDay(key);
+    yield memberText(key, data[key] as DiaryEntry[]);
+  }
   for (const [key, text] of foreignMembers) {
-    if (!has(data, key)) yield JSON.stringify(key) + ':' + text;
+    if (!has(data, key) && !isAway(key)) yield JSON.stringify(key) + ':' + text;
   }
 }
 
-/** Serialises the store as the fast copy holds it. */
-export function serializeDiary(data: DiaryStore): string {
-  return '{' + Array.from(diaryMemberTexts(data)).join(',') + '}';
+/**
+ * The same member texts as `diaryMemberTexts`, a batch of days at a time: the texts of the days
+ * memory let go come from `readAway` (the durable copy), or from the fast copy's text where it has
+ * none. Memory is never filled with them.
+ */
+export async function* diaryMemberTextBatches(
+  data: DiaryStore,
+  batchDays: number,
+  readAway: (keys: DayKey[]) => Promise<ReadonlyMap<DayKey, string>>,
+): AsyncGenerator<string[]> {
+  const keys = [...dayOrder()].filter((k) => has(data, k) || isAway(k));
+  for (const k of Object.keys(data)) if (!dayOrder().has(k)) keys.push(k);
+  let stored: StoredDiaryView | null = null;
+  for (let i = 0; i < keys.length; i += batchDays) {
+    const batch = keys.slice(i, i + batchDays);
+    const wanted = batch.filter((k) => !has(data, k));
+    const read = wanted.length ? await readAway(wanted) : new Map<DayKey, string>();
+    const out: string[] = [];
+    for (const k of batch) {
+      if (has(data, k)) out.push(memberText(k, data[k] as DiaryEntry[]));
+      else {
+        const text = read.get(k) ?? (stored ??= storedDiaryView()).memberText(k);
+        if (text !== null) out.push(JSON.stringify(k) + ':' + text);
+      }
+    }
+    yield out;
+  }
+  const foreign: string[] = [];
+  for (const [key, text] of foreignMembers) {
+    if (!has(data, key) && !isAway(key)) foreign.push(JSON.stringify(key) + ':' + text);
+  }
+  if (foreign.length) yield foreign;
+}
+
+/**
+ * Takes back into memory the days it let go, as the fast copy's text holds them (the durable copy
+ * is gone for the run). The days the text does not hold stay named only; how many those are.
+ */
+export function bringBackAwayDays(data: DiaryStore): number {
+  if (awayDays().size === 0) return 0;
+  const view = storedDiaryView();
+  const members = new Map<string, string>();
+  for (const key of awayDays().keys()) {
+    const text = view.memberText(key);
+    if (text !== null && !has(data, key)) members.set(key, text);
+  }
+  adoptDiaryMembers(data, members, false);
+  return awayDays().size;
+}
+
+/** Serialises the store as the fast copy holds it; days memory let go come from the stored text or `extra`. */
+export function serializeDiary(data: DiaryStore, extra: ReadonlyMap<DayKey, string> | null = null): string {
+  return '{' + Array.from(diaryMemberTexts(data, extra)).join(',') + '}';
 }
 
 /**
@@ -296,6 +483,8 @@ export function resetDiaryPersistence(): void {
   approxChars = 2;
   dayChars.clear();
   knownLists.clear();
+  newerThanFast.clear();
+  resetDayIndex();
   foreignMembers = new Map();
   setUnreadDiary(null);
 }

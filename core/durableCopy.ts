@@ -1,16 +1,32 @@
 import {
   adoptDiaryMembers,
+  bringBackAwayDays,
   dayListText,
   diaryRecordKey,
   diaryTextChars,
+  letDayGo,
+  normalDayText,
+  noteUnreadChars,
   writeDiaryFastCopy,
   foreignDiaryMembers,
   readProfileAtLaunch,
   resetDiaryPersistence,
   serializeDiary,
+  storedDiaryView,
+  type StoredDiaryView,
 } from './diaryPersistence';
+import {
+  MEMORY_WINDOW_DAYS,
+  dayOrder,
+  isAway,
+  isEmptyListText,
+  memoryWindowFrom,
+  noteAway,
+  setMemoryWindowFrom,
+} from './diaryIndex';
+import { isDayKey, shiftDay } from './dayKey';
 import { joinDiaryMembers } from './backupFile';
-import type { DiaryStore } from './types';
+import type { DayKey, DiaryStore } from './types';
 import { todayKey } from './dayKey';
 import {
   fastRevisions,
@@ -23,6 +39,7 @@ import {
 import {
   beginMirror,
   hasPendingReplace,
+  holdsAllOf,
   isMirrorAlive,
   mirrorFailed,
   mirrorReady,
@@ -92,7 +109,14 @@ function onCommitted(keys: ReadonlySet<string>): void {
   }
 }
 
+/** Without a durable copy to read them from, memory takes back the days it let go. */
+function holdEveryDay(): void {
+  setMemoryWindowFrom(null);
+  bringBackAwayDays(state.data);
+}
+
 function onLost(): void {
+  holdEveryDay();
   // Without the durable copy every change must reach the fast copy at once.
   flushDeferredWrites();
   setMirrorBehind(true);
@@ -105,6 +129,7 @@ export function startDurableCopy(): Promise<void> {
   askedToPersist = false;
   const opening = platform().openDurable();
   if (!opening) {
+    holdEveryDay();
     hooks.settled(false);
     return Promise.resolve();
   }
@@ -125,8 +150,14 @@ export function durableCopyReconciled(): Promise<void> {
 
 const DIARY_PREFIX = diaryRecordKey('');
 
-/** The diary's members the fast copy held at launch (days and unreadable members). */
-const fastMembers = () => new Set<string>([...Object.keys(state.data), ...foreignDiaryMembers().keys()]);
+/** The diary's members the fast copy held at launch (days, in memory or not, and unreadable members). */
+const fastMembers = () => new Set<string>([...dayOrder(), ...Object.keys(state.data), ...foreignDiaryMembers().keys()]);
+
+/** Whether memory reads the member at start-up: a day of the window, or a member that is not a day. */
+function inWindow(member: string): boolean {
+  const from = memoryWindowFrom();
+  return from === null || !isDayKey(member) || member >= from;
+}
 
 /**
  * What start-up reads of the durable copy: by key and revision, with the texts of only the newer
@@ -140,7 +171,42 @@ async function readForCompare(db: DurableStorage): Promise<DurableStartRead> {
     return { records, diaryKeys: [], highestRev: records.reduce((max, r) => Math.max(max, r.rev || 0), 0) };
   }
   const members = fastMembers();
-  return db.readForStart(DIARY_PREFIX, fast.revs[STORAGE_KEY] ?? 0, (k) => !members.has(k.slice(DIARY_PREFIX.length)));
+  return db.readForStart(DIARY_PREFIX, fast.revs[STORAGE_KEY] ?? 0, (k) => {
+    const member = k.slice(DIARY_PREFIX.length);
+    return !members.has(member) && inWindow(member);
+  });
+}
+
+/** Days of the durable copy read per slice when the fast copy is rebuilt from it. */
+const REBUILD_BATCH = 64;
+
+/**
+ * The texts of days only the durable copy holds, for a fast copy that lost them and can hold the
+ * whole diary again; null when the diary is longer than the fast copy can take (its recent-days
+ * form then stands), read no further than that.
+ */
+async function readForRebuild(db: DurableStorage, days: readonly DayKey[]): Promise<Map<DayKey, string> | null> {
+  const out = new Map<DayKey, string>();
+  let chars = diaryTextChars();
+  // The days already known give the length of a day: past the fast copy's room, nothing is read.
+  const known = dayOrder().size - days.length;
+  if (known > 0 && chars + (chars / known) * days.length > FAST_TEXT_MAX_CHARS) return null;
+  for (let i = 0; i < days.length; i += REBUILD_BATCH) {
+    const got = await db.readKeys(days.slice(i, i + REBUILD_BATCH).map(diaryRecordKey));
+    for (const r of got) {
+      if (typeof r.text !== 'string') continue;
+      out.set(r.k.slice(DIARY_PREFIX.length), r.text);
+      chars += r.k.length + r.text.length;
+      if (chars > FAST_TEXT_MAX_CHARS) return null;
+    }
+  }
+  return out;
+}
+
+/** About how long the texts of these unread days are, from the days whose length is known. */
+function unreadDaysChars(count: number): number {
+  const known = dayOrder().size - count;
+  return known > 0 ? (diaryTextChars() / known) * count : 0;
 }
 
 /**
@@ -175,21 +241,41 @@ async function reconcile(db: DurableStorage, read: DurableStartRead): Promise<vo
   const startedAt = p.perfNow();
   const fast = fastRevisions();
   const members = fastMembers();
+  const touched = touchedBeforeReady();
+  let view: StoredDiaryView | null = null;
   const plan = planReconcile(
     {
       revs: fast.revs,
       behind: fast.behind,
       diaryKey: STORAGE_KEY,
       diaryMembers: members,
-      memberText: (m) => (m in state.data ? dayListText(m, state.data) : (foreignDiaryMembers().get(m) ?? 'null')),
+      memberText: (m) =>
+        m in state.data
+          ? dayListText(m, state.data)
+          : isAway(m)
+            ? normalDayText((view ??= storedDiaryView()).memberText(m))
+            : (foreignDiaryMembers().get(m) ?? 'null'),
       keyText: readText,
       seedKeys: BACKUP_KEYS,
-      touched: touchedBeforeReady(),
+      touched,
     },
     records,
     void_ ? [] : read.diaryKeys,
     void_ ? 0 : read.highestRev,
   );
+  view = null;
+  // Days outside the window stay out of memory: named, their texts kept only to rebuild the fast copy.
+  const outside = new Map<DayKey, string>();
+  for (const [m, text] of plan.members) {
+    if (inWindow(m)) continue;
+    outside.set(m, text);
+    plan.members.delete(m);
+  }
+  const unread: DayKey[] = [];
+  for (const k of void_ ? [] : read.diaryKeys) {
+    const m = k.slice(DIARY_PREFIX.length);
+    if (!members.has(m) && !plan.members.has(m) && !outside.has(m) && !touched.has(k) && isDayKey(m)) unread.push(m);
+  }
   let quickFull = false;
   let sliceStart = startedAt;
   const adopted = plan.members.size === 0 || (await adoptInSlices(plan.members, startedAt));
@@ -198,17 +284,32 @@ async function reconcile(db: DurableStorage, read: DurableStartRead): Promise<vo
   if (ended) {
     plan.keys.clear();
     plan.members.clear();
+    outside.clear();
+    unread.length = 0;
   }
-  if (plan.members.size) {
+  for (const [m, text] of outside) {
+    noteAway(m, !isEmptyListText(text));
+    noteUnreadChars(m.length + text.length + 4);
+  }
+  for (const m of unread) noteAway(m, true);
+  const diaryGrew = plan.members.size > 0 || outside.size > 0 || unread.length > 0;
+  if (diaryGrew) {
+    // The fast copy lost days it could hold: it is rebuilt whole, the durable copy's texts passing through.
+    const rebuilt = unread.length ? await readForRebuild(db, unread) : new Map<DayKey, string>();
+    if (rebuilt) for (const [m, text] of rebuilt) outside.set(m, text);
+    if (rebuilt) noteUnreadChars(Array.from(rebuilt, ([m, t]) => m.length + t.length + 4).reduce((a, b) => a + b, 0));
+    else noteUnreadChars(unreadDaysChars(unread.length));
     sliceStart = p.perfNow();
     // A diary longer than the fast copy can hold is not offered to it: the durable copy has every day.
     if (
+      !rebuilt ||
       diaryTextChars() > FAST_TEXT_MAX_CHARS ||
       !keepUnreadDiaryAside() ||
-      !restoreFast(STORAGE_KEY, serializeDiary(state.data), plan.diaryRev)
+      !restoreFast(STORAGE_KEY, serializeDiary(state.data, outside), plan.diaryRev)
     )
       quickFull = true;
   }
+  outside.clear();
   for (const [key, { text, rev }] of plan.keys) {
     if (!restoreFast(key, text, rev)) quickFull = true;
   }
@@ -216,13 +317,27 @@ async function reconcile(db: DurableStorage, read: DurableStartRead): Promise<vo
   if (plan.keys.has(ONBOARD_KEY)) state.onboarded = readFlag(ONBOARD_KEY);
   const moved = mirrorReady(db, plan.highestRev, plan.seed);
   // Past what the fast copy holds, it takes the recent days, once the durable copy holds them all.
-  if (plan.members.size && diaryTextChars() > FAST_TEXT_MAX_CHARS) writeDiaryFastCopy(state.data);
+  if (diaryGrew && diaryTextChars() > FAST_TEXT_MAX_CHARS) writeDiaryFastCopy(state.data);
   // Writes made before the comparison went to the fast copy with provisional revisions.
   for (const [key, { from, to }] of moved) if (fast.revs[key] === from) noteFastWrite(key, to);
   if (fast.behind) setMirrorBehind(false);
   p.measure('plodozor:mirrorReconcile', sliceStart);
   if (quickFull) hooks.quickCopyFull();
   if (plan.members.size || plan.keys.size) hooks.redraw();
+}
+
+/**
+ * After a restore whose records the durable copy has committed, memory keeps only the window of
+ * recent days; without the durable copy it keeps every day, as at a launch without one.
+ */
+function letGoOfOldDays(data: DiaryStore, today: DayKey): void {
+  if (!holdsAllOf(STORAGE_KEY)) {
+    setMemoryWindowFrom(null);
+    return;
+  }
+  const from = shiftDay(today, -MEMORY_WINDOW_DAYS);
+  setMemoryWindowFrom(from);
+  for (const key of Object.keys(data)) if (key < from) letDayGo(data, key);
 }
 
 /** The wipe: both copies lose every record but the endpoint address. */
@@ -252,41 +367,46 @@ export async function restoreRecords(
   for (const key of WIPE_KEYS) removeFromFast(key);
   forgetFastRevisions();
   resetDiaryPersistence();
+  const p = platform();
+  const data: DiaryStore = Object.create(null) as DiaryStore;
+  // Memory reads the file first, so both copies take each day as memory would write it.
+  const texts = new Map<string, string>();
+  if (diary) {
+    const members = Array.from(diary);
+    for (let i = 0; i < members.length; i += ADOPT_BATCH) {
+      adoptDiaryMembers(data, new Map(members.slice(i, i + ADOPT_BATCH)));
+      onProgress((0.2 * i) / members.length);
+      await new Promise<void>((resolve) => p.setTimeout(resolve, 0));
+    }
+    for (const [m, text] of members) texts.set(m, Object.hasOwn(data, m) ? JSON.stringify(data[m]) : text);
+  }
   const durable: DurableRecord[] = [];
   let quickFull = false;
   let diaryRefused = false;
   if (diary) {
     const rev = nextRevision();
     let chars = 2;
-    for (const [m, text] of diary) {
+    for (const [m, text] of texts) {
       durable.push({ k: diaryRecordKey(m), rev, text });
       chars += m.length + text.length + 4;
     }
-    if (chars > FAST_TEXT_MAX_CHARS || !restoreFast(STORAGE_KEY, joinDiaryMembers(diary), rev)) {
+    if (chars > FAST_TEXT_MAX_CHARS || !restoreFast(STORAGE_KEY, joinDiaryMembers(texts), rev)) {
       quickFull = true;
       diaryRefused = true;
       noteFastCannotHold(STORAGE_KEY, chars);
     }
   }
+  texts.clear();
   for (const [key, text] of records) {
     if (key === STORAGE_KEY) continue;
     const rev = nextRevision();
     durable.push({ k: key, rev, text });
     if (!restoreFast(key, text, rev)) quickFull = true;
   }
-  await replaceMirror(durable, (f) => onProgress(0.8 * f));
-  const p = platform();
-  const data: DiaryStore = Object.create(null) as DiaryStore;
-  if (diary) {
-    const members = Array.from(diary);
-    for (let i = 0; i < members.length; i += ADOPT_BATCH) {
-      adoptDiaryMembers(data, new Map(members.slice(i, i + ADOPT_BATCH)));
-      onProgress(0.8 + (0.2 * i) / members.length);
-      await new Promise<void>((resolve) => p.setTimeout(resolve, 0));
-    }
-  }
+  await replaceMirror(durable, (f) => onProgress(0.2 + 0.8 * f));
   state.data = data;
   if (diaryRefused) writeDiaryFastCopy(data);
+  letGoOfOldDays(data, todayKey(p.now()));
   state.profile = readProfileAtLaunch();
   state.onboarded = readFlag(ONBOARD_KEY);
   state.day = todayKey(p.now());

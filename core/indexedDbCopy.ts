@@ -85,6 +85,17 @@ export async function openIndexedDbCopy(idb: IDBFactory): Promise<DurableStorage
       }
       return { records, diaryKeys: keys, highestRev: typeof top?.key === 'number' ? top.key : 0 };
     },
+    readKeys: async (keys) => {
+      if (closed) throw new Error('indexedDB closed');
+      const store = db.transaction(STORE, 'readonly').objectStore(STORE);
+      const got = await Promise.all(keys.map((k) => request(store.get(k) as IDBRequest<DurableRecord | undefined>)));
+      return got.filter((r): r is DurableRecord => Boolean(r));
+    },
+    readRange: async (from, to) => {
+      if (closed) throw new Error('indexedDB closed');
+      const store = db.transaction(STORE, 'readonly').objectStore(STORE);
+      return request(store.getAll(IDBKeyRange.bound(from, to)) as IDBRequest<DurableRecord[]>);
+    },
     put: async (records) => {
       const tx = writeTx();
       const store = tx.objectStore(STORE);

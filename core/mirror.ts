@@ -112,7 +112,7 @@ export function mirrorReady(
   m.phase = 'ready';
   const replace = m.pendingReplace;
   m.pendingReplace = null;
-  if (replace) void chainWholeSet(() => db.replaceAll(replace));
+  if (replace) void chainWholeSet(() => replaceAllCommitted(db, replace));
   else if (seed.length) void chainWholeSet(() => db.put(seed));
   scheduleFlush();
   return moved;
@@ -183,6 +183,21 @@ function flush(): void {
   });
 }
 
+/**
+ * A read of the durable copy once every write handed to it before has gone through, so it sees
+ * them; null when the copy is not in use or the read failed.
+ */
+export function readDurable<T>(op: (db: DurableStorage) => Promise<T>): Promise<T | null> {
+  const db = m.db;
+  if (m.phase !== 'ready' || !db) return Promise.resolve(null);
+  return m.tail
+    .then(
+      () => (m.phase === 'ready' ? op(db) : null),
+      () => null,
+    )
+    .catch(() => null);
+}
+
 /** Replaces the whole durable copy (the wipe: no records; a restore: the file's), with its progress. */
 export function replaceMirror(records: DurableRecord[], onProgress?: (fraction: number) => void): Promise<void> {
   m.queue.clear();
@@ -194,7 +209,19 @@ export function replaceMirror(records: DurableRecord[], onProgress?: (fraction: 
     return Promise.resolve();
   }
   if (m.phase !== 'ready' || !db) return Promise.resolve();
-  return chainWholeSet(() => db.replaceAll(records, onProgress));
+  return chainWholeSet(() => replaceAllCommitted(db, records, onProgress));
+}
+
+async function replaceAllCommitted(
+  db: DurableStorage,
+  records: DurableRecord[],
+  onProgress?: (fraction: number) => void,
+): Promise<void> {
+  await db.replaceAll(records, onProgress);
+  for (const r of records) {
+    const key = storedKeyOf(r.k);
+    if ((m.committedRev.get(key) ?? 0) < r.rev) m.committedRev.set(key, r.rev);
+  }
 }
 
 /** A revision for a record written outside the queue (a restore). */

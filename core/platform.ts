@@ -41,6 +41,10 @@ export interface DurableStorage {
   readAll(): Promise<DurableRecord[]>;
   /** Reads for start-up's comparison: the diary's records by key and revision, texts only where needed. */
   readForStart(diaryPrefix: string, aboveRev: number, lacks: (recordKey: string) => boolean): Promise<DurableStartRead>;
+  /** The records of these keys that exist, in one transaction. */
+  readKeys(keys: readonly string[]): Promise<DurableRecord[]>;
+  /** The records whose keys run from `from` to `to` (both included), in key order. */
+  readRange(from: string, to: string): Promise<DurableRecord[]>;
   /** Writes the records in one transaction; resolves once it is committed. */
   put(records: DurableRecord[]): Promise<void>;
   /** Removes every record, then writes these (a restore), in one transaction; progress as the share written. */

@@ -193,12 +193,18 @@ export function startApp(wireFeatures: () => void): void {
     redraw: redrawAfterRepair,
     restart: restartAfterRestore,
     // Read by tests and benchmarks: the durable copy has been compared with the quick one.
-    settled: (inUse) => void (document.documentElement.dataset.durableCopy = inUse ? 'ready' : 'off'),
+    settled: (inUse) => {
+      const root = document.documentElement.dataset;
+      root.durableCopy = inUse ? 'ready' : 'off';
+      // How many days memory holds once start-up is over (the recent window when the durable copy is in use).
+      root.memoryDays = String(Object.keys(state.data).length);
+    },
   });
   // Every hook set is complete before anything may call into it.
   assertWiringComplete();
   p.nextTask(() => {
-    initState();
+    // A durable copy is opened right after: memory reads only the recent days, the copy the rest on demand.
+    initState({ windowed: true });
     void startDurableCopy();
     navState.currentNav = { view: 'home' };
     navState.navStack = [];

@@ -159,6 +159,23 @@ export function hasDeferredWrites(): boolean {
   return deferred.size > 0;
 }
 
+/** Whether a text this long under the key is past what the fast copy holds, so it keeps a bounded part. */
+export function fastHoldsOnlyPart(key: string, chars: number): boolean {
+  return !fastMayHold(key, chars);
+}
+
+let onFastWritten: (key: string) => void = () => undefined;
+
+/** Told after each whole text the fast copy took (not its bounded parts). */
+export function setFastWrittenListener(fn: ((key: string) => void) | null): void {
+  onFastWritten = fn ?? (() => undefined);
+}
+
+/** The key's text as the fast copy holds it (or as it was refused), not a text still waiting to be made. */
+export function storedText(key: string): string | null {
+  return refusedTexts.get(key) ?? readStored(key);
+}
+
 function readStored(key: string): string | null {
   try {
     const text = platform().storage.getItem(key);
@@ -297,6 +314,7 @@ export function writeFast(key: string, text: string): boolean {
   deferred.delete(key);
   const failure = tryWrite(key, text);
   if (!failure) {
+    onFastWritten(key);
     heldByMirror.delete(key);
     noteFastWrite(key, latestRevision(key));
     return true;
@@ -328,7 +346,10 @@ export function restoreFast(key: string, text: string | null, rev: number): bool
   unreadKeys.delete(key);
   deferred.delete(key);
   const failure = tryWrite(key, text);
-  if (!failure) noteFastWrite(key, rev);
+  if (!failure) {
+    onFastWritten(key);
+    noteFastWrite(key, rev);
+  }
   return !failure;
 }
 

@@ -1,19 +1,31 @@
-import { nowTime, todayKey } from './dayKey';
+import { nowTime, shiftDay, todayKey } from './dayKey';
+import { MEMORY_WINDOW_DAYS, setMemoryWindowFrom } from './diaryIndex';
+import { parseFastRevisions } from './fastRevisions';
 import { readDiaryAtLaunch, readProfileAtLaunch, writeDiaryStore, writeProfileRecord } from './diaryPersistence';
 import { platform } from './platform';
 import { groupThousands } from './scales';
-import { asRecord, forgetRefusedWrites, loadJson, readFlag, saveJson } from './storage';
-import { DAY_COUNCIL_KEY, ENRICH_KEY, ONBOARD_KEY } from './storageKeys';
+import { asRecord, forgetRefusedWrites, loadJson, readFlag, readText, saveJson } from './storage';
+import { DAY_COUNCIL_KEY, ENRICH_KEY, ONBOARD_KEY, REVISIONS_KEY } from './storageKeys';
 import type { AppState, DayKey, DiaryEntry, KcalSource } from './types';
+import { hadUnreadDiary } from './unreadDiary';
 import { defineHooks } from './wiring';
 
 /** The app's one in-memory record; created by `initState` at start-up. */
 export const state: AppState = { day: '', data: {}, profile: {}, onboarded: false };
 
-export function initState(): AppState {
+/**
+ * Reads what the app starts from. `windowed`: a durable copy is about to be opened, so memory reads
+ * only the recent window of the diary; after a run in which that copy fell behind, every day.
+ */
+export function initState(opts: { windowed?: boolean } = {}): AppState {
   forgetRefusedWrites();
   state.day = todayKey(platform().now());
-  state.data = readDiaryAtLaunch();
+  const windowed = Boolean(opts.windowed) && !parseFastRevisions(readText(REVISIONS_KEY)).behind;
+  const from = windowed ? shiftDay(state.day, -MEMORY_WINDOW_DAYS) : null;
+  setMemoryWindowFrom(from);
+  state.data = readDiaryAtLaunch(from);
+  // A stored text that did not read whole: memory holds every day the run finds, in either copy.
+  if (hadUnreadDiary()) setMemoryWindowFrom(null);
   state.profile = readProfileAtLaunch();
   state.onboarded = readFlag(ONBOARD_KEY);
   return state;

@@ -47,6 +47,11 @@ export function setUnreadDiary(found: UnreadDiary | null): void {
   dismissed = false;
 }
 
+/** Whether the launch found a stored diary text that did not read whole (memory then holds every day for the run). */
+export function hadUnreadDiary(): boolean {
+  return unread !== null;
+}
+
 /** What the card tells, while a text read at launch was broken; null otherwise. */
 export function unreadDiaryNotice(): UnreadDiaryNotice | null {
   return unread && !dismissed ? { found: unread.found, whole: unread.whole, partial: unread.partial, kept } : null;

@@ -1,4 +1,5 @@
-import { daysBetweenKeys, firstDiaryDayKey } from '../analytics/dayWindow';
+import { daysBetweenKeys } from '../analytics/dayWindow';
+import { diaryDayCount, diaryDayKeys, firstDiaryDay } from '../core/diaryDays';
 import { readPickedBackup, restoreBackup, saveBackupFile } from '../core/backupActions';
 import { escapedPiece, type BackupContents, type BackupSummary } from '../core/backupFile';
 import { backupProgress } from '../core/backupProgress';
@@ -45,18 +46,23 @@ let sizeCache: { revision: number; bytes: number } | null = null;
 /** Days measured for the size line: the bytes of a month stand for the whole diary's. */
 const SIZE_SAMPLE_DAYS = 31;
 
+function* memoryMemberTexts(): Generator<string> {
+  for (const key of Object.keys(state.data)) yield JSON.stringify(key) + ':' + JSON.stringify(state.data[key]);
+}
+
 /** The diary's size in the backup file, from its length and a sample of its days, never its whole text. */
 function diaryBytes(): number {
   const revision = diaryRevision();
   if (sizeCache?.revision === revision) return sizeCache.bytes;
-  const keys = Object.keys(state.data);
   const sample: string[] = [];
-  for (const member of diaryMemberTexts(state.data)) {
+  // A sample of the days memory holds: those it let go would have to be read for it.
+  const members = diaryDayCount() <= SIZE_SAMPLE_DAYS ? diaryMemberTexts(state.data) : memoryMemberTexts();
+  for (const member of members) {
     sample.push(member);
     if (sample.length >= SIZE_SAMPLE_DAYS) break;
   }
   const text = sample.join(',');
-  const chars = keys.length <= SIZE_SAMPLE_DAYS ? text.length + 2 : diaryTextChars();
+  const chars = diaryDayCount() <= SIZE_SAMPLE_DAYS ? text.length + 2 : diaryTextChars();
   const bytesPerChar = text.length ? utf8Bytes(escapedPiece(text)) / text.length : 1;
   sizeCache = { revision, bytes: Math.round(chars * bytesPerChar) };
   return sizeCache.bytes;
@@ -66,7 +72,7 @@ function fillCapacityLine(line: HTMLElement): void {
   const p = platform();
   const bytes = diaryBytes();
   const today = state.day;
-  const span = Math.max(1, daysBetweenKeys(firstDiaryDayKey(state.data, today), today) + 1);
+  const span = Math.max(1, daysBetweenKeys(firstDiaryDay() ?? today, today) + 1);
   line.textContent = capacityLine(bytes, span, null);
   void p.estimateStorage().then((estimate) => {
     if (line.isConnected && estimate) line.textContent = capacityLine(bytes, span, estimate);
@@ -149,7 +155,7 @@ async function confirmRestore(): Promise<void> {
 /** Whether the phone holds anything a restore would replace: an entry or a profile with a name or figures. */
 function phoneHoldsDiary(): boolean {
   const p = state.profile;
-  return Object.values(state.data).some((list) => list.length > 0) || Boolean(p.name || p.height || p.weight || p.goal);
+  return diaryDayKeys().length > 0 || Boolean(p.name || p.height || p.weight || p.goal);
 }
 
 /** Asks before a checked backup replaces what the phone holds; on an empty phone it only says what comes. */

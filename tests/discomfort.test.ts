@@ -2,6 +2,7 @@ import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { februaryDiary } from '../analytics/fixtures/februaryDiary';
 import { axeFindings, isSevere, settle } from './axe';
+import { openReportForDates } from './reportPage';
 import { closeBrowser, launchApp, type PhoneOptions } from './phone';
 
 afterAll(closeBrowser);
@@ -121,13 +122,7 @@ describe('«Что было перед дискомфортом» over a Februar
   test('the doctor’s report lists the same foods and groups in the same words', async () => {
     const phone = await launch();
     const { page } = phone;
-    await page.locator('#btnProfile').tap();
-    await page.clock.runFor(400);
-    await page.locator('[data-data-action="report"]').tap();
-    await page.clock.runFor(400);
-    await page.locator('#reportFrom').fill('2026-02-01');
-    await page.locator('#reportTo').fill('2026-02-28');
-    await page.locator('#btnReportRange').tap();
+    await openReportForDates(page, '2026-02-01', '2026-02-28');
     const section = page.locator('#doctorReport .report-block', { hasText: 'Что было перед дискомфортом' });
     await section.waitFor();
     await expect(section.locator('.report-note').textContent()).resolves.toContain('11 эпизодов за период');

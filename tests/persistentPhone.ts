@@ -31,6 +31,11 @@ export async function clearLocalStorageOnDisk(dir: string): Promise<void> {
   await rm(path.join(dir, 'Default', 'Local Storage'), { recursive: true, force: true });
 }
 
+/** Removes the profile's durable copy (IndexedDB) while the browser is down. */
+export async function clearDurableOnDisk(dir: string): Promise<void> {
+  await rm(path.join(dir, 'Default', 'IndexedDB'), { recursive: true, force: true });
+}
+
 /** The main browser process of this profile: its command line names the profile and no process type. */
 async function browserPid(dir: string): Promise<number | null> {
   for (const name of await readdir('/proc')) {

@@ -58,6 +58,23 @@ function fakeDurable(fake: FakePlatform): DurableStorage {
           highestRev: all.reduce((max, r) => Math.max(max, r.rev), 0),
         };
       }),
+    readKeys: (keys) =>
+      later(() => {
+        const m = records();
+        fake.durableTextsRead += keys.filter((k) => m.has(k)).length;
+        return keys.flatMap((k) => {
+          const r = m.get(k);
+          return r ? [{ ...r }] : [];
+        });
+      }),
+    readRange: (from, to) =>
+      later(() => {
+        const got = Array.from(records().values())
+          .filter((r) => r.k >= from && r.k <= to)
+          .sort((a, b) => (a.k < b.k ? -1 : 1));
+        fake.durableTextsRead += got.length;
+        return got.map((r) => ({ ...r }));
+      }),
     put: (list) => later(() => void list.forEach((r) => records().set(r.k, { ...r }))),
     replaceAll: (list) =>
       later(() => {
