@@ -129,6 +129,15 @@ export function renderDateWheelMarks(): void {
   scheduleDateWheelDepth();
 }
 
+/**
+ * Whether the strip is on screen. Home redrawn while hidden (under a quick sheet's screen) is not
+ * centred or measured then: showing home draws it afresh, which centres it.
+ */
+function stripShown(): boolean {
+  const view = wheel.root?.closest<HTMLElement>('.view');
+  return Boolean(view && !view.hidden);
+}
+
 /** Updates the marks and, on the next frame, centres the selected day at once. */
 export function renderDateWheel(): void {
   const root = ensureDateWheel();
@@ -138,7 +147,7 @@ export function renderDateWheel(): void {
   platform().requestFrame(() => {
     // A smooth centring on this very day is already under way.
     if (wheel.syncing && wheel.syncTarget === state.day) return;
-    scrollDateWheelTo(state.day, false);
+    if (stripShown()) scrollDateWheelTo(state.day, false);
   });
 }
 
@@ -184,7 +193,7 @@ export function scheduleDateWheelDepth(): void {
   wheel.depthFrame = true;
   platform().requestFrame(() => {
     wheel.depthFrame = false;
-    updateDateWheelDepth();
+    if (stripShown()) updateDateWheelDepth();
   });
 }
 

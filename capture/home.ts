@@ -104,11 +104,7 @@ function renderHomeQuietly(): void {
   }
 }
 
-/**
- * After a quick sheet saved: redraw what lies under it. Home is redrawn only when it is the screen
- * shown; every way back to it draws it afresh, so a hidden home is not rebuilt (nor its date strip
- * centred and measured) for nothing.
- */
+/** After a quick sheet saved: redraw what lies under it, and home wherever home shows the day. */
 export function refreshAfterSheetOnlySave(): void {
   const cur = navState.currentNav;
   switch (cur.view) {
@@ -117,11 +113,13 @@ export function refreshAfterSheetOnlySave(): void {
       return;
     case 'day':
       screens.renderDayOverview();
+      renderHomeQuietly();
       return;
     case 'add':
       screens.renderAddMenu();
+      renderHomeQuietly();
       return;
-    case 'home':
+    default:
       renderHomeQuietly();
   }
 }

@@ -1,5 +1,6 @@
 import { timed } from '../core/perf';
 import { registerScreens, screens } from '../core/screens';
+import { afterFirstScreen } from '../core/startup';
 import { ensureMoodSheet, openMoodSheet } from './moodSheet';
 import { ensureStoolSheet, openStoolSheet } from './stoolSheet';
 import { ensureWaterSheet, openWaterSheet } from './waterSheet';
@@ -24,11 +25,16 @@ export function openSheetOnlyCat(catId: string, afterSave?: () => void): void {
   open(afterSave ?? (() => screens.refreshAfterSheetOnlySave()));
 }
 
-/** Builds the four sheets into the app frame and takes over `openSheetOnlyCat`. */
+/**
+ * Takes over `openSheetOnlyCat`; the four sheets are built into the app frame once the first screen
+ * shows (opening one builds it first if need be).
+ */
 export function registerQuickSheets(): void {
-  ensureWeightSheet();
-  ensureWaterSheet();
-  ensureMoodSheet();
-  ensureStoolSheet();
+  afterFirstScreen(() => {
+    ensureWeightSheet();
+    ensureWaterSheet();
+    ensureMoodSheet();
+    ensureStoolSheet();
+  });
   registerScreens({ openSheetOnlyCat: timed('openSheetOnlyCat', openSheetOnlyCat) });
 }

@@ -45,15 +45,47 @@ export function formatEntryLine(e: DiaryEntry): string {
   return water > 0 ? `${entryLineHead(e)} (вода ${water} мл)` : entryLineHead(e);
 }
 
-/** Days written as "### {DayKey}" and their entry lines; empty days are skipped. */
+/**
+ * The most characters a diary block writes. The server takes at most 100 000 characters in one
+ * message, and the block shares its message with the profile, the vitamin summary and the traces;
+ * two busy months (twenty-odd entries a day) would pass it and the whole request be refused.
+ */
+export const DIARY_BLOCK_MAX_CHARS = 80_000;
+
+/** Room kept for the line that says the earliest days did not fit. */
+const CUT_LINE_ROOM = 120;
+
+/** The line that opens a block whose earliest days did not fit. */
+export const diaryBlockCutLine = (firstKept: DayKey): string =>
+  `Более ранние дни окна не вошли: объём пакета ограничен. Записи с ${firstKept}.`;
+
+/**
+ * Days written as "### {DayKey}" and their entry lines; empty days are skipped. When the days do
+ * not fit the block's budget, the latest are kept and a first line says from which day.
+ */
 function writeDays(data: DiaryStore, days: readonly DayKey[]): string {
   const parts: string[] = [];
-  for (const day of days) {
+  let chars = 0;
+  let firstKept = '';
+  let cut = false;
+  for (let i = days.length - 1; i >= 0; i--) {
+    const day = days[i] as DayKey;
     const list = dayEntryList(data, day);
     if (list.length === 0) continue;
-    parts.push([`### ${day}`, ...entriesByTime(list).map(formatEntryLine)].join('\n'));
+    const part = [`### ${day}`, ...entriesByTime(list).map(formatEntryLine)].join('\n');
+    // The latest day always goes in, cut to the budget if it alone is longer.
+    if (parts.length && chars + part.length + 2 > DIARY_BLOCK_MAX_CHARS - CUT_LINE_ROOM) {
+      cut = true;
+      break;
+    }
+    parts.push(part.length > DIARY_BLOCK_MAX_CHARS ? part.slice(0, DIARY_BLOCK_MAX_CHARS) : part);
+    chars += part.length + 2;
+    firstKept = day;
   }
-  return parts.length ? parts.join('\n\n') : DIARY_WINDOW_EMPTY;
+  if (!parts.length) return DIARY_WINDOW_EMPTY;
+  parts.reverse();
+  if (cut) parts.unshift(diaryBlockCutLine(firstKept));
+  return parts.join('\n\n');
 }
 
 /** The `daysBack` days that end with `day`, oldest first. */

@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { testEntry } from '../core/testing/testEntry';
 import type { DiaryStore, Profile } from '../core/types';
-import { DIARY_WINDOW_EMPTY, formatEntryLine, gatherDiaryBlock, gatherDiaryRange } from './diaryBlock';
+import {
+  DIARY_BLOCK_MAX_CHARS,
+  DIARY_WINDOW_EMPTY,
+  diaryBlockCutLine,
+  formatEntryLine,
+  gatherDiaryBlock,
+  gatherDiaryRange,
+} from './diaryBlock';
 import { formatMicronutrientBrief, micronutrientStatusWord } from './micronutrientBrief';
 import { joinPacket, packetTitle } from './packetLayout';
 import { formatProfilePacketLines } from './profileBlock';
@@ -88,6 +95,32 @@ describe('diary blocks', () => {
     const headings = block.split('\n').filter((l) => l.startsWith('###'));
     expect(headings).toHaveLength(61);
     expect(headings.at(-1)).toBe('### 2026-03-02');
+  });
+
+  test('two busy months keep within the budget: the latest days go in, and a first line says from when', () => {
+    const data: DiaryStore = {};
+    const days: string[] = [];
+    for (let i = 0; i < 61; i++) {
+      const d = new Date(2026, 0, 1 + i);
+      const key = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      days.push(key);
+      data[key] = Array.from({ length: 24 }, (_, h) =>
+        e({ time: `${String(h).padStart(2, '0')}:00`, text: `овсянка на молоке с бананом и ложкой мёда, чай ${i}` }),
+      );
+    }
+    const block = gatherDiaryRange(src('2026-03-02', data), '2026-01-01', '2026-03-02');
+    expect(block.length).toBeLessThanOrEqual(DIARY_BLOCK_MAX_CHARS);
+    const headings = block.split('\n').filter((l) => l.startsWith('###'));
+    expect(headings.at(-1)).toBe('### 2026-03-02');
+    expect(headings.length).toBeLessThan(61);
+    const firstKept = headings[0]!.slice(4);
+    expect(block.split('\n')[0]).toBe(diaryBlockCutLine(firstKept));
+    // Whole days only, the latest ones, with nothing left out between them.
+    expect(headings.map((h) => h.slice(4))).toEqual(days.slice(days.indexOf(firstKept)));
+    // A window that fits is written as before, with no such line.
+    expect(gatherDiaryRange(src('2026-01-05', data), '2026-01-01', '2026-01-05').startsWith('### 2026-01-01')).toBe(
+      true,
+    );
   });
 
   test.each([

@@ -33,9 +33,9 @@ export function onStartup(fn: StartupPlugin): void {
 const laterPlugins: StartupPlugin[] = [];
 
 /**
- * Work for views the first screen is not (their microphones, say): run in a task of its own once
- * the first screen is drawn, so the launch's longest task holds only what the first screen needs.
- * It is done while the start-up cover is still up, long before a tap can reach those views.
+ * Work for views the first screen is not (their microphones, say): run in a task of its own as the
+ * start-up cover comes off, so the launch holds only what the first screen needs. A tap can reach
+ * those views only through the first screen, after that task.
  */
 export function afterFirstScreen(fn: StartupPlugin): void {
   laterPlugins.push(fn);
@@ -135,7 +135,6 @@ function bind(): void {
   bindLifecycle();
   platform().onSystemBack(handleSystemBack);
   for (const fn of plugins) fn();
-  screens.armTimers();
   platform().requestFrame(() => syncLongTextScrollJumps());
 }
 
@@ -177,9 +176,9 @@ function restartAfterRestore(): void {
  * Starts the app. `wireFeatures` is the page entry's: it registers every feature once the prompt
  * set, the AI gateway and the toast are ready and before the diary is read.
  *
- * The launch runs as three tasks (wiring, reading the diary and binding, drawing the first screen)
- * and a fourth for the views the first screen is not: each stays short on a slow phone, and all
- * are over under the start-up cover, before a person can tap anything.
+ * The launch runs as four tasks under the start-up cover (wiring, reading the diary and binding,
+ * drawing the first screen, laying it out) and a fifth as the cover comes off, for the views the
+ * first screen is not and the day council's check: each stays short on a slow phone.
  */
 export function startApp(wireFeatures: () => void): void {
   const p = platform();
@@ -225,17 +224,19 @@ function showFirstScreen(startedAt: number): void {
   // The first screen's style is worked out in this task and its layout in the next, so on a slow
   // phone the frame that shows it is left with little more than painting.
   settleStyle();
-  p.nextTask(() => {
-    settleLayout();
-    for (const fn of laterPlugins.splice(0)) fn();
-  });
+  p.nextTask(settleLayout);
   syncSafeInsets(true);
   // A first screen whose code loads on first use (the start wizards) keeps the cover until it is drawn.
   void lazyLoadsSettled().then(() =>
-    // What the first screen left out is fetched once it shows, so a later tap finds it there.
     settleAndRelease(() =>
-      // Read by tests: every part of the app is there, as it is for a person a moment after launch.
-      preloadLazyModules(() => void (document.documentElement.dataset.lazyLoaded = '1')),
+      p.nextTask(() => {
+        for (const fn of laterPlugins.splice(0)) fn();
+        // The day council's check may build a whole packet: it waits until the first screen shows.
+        screens.armTimers();
+        // What the first screen left out is fetched once it shows, so a later tap finds it there.
+        // Read by tests: every part of the app is there, as it is for a person a moment after launch.
+        preloadLazyModules(() => void (document.documentElement.dataset.lazyLoaded = '1'));
+      }),
     ),
   );
   p.log(APP_CONSOLE_LINE);
