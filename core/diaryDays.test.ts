@@ -202,6 +202,19 @@ describe('memory holds a window of recent days', () => {
     const records = (text: string) => text.slice(text.indexOf('"records"'));
     expectSameText(records(await backupText()), records(file));
   });
+  test('a restore the durable copy fails to take, with no room in the fast copy, keeps every day in memory', async () => {
+    const contents = inspectBackup(await backupText());
+    if (!contents.ok) throw new Error(contents.message);
+    p.durableFails = true;
+    const setItem = p.storage.setItem;
+    p.storage.setItem = (k, v) => {
+      if (k === STORAGE_KEY) throw Object.assign(new Error('full'), { name: 'QuotaExceededError' });
+      setItem(k, v);
+    };
+    await whileTimersRun(restoreBackup(contents));
+    expect(memoryDays()).toEqual(DAYS);
+    expect(state.data[DAYS[5] as string]).toEqual(entryOf(DAYS[5] as string));
+  });
 });
 
 describe('every day survives the loss of a copy', () => {

@@ -25,7 +25,6 @@ import {
   setMemoryWindowFrom,
 } from './diaryIndex';
 import { isDayKey, shiftDay } from './dayKey';
-import { joinDiaryMembers } from './backupFile';
 import type { DayKey, DiaryStore } from './types';
 import { todayKey } from './dayKey';
 import {
@@ -112,8 +111,11 @@ function onCommitted(keys: ReadonlySet<string>): void {
 /** Without a durable copy to read them from, memory takes back the days it let go. */
 function holdEveryDay(): void {
   setMemoryWindowFrom(null);
-  bringBackAwayDays(state.data);
+  // A restore under way takes its days back from its file itself: memory is not yet its diary.
+  if (!restoring) bringBackAwayDays(state.data);
 }
+
+let restoring = false;
 
 function onLost(): void {
   holdEveryDay();
@@ -327,17 +329,18 @@ async function reconcile(db: DurableStorage, read: DurableStartRead): Promise<vo
 }
 
 /**
- * After a restore whose records the durable copy has committed, memory keeps only the window of
- * recent days; without the durable copy it keeps every day, as at a launch without one.
+ * After a restore, memory keeps the window only once the durable copy has committed the file's
+ * records; else it takes back from the file the days it let go, as at a launch without the copy.
  */
-function letGoOfOldDays(data: DiaryStore, today: DayKey): void {
-  if (!holdsAllOf(STORAGE_KEY)) {
-    setMemoryWindowFrom(null);
+function keepWindowIfHeld(data: DiaryStore, from: DayKey | null, diary: ReadonlyMap<string, string> | null): void {
+  if (from !== null && holdsAllOf(STORAGE_KEY)) {
+    setMemoryWindowFrom(from);
     return;
   }
-  const from = shiftDay(today, -MEMORY_WINDOW_DAYS);
-  setMemoryWindowFrom(from);
-  for (const key of Object.keys(data)) if (key < from) letDayGo(data, key);
+  setMemoryWindowFrom(null);
+  const back = new Map<string, string>();
+  for (const [k, text] of diary ?? []) if (isAway(k) && !Object.hasOwn(data, k)) back.set(k, text);
+  if (back.size) adoptDiaryMembers(data, back, false);
 }
 
 /** The wipe: both copies lose every record but the endpoint address. */
@@ -369,44 +372,55 @@ export async function restoreRecords(
   resetDiaryPersistence();
   const p = platform();
   const data: DiaryStore = Object.create(null) as DiaryStore;
-  // Memory reads the file first, so both copies take each day as memory would write it.
-  const texts = new Map<string, string>();
-  if (diary) {
-    const members = Array.from(diary);
-    for (let i = 0; i < members.length; i += ADOPT_BATCH) {
-      adoptDiaryMembers(data, new Map(members.slice(i, i + ADOPT_BATCH)));
-      onProgress((0.2 * i) / members.length);
-      await new Promise<void>((resolve) => p.setTimeout(resolve, 0));
-    }
-    for (const [m, text] of members) texts.set(m, Object.hasOwn(data, m) ? JSON.stringify(data[m]) : text);
-  }
   const durable: DurableRecord[] = [];
   let quickFull = false;
   let diaryRefused = false;
-  if (diary) {
-    const rev = nextRevision();
-    let chars = 2;
-    for (const [m, text] of texts) {
-      durable.push({ k: diaryRecordKey(m), rev, text });
-      chars += m.length + text.length + 4;
+  // With the durable copy to read them from, memory keeps only the recent window once the file is in.
+  const from = isMirrorAlive() ? shiftDay(todayKey(p.now()), -MEMORY_WINDOW_DAYS) : null;
+  restoring = true;
+  try {
+    if (diary) {
+      // Memory reads the file first, a batch at a time, so both copies take each day as memory would write it.
+      const rev = nextRevision();
+      const members = Array.from(diary);
+      const texts: string[] = [];
+      let chars = 2;
+      for (let i = 0; i < members.length; i += ADOPT_BATCH) {
+        const batch = members.slice(i, i + ADOPT_BATCH);
+        adoptDiaryMembers(data, new Map(batch));
+        for (const [m, raw] of batch) {
+          const text = Object.hasOwn(data, m) ? JSON.stringify(data[m]) : raw;
+          durable.push({ k: diaryRecordKey(m), rev, text });
+          chars += m.length + text.length + 4;
+          if (chars <= FAST_TEXT_MAX_CHARS) texts.push(JSON.stringify(m) + ':' + text);
+          if (from !== null && isDayKey(m) && m < from) letDayGo(data, m);
+        }
+        onProgress((0.2 * (i + batch.length)) / members.length);
+        await new Promise<void>((resolve) => p.setTimeout(resolve, 0));
+      }
+      if (chars > FAST_TEXT_MAX_CHARS || !restoreFast(STORAGE_KEY, '{' + texts.join(',') + '}', rev)) {
+        quickFull = true;
+        diaryRefused = true;
+        noteFastCannotHold(STORAGE_KEY, chars);
+      }
     }
-    if (chars > FAST_TEXT_MAX_CHARS || !restoreFast(STORAGE_KEY, joinDiaryMembers(texts), rev)) {
-      quickFull = true;
-      diaryRefused = true;
-      noteFastCannotHold(STORAGE_KEY, chars);
+    for (const [key, text] of records) {
+      if (key === STORAGE_KEY) continue;
+      const rev = nextRevision();
+      durable.push({ k: key, rev, text });
+      if (!restoreFast(key, text, rev)) quickFull = true;
     }
+    try {
+      await replaceMirror(durable, (f) => onProgress(0.2 + 0.8 * f));
+    } catch {
+      // The durable copy is gone for the run; memory and the fast copy go on with the file.
+    }
+  } finally {
+    restoring = false;
   }
-  texts.clear();
-  for (const [key, text] of records) {
-    if (key === STORAGE_KEY) continue;
-    const rev = nextRevision();
-    durable.push({ k: key, rev, text });
-    if (!restoreFast(key, text, rev)) quickFull = true;
-  }
-  await replaceMirror(durable, (f) => onProgress(0.2 + 0.8 * f));
+  keepWindowIfHeld(data, from, diary);
   state.data = data;
   if (diaryRefused) writeDiaryFastCopy(data);
-  letGoOfOldDays(data, todayKey(p.now()));
   state.profile = readProfileAtLaunch();
   state.onboarded = readFlag(ONBOARD_KEY);
   state.day = todayKey(p.now());
