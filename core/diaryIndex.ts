@@ -8,9 +8,9 @@ import type { DayKey } from './types';
 
 /**
  * Memory holds the days from this many before the launch day on: the date wheel reaches 60 days
- * back, and the packets and traces drawn for a selected day look up to 60 days further.
+ * back, and the packets made for a selected day look 14 days further (longer reads hold their days).
  */
-export const MEMORY_WINDOW_DAYS = 120;
+export const MEMORY_WINDOW_DAYS = 60 + 14;
 
 /** The first day of the window; null while memory holds every day (no durable copy to read from). */
 let windowFrom: DayKey | null = null;

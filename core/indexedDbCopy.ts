@@ -74,12 +74,18 @@ export async function openIndexedDbCopy(idb: IDBFactory): Promise<DurableStorage
       }
       const missing = keys.filter((k) => !taken.has(k) && lacks(k));
       if (missing.length) {
-        // A second read for the days the fast copy lacks: all of the diary when that is most of it.
+        // A second read for the days the fast copy lacks: one range when they lie mostly together
+        // (the recent days memory holds), else one by one.
         const read = db.transaction(STORE, 'readonly').objectStore(STORE);
         const wanted = new Set(missing);
+        const first = missing[0] as string;
+        const last = missing[missing.length - 1] as string;
+        const span = keys.indexOf(last) - keys.indexOf(first) + 1;
         const got =
-          missing.length * 2 > keys.length
-            ? (await request(read.getAll(diaryRange) as IDBRequest<DurableRecord[]>)).filter((r) => wanted.has(r.k))
+          span <= missing.length * 2
+            ? (await request(read.getAll(IDBKeyRange.bound(first, last)) as IDBRequest<DurableRecord[]>)).filter((r) =>
+                wanted.has(r.k),
+              )
             : await Promise.all(missing.map((k) => request(read.get(k) as IDBRequest<DurableRecord>)));
         for (const r of got) if (r) records.push(r);
       }

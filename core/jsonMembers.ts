@@ -16,7 +16,6 @@ const TAB = 0x09;
 const LF = 0x0a;
 const CR = 0x0d;
 const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
 const COMMA = 0x2c;
 const COLON = 0x3a;
 const OPEN_BRACE = 0x7b;
@@ -40,43 +39,16 @@ function skipSpace(s: string, i: number): number {
   }
 }
 
-const isHex = (c: number) => (c >= ZERO && c <= NINE) || (c >= 0x41 && c <= 0x46) || (c >= 0x61 && c <= 0x66);
 const isDigit = (c: number) => c >= ZERO && c <= NINE;
+
+/** One JSON string: no raw control characters, only JSON's escapes. */
+// eslint-disable-next-line no-control-regex -- JSON forbids these characters raw inside a string.
+const STRING = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
 
 /** The index after a string starting at `i` (an opening quote), or -1. */
 function skipString(s: string, i: number): number {
-  if (s.charCodeAt(i) !== QUOTE) return -1;
-  i++;
-  for (;;) {
-    const c = s.charCodeAt(i);
-    if (c === QUOTE) return i + 1;
-    if (c === BACKSLASH) {
-      const e = s.charCodeAt(i + 1);
-      if (e === 0x75) {
-        // \uXXXX
-        for (let k = 2; k < 6; k++) if (!isHex(s.charCodeAt(i + k))) return -1;
-        i += 6;
-        continue;
-      }
-      // " \ / b f n r t
-      if (
-        e !== QUOTE &&
-        e !== BACKSLASH &&
-        e !== 0x2f &&
-        e !== 0x62 &&
-        e !== 0x66 &&
-        e !== 0x6e &&
-        e !== 0x72 &&
-        e !== 0x74
-      )
-        return -1;
-      i += 2;
-      continue;
-    }
-    // Control characters are not allowed raw; NaN is the end of the text.
-    if (!(c >= SPACE)) return -1;
-    i++;
-  }
+  STRING.lastIndex = i;
+  return STRING.test(s) ? STRING.lastIndex : -1;
 }
 
 function skipDigits(s: string, i: number): number {

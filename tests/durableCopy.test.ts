@@ -9,6 +9,7 @@ import {
   newProfileDir,
   openApp,
   removeProfileDir,
+  seedProfile,
   waitForDurable,
   type PersistentPhone,
   waitForDurableCopyRead,
@@ -31,19 +32,7 @@ afterAll(async () => {
 async function yearProfile(): Promise<string> {
   const dir = await newProfileDir();
   dirs.push(dir);
-  const phone = await launchPersistentPhone(dir);
-  await phone.page.goto(phone.url);
-  await phone.page.evaluate(
-    ([diary, rest]) => {
-      localStorage.clear();
-      localStorage.setItem('zlatoplod_v1', diary);
-      for (const [k, v] of Object.entries(rest)) localStorage.setItem(k, v);
-    },
-    [JSON.stringify(YEAR), READY] as const,
-  );
-  await openApp(phone);
-  await waitForDurable(phone.page, (r) => Object.keys(r).filter((k) => k.startsWith('zlatoplod_v1/')).length === 365);
-  await phone.close();
+  await seedProfile(dir, { zlatoplod_v1: JSON.stringify(YEAR), ...READY }, 365);
   return dir;
 }
 

@@ -11,6 +11,7 @@ import {
   newProfileDir,
   openApp,
   removeProfileDir,
+  seedProfile,
   waitForDurable,
 } from './persistentPhone';
 import { closeBrowser, SET_UP_STORAGE } from './phone';
@@ -19,8 +20,8 @@ const TODAY = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Moscow' }).fo
 const YEAR: DiaryStore = generateDiary({ days: 365, endDay: TODAY, seed: 21 });
 const YEAR_DAYS = Object.keys(YEAR).sort();
 const READY: Record<string, string> = { ...SET_UP_STORAGE, zlatoplod_coach_v1: '1' };
-/** The recent window memory keeps: 120 days back from the launch day, and the launch day. */
-const WINDOW_DAYS = 121;
+/** The recent window memory keeps: 74 days back from the launch day, and the launch day. */
+const WINDOW_DAYS = 75;
 
 const dirs: string[] = [];
 afterAll(async () => {
@@ -54,19 +55,7 @@ describe('a year of diary with memory at the recent window', () => {
   beforeAll(async () => {
     dir = await newProfileDir();
     dirs.push(dir);
-    const phone = await launchPersistentPhone(dir);
-    await phone.page.goto(phone.url);
-    await phone.page.evaluate(
-      ([diary, rest]) => {
-        localStorage.clear();
-        localStorage.setItem('zlatoplod_v1', diary);
-        for (const [k, v] of Object.entries(rest)) localStorage.setItem(k, v);
-      },
-      [JSON.stringify(YEAR), READY] as const,
-    );
-    await openApp(phone);
-    await waitForDurable(phone.page, (r) => diaryRecords(r).length === 365);
-    await phone.close();
+    await seedProfile(dir, { zlatoplod_v1: JSON.stringify(YEAR), ...READY }, 365);
   }, 60_000);
 
   test('opens with the old days out of memory, and its backup holds every day as stored', async () => {

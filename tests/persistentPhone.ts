@@ -146,3 +146,22 @@ export async function waitForDurable(
     await new Promise((r) => setTimeout(r, 25));
   }
 }
+
+/**
+ * Fills a new profile's key-value storage with these records and opens the app on it once, so the
+ * durable copy takes them: done when it holds `diaryDays` days of the diary, committed.
+ */
+export async function seedProfile(dir: string, storage: Record<string, string>, diaryDays: number): Promise<void> {
+  const phone = await launchPersistentPhone(dir);
+  await phone.page.goto(phone.url);
+  await phone.page.evaluate((records) => {
+    localStorage.clear();
+    for (const [k, v] of Object.entries(records)) localStorage.setItem(k, v);
+  }, storage);
+  await openApp(phone);
+  await waitForDurable(
+    phone.page,
+    (r) => Object.keys(r).filter((k) => k.startsWith('zlatoplod_v1/')).length === diaryDays,
+  );
+  await phone.close();
+}
