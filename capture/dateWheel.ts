@@ -130,12 +130,14 @@ export function renderDateWheelMarks(): void {
 }
 
 /**
- * Whether the strip is on screen. Home redrawn while hidden (under a quick sheet's screen) is not
- * centred or measured then: showing home draws it afresh, which centres it.
+ * Whether the strip is on screen and has been measured. Home redrawn while hidden (under a quick
+ * sheet's screen) is not centred or measured then: showing home draws it afresh, which centres it.
+ * A strip never measured yet is centred by its resize observer once the frame has laid it out, so
+ * the first frame is not laid out twice.
  */
 function stripShown(): boolean {
   const view = wheel.root?.closest<HTMLElement>('.view');
-  return Boolean(view && !view.hidden);
+  return Boolean(view && !view.hidden && wheel.widthPx);
 }
 
 /** Updates the marks and, on the next frame, centres the selected day at once. */

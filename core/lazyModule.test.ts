@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { LAZY_LOAD_FAILED, lazyModule, preloadLazyModules } from './lazyModule';
+import { LAZY_LOAD_FAILED, lazyLoadsSettled, lazyModule, preloadLazyModules } from './lazyModule';
 import { installPlatform } from './platform';
 import { createFakePlatform, type FakePlatform } from './testing/fakePlatform';
 import { lastToast, resetToastState } from './toast';
@@ -67,5 +67,33 @@ describe('a module loaded on first use', () => {
     p.advance(5000);
     await settle();
     expect(done).toBe(true);
+  });
+
+  test('what waits for the loads a caller needs: their calls have run; idle preloads are not waited for', async () => {
+    const wizard = deferredLoad<{ name: string }>();
+    const other = deferredLoad<object>();
+    const useWizard = lazyModule(wizard.load);
+    lazyModule(other.load);
+    const seen: string[] = [];
+    let seenWhenSettled: string[] | null = null;
+    await lazyLoadsSettled();
+    useWizard((m) => seen.push(m.name));
+    void lazyLoadsSettled().then(() => (seenWhenSettled = [...seen]));
+    await settle();
+    expect(seenWhenSettled).toBeNull();
+    wizard.calls[0]!.resolve({ name: 'wizard' });
+    await settle();
+    expect(seenWhenSettled).toEqual(['wizard']);
+    expect(other.calls).toHaveLength(0);
+
+    // A failed load settles too, so the first screen is never held for good.
+    const broken = deferredLoad<object>();
+    const useBroken = lazyModule(broken.load);
+    useBroken(() => undefined);
+    let brokenSettled = false;
+    void lazyLoadsSettled().then(() => (brokenSettled = true));
+    broken.calls[0]!.reject(new Error('offline'));
+    await settle();
+    expect(brokenSettled).toBe(true);
   });
 });

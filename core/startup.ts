@@ -19,6 +19,7 @@ import { currentViewName } from './showView';
 import { initState, needsStartScreen, state } from './store';
 import { bindToastView } from './toastView';
 import { APP_CONSOLE_LINE, syncAppVersionUi } from './version';
+import { noteFirstScreenRevealed } from './viewFocus';
 import { assertWiringComplete } from './wiring';
 import { closeWipeSheet, openWipeSheet, wipeAllData } from './wipe';
 
@@ -228,7 +229,8 @@ function showFirstScreen(startedAt: number): void {
   syncSafeInsets(true);
   // A first screen whose code loads on first use (the start wizards) keeps the cover until it is drawn.
   void lazyLoadsSettled().then(() =>
-    settleAndRelease(() =>
+    settleAndRelease(() => {
+      noteFirstScreenRevealed();
       p.nextTask(() => {
         for (const fn of laterPlugins.splice(0)) fn();
         // The day council's check may build a whole packet: it waits until the first screen shows.
@@ -236,8 +238,8 @@ function showFirstScreen(startedAt: number): void {
         // What the first screen left out is fetched once it shows, so a later tap finds it there.
         // Read by tests: every part of the app is there, as it is for a person a moment after launch.
         preloadLazyModules(() => void (document.documentElement.dataset.lazyLoaded = '1'));
-      }),
-    ),
+      });
+    }),
   );
   p.log(APP_CONSOLE_LINE);
 }

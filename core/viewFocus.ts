@@ -32,6 +32,13 @@ function focusLost(): boolean {
   return !(now instanceof HTMLElement) || now === document.body || !isShown(now);
 }
 
+/**
+ * The first screen takes its focus when start-up reveals it: earlier, under the start-up cover,
+ * focusing would only lay the page out ahead of the frame that lays it out anyway.
+ */
+let firstScreenRevealed = false;
+let focusOnReveal: (() => void) | null = null;
+
 let landmarksMarked = false;
 
 /** Each view is the page's main landmark while it is the one shown. */
@@ -63,9 +70,20 @@ export function noteViewShown(view: ViewName): void {
       initialFocus: viewTitle(el),
     });
   }
-  platform().requestFrame(() => {
+  const settleFocus = () => {
     if (!el || el.hidden || !focusLost()) return;
     const target = resolveFocusMemo(back) ?? viewTitle(el);
     if (target) focusQuietly(target);
+  };
+  platform().requestFrame(() => {
+    if (firstScreenRevealed) settleFocus();
+    else focusOnReveal = settleFocus;
   });
+}
+
+export function noteFirstScreenRevealed(): void {
+  firstScreenRevealed = true;
+  const settle = focusOnReveal;
+  focusOnReveal = null;
+  settle?.();
 }
