@@ -132,7 +132,10 @@ async function tracedLaunch(
 
 async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> {
   await page.waitForFunction(() => Boolean(document.documentElement.dataset.durableCopy));
-  // The idle work after launch (day texts prepared in slices) is over before the heap is read.
+  // The code the first screen left out comes at idle; read before it, the same build measured a
+  // megabyte apart from run to run. The heap is read with every screen's code in.
+  await page.waitForFunction(() => Boolean(document.documentElement.dataset.lazyLoaded));
+  // The idle work after launch (days let go, the fast copy's write) is over before the heap is read.
   await page.waitForTimeout(2500);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
