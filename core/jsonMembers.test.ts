@@ -36,6 +36,17 @@ describe('the members of a stored object text', () => {
     ['{"a":1,"a":2,"b":3}'],
     ['{ "x" : [ 1 , 2 ] , "y" : { "z" : "w" } }'],
     ['{"s":"\\/\\b\\f\\n\\r\\t"}'],
+    // Day lists of flat entries, the common shape, and its near misses.
+    ['{"d":[{"a":"x","n":-1.5e+3,"t":true,"f":false,"z":null,"e":"\\u00e9\\""},{}]}'],
+    ['{"d":[ { "a" : 1 } ,\n\t{ } ] }'],
+    ['{"d":[{"a":[1]},{"b":{"c":2}}]}'],
+    ['{"d":[{"a":01}]}'],
+    ['{"d":[{"a":1,}]}'],
+    ['{"d":[{"a":1},]}'],
+    ['{"d":[{"a":1}{"b":2}]}'],
+    ['{"d":[{"a":"raw\u0001"}]}'],
+    ['{"d":[{"a":nul}]}'],
+    ['{"d":[{"a" "b"}]}'],
     // Not one object, or not JSON at all.
     [''],
     ['[]'],
@@ -67,6 +78,15 @@ describe('the members of a stored object text', () => {
     const text = '{"2026-01-01" : [ {"t":"a\\"b"} ] ,"x":{"y":[1,"]"]}}';
     const spans = scanJsonMembers(text)?.map((m) => text.slice(m.start, m.end));
     expect(spans).toEqual(['[ {"t":"a\\"b"} ]', '{"y":[1,"]"]}']);
+  });
+
+  test('a day too long for the pattern engine is walked instead', () => {
+    const entry = '{"id":"1700000000000_abcde","time":"08:00","category":"food","text":"чай \\"с\\" мёдом","kcal":30}';
+    const list = '[' + Array<string>(100_000).fill(entry).join(',') + ']';
+    const text = `{"2026-01-01":${list},"2026-01-02":[]}`;
+    const found = scanJsonMembers(text);
+    expect(found?.map((m) => text.slice(m.start, m.end))).toEqual([list, '[]']);
+    expect(scanJsonMembers(text.replace('}],"2026-01-02"', '},],"2026-01-02"'))).toBeNull();
   });
 
   test('deep nesting is walked without running out of stack', () => {

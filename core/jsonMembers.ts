@@ -148,6 +148,33 @@ function keyOf(s: string, from: number, to: number): string {
  * JSON object (a damaged text, another JSON type). A key named twice is listed twice: the later
  * value is the one `JSON.parse` keeps.
  */
+/**
+ * A day's list as the app writes it: an array of flat objects whose values are strings, numbers,
+ * true, false or null, with JSON's own grammar for each. One match in the pattern engine checks a
+ * whole day, where the walk below would step through it token by token; anything else (nested
+ * values, a damaged text) goes the walk's way.
+ */
+const FLAT_LIST = (() => {
+  const ws = '[ \\t\\n\\r]*';
+  const str = STRING.source;
+  const num = '-?(?:0|[1-9]\\d*)(?:\\.\\d+)?(?:[eE][+-]?\\d+)?';
+  const pair = `${str}${ws}:${ws}(?:${str}|${num}|true|false|null)`;
+  const obj = `\\{${ws}(?:${pair}${ws}(?:,${ws}${pair}${ws})*)?\\}`;
+  return new RegExp(`\\[${ws}(?:${obj}${ws}(?:,${ws}${obj}${ws})*)?\\]`, 'y');
+})();
+
+function skipMemberValue(s: string, i: number): number {
+  if (s.charCodeAt(i) === OPEN_BRACKET) {
+    FLAT_LIST.lastIndex = i;
+    try {
+      if (FLAT_LIST.test(s)) return FLAT_LIST.lastIndex;
+    } catch {
+      // A list of some hundred thousand entries runs the pattern engine out of stack: walk it.
+    }
+  }
+  return skipJsonValue(s, i);
+}
+
 export function scanJsonMembers(text: string): JsonMember[] | null {
   let i = skipSpace(text, 0);
   if (text.charCodeAt(i) !== OPEN_BRACE) return null;
@@ -162,7 +189,7 @@ export function scanJsonMembers(text: string): JsonMember[] | null {
       i = skipSpace(text, keyEnd);
       if (text.charCodeAt(i) !== COLON) return null;
       const start = skipSpace(text, i + 1);
-      const end = skipJsonValue(text, start);
+      const end = skipMemberValue(text, start);
       if (end < 0) return null;
       members.push({ key: keyOf(text, keyStart, keyEnd), start, end });
       i = skipSpace(text, end);
