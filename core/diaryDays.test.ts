@@ -4,7 +4,6 @@ import { inspectBackup } from './backupFile';
 import { shiftDay } from './dayKey';
 import {
   diaryDayKeys,
-  everyDiaryDay,
   firstDiaryDay,
   hasDiaryDays,
   holdDiaryDays,
@@ -179,17 +178,6 @@ describe('memory holds a window of recent days', () => {
       '__proto__',
       'заметки',
     ]);
-  });
-
-  test('every day comes a batch at a time, oldest first, and memory stays at the window', async () => {
-    const seen: string[] = [];
-    for await (const batch of everyDiaryDay(50)) {
-      for (const [d, list] of batch) if (d !== OLD) expect(list).toEqual(entryOf(d));
-      seen.push(...batch.map(([d]) => d));
-    }
-    expect(seen).toEqual(DAYS);
-    idle();
-    expect(memoryDays()).toEqual(DAYS.filter((d) => d >= FROM));
   });
 
   test('a restore leaves memory at the window; the durable copy and the backup have every day', async () => {

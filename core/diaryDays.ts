@@ -14,13 +14,13 @@ import { platform } from './platform';
 import { fastHoldsOnlyPart } from './storage';
 import { STORAGE_KEY } from './storageKeys';
 import { state } from './store';
-import type { DayKey, DiaryEntry } from './types';
+import type { DayKey } from './types';
 import { hadUnreadDiary } from './unreadDiary';
 
 /**
  * Which days of the diary memory holds, and the way a screen asks for more. Memory keeps a window
  * of recent days; a screen that reads further back (the charts' longer scales, the report, the
- * period analysis, backups) holds the days it needs while it is on screen and lets them go after.
+ * period analysis, the AI packets) holds the days it needs while it is in use and lets them go after.
  *
  * Callers read the held days from `state.data` as before; what this module promises is that the
  * days from..to are there once `holdDiaryDays` has resolved, until `releaseDiaryDays`.
@@ -149,22 +149,4 @@ export function letDaysGo(): boolean {
   }
   if (waiting) platform().setTimeout(requestLetGo, LET_GO_RETRY_MS);
   return !waiting;
-}
-
-/** Every day of the diary with its entries, oldest first, a batch at a time (backups, whole-diary counts). */
-export async function* everyDiaryDay(batchDays = 64): AsyncGenerator<[DayKey, DiaryEntry[]][]> {
-  const keys = Array.from(new Set([...Object.keys(state.data), ...awayDays().keys()])).sort();
-  for (let i = 0; i < keys.length; i += batchDays) {
-    const batch = keys.slice(i, i + batchDays);
-    const from = batch[0] as DayKey;
-    const to = batch[batch.length - 1] as DayKey;
-    // Held while the batch is read, so the days stay until the caller has them.
-    const holder = `everyDiaryDay:${from}`;
-    await holdDiaryDays(holder, from, to);
-    const out = batch
-      .filter((k) => has(state.data, k))
-      .map((k) => [k, state.data[k] as DiaryEntry[]] as [DayKey, DiaryEntry[]]);
-    releaseDiaryDays(holder);
-    yield out;
-  }
 }

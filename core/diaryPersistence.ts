@@ -414,10 +414,10 @@ export async function* diaryMemberTextBatches(
 
 /**
  * Takes back into memory the days it let go, as the fast copy's text holds them (the durable copy
- * is gone for the run). The days the text does not hold stay named only; how many those are.
+ * is gone for the run). The days the text does not hold stay named only.
  */
-export function bringBackAwayDays(data: DiaryStore): number {
-  if (awayDays().size === 0) return 0;
+export function bringBackAwayDays(data: DiaryStore): void {
+  if (awayDays().size === 0) return;
   const view = storedDiaryView();
   const members = new Map<string, string>();
   for (const key of awayDays().keys()) {
@@ -425,7 +425,6 @@ export function bringBackAwayDays(data: DiaryStore): number {
     if (text !== null && !has(data, key)) members.set(key, text);
   }
   adoptDiaryMembers(data, members, false);
-  return awayDays().size;
 }
 
 /** Serialises the store as the fast copy holds it; days memory let go come from the stored text or `extra`. */

@@ -90,7 +90,7 @@ function skipKey(s: string, i: number): number {
 }
 
 /** The index after one JSON value starting at `i` (no leading space), or -1. Nesting is walked without recursion. */
-export function skipJsonValue(s: string, i: number): number {
+function skipJsonValue(s: string, i: number): number {
   const stack: number[] = [];
   for (;;) {
     const c = s.charCodeAt(i);
